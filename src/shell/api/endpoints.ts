@@ -1,0 +1,117 @@
+/**
+ * The endpoint table: every API key of the app with its path (under API_URL), method
+ * and whether it needs a signed-in user. The reference server registers its keyed routes
+ * from this same table, so the two cannot drift.
+ */
+
+export interface EndpointEntry {
+  /** Path under API_URL, without a leading "/". */
+  url: string
+  method: 'GET' | 'POST'
+  auth: boolean
+}
+
+const get = (url: string, auth = true): EndpointEntry => ({ url, method: 'GET', auth })
+const post = (url: string, auth = true): EndpointEntry => ({ url, method: 'POST', auth })
+
+export const endpoints = {
+  // session and sign-in
+  'user.login': post('user/login', false),
+  'user.smsLogin': post('user/smsLogin', false),
+  'sms.send': post('sms/send', false),
+  'user.changePassword': post('user/changePassword'),
+  'user.bindMobile': post('user/bindMobile'),
+  'user.info': get('user/info'),
+  'user.data': get('user/data'),
+  'agent.info': get('agent/info'),
+  'common.init': get('common/init', false),
+  'common.template': get('common/template', false),
+  'cart.list': get('cart/list'),
+  'user.addressList': get('user/addressList'),
+
+  // common
+  'common.index': get('common/index'),
+  'common.get_android_version': get('common/get_android_version', false),
+  'common.agentLayout': get('common/agentLayout', false),
+  'common.custom': get('common/custom', false),
+  'common.richText': get('common/richText', false),
+  'common.workWechat': get('common/workWechat', false),
+
+  // commission
+  'commission.rewardLog': get('commission/rewardLog'),
+  'commission.orderLog': get('commission/orderLog'),
+  'commission.agentReport': get('commission/agentReport'),
+  'commission.team1': get('commission/team1'),
+  'commission.certification': post('commission/certification'),
+  'commission.getSaleList': get('commission/getSaleList', false),
+  'commission.codeApply': post('commission/codeApply', false),
+  'commission.apply1': post('commission/apply1'),
+  'commission.getIdent': get('commission/getIdent'),
+  'commission.getSaleOption': get('commission/getSaleOption'),
+  'commission.applylist': get('commission/applylist'),
+  'commission.applydetails': get('commission/applydetails'),
+  'commission.applyagent': post('commission/applyagent'),
+  'commission.applyreject': post('commission/applyreject'),
+
+  // tools
+  'tools.option': get('tools/option', false),
+  'tools.getAdContent': get('tools/getAdContent', false),
+  'tools.idcardOcr': post('tools/idcardOcr', false),
+  'tools.businessLicense': post('tools/businessLicense', false),
+
+  // appeal
+  'appeal.show': get('appeal/show'),
+  'appeal.create': post('appeal/create'),
+
+  // user
+  'user.userLocate': post('user/userLocate'),
+  'user.hongbaoList': get('user/hongbaoList'),
+  'user.profile': post('user/profile'),
+  'user.thirdOauthInfo': get('user/thirdOauthInfo'),
+
+  // crm
+  'crm.dashboard': get('crm/dashboard'),
+  'crm.getUserList': get('crm/getUserList'),
+  'crm.getLeadList': get('crm/getLeadList'),
+  'crm.addSave': post('crm/addSave'),
+  'crm.userEdit': post('crm/userEdit'),
+  'crm.clueEdit': post('crm/clueEdit'),
+  'crm.getOptionTagsAll': get('crm/getOptionTagsAll'),
+
+  // couponurl
+  'couponurl.getCouponCenter': get('couponurl/getCouponCenter'),
+  'couponurl.getSubAgent': get('couponurl/getSubAgent'),
+  'couponurl.couponAssign': post('couponurl/couponAssign'),
+  'couponurl.couponInfo': get('couponurl/couponInfo'),
+
+  // repertory
+  'repertory.getShareGoods': get('repertory/getShareGoods'),
+  'repertory.setShareStock': post('repertory/setShareStock'),
+  'repertory.goBackShareStock': post('repertory/goBackShareStock'),
+  'repertory.getSuperiorAgent': get('repertory/getSuperiorAgent'),
+  'repertory.getSubAgent': get('repertory/getSubAgent'),
+
+  // mail
+  'mail.getMsgType': get('mail/getMsgType'),
+  'mail.getMsgList': get('mail/getMsgList'),
+  'mail.sandMsg': post('mail/sandMsg'),
+
+  // articles
+  'articles.category': get('articles/category', false),
+  'articles.list': get('articles/list', false),
+  'articles.read': get('articles/read', false),
+
+  // address
+  'address.area': get('address/area', false),
+  'address.info': get('address/info'),
+  'address.edit': post('address/edit'),
+  'address.del': post('address/del'),
+
+  // merchants
+  'merchants.agent': post('merchants/agent', false),
+
+  // money
+  'money.sendLog': get('money/sendLog'),
+} as const satisfies Record<string, EndpointEntry>
+
+export type ApiKey = keyof typeof endpoints
