@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { amountLook, amountText, earningsFigures } from './earnings'
+
+describe('amountLook', () => {
+  it.each([
+    [1, '+', '#7063D2'],
+    [0, '+', '#05C3A1'],
+    [-1, '-', '#EB2B3D'],
+    [-2, '-', '#EEEEEE'],
+    // unknown statuses: sign by their side of 0, default colour
+    [-3, '-', ''],
+    [2, '+', ''],
+    // the server may send the status as text
+    ['-1', '-', '#EB2B3D'],
+    ['0', '+', '#05C3A1'],
+  ])('status %s → %s %s', (status, sign, color) => {
+    expect(amountLook(status)).toEqual({ sign, color })
+  })
+
+  it('writes the sign, a blank, then the amount', () => {
+    expect(amountText(-1, '12.50')).toBe('- 12.50')
+    expect(amountText(1, 3)).toBe('+ 3')
+  })
+})
+
+describe('earningsFigures', () => {
+  const provider = { money: '88.00', freeze_money: '500.00', agent: { total_income: '1200.50' } }
+
+  it.each([
+    ['signed out', null, null, true, { totalIncome: '0', delayMoney: '0.00', money: '0.00', freezeMoney: null }],
+    ['signed out, hidden', null, null, false, { totalIncome: '0', delayMoney: '***', money: '***', freezeMoney: null }],
+    ['no agent record, hidden: "0" stays', { money: '5' }, null, false, { totalIncome: '0', delayMoney: '***', money: '***', freezeMoney: null }],
+    ['provider', provider, { delay_money: '30.00' }, true, { totalIncome: '1200.50', delayMoney: '30.00', money: '88.00', freezeMoney: '500.00' }],
+    ['provider, hidden', provider, { delay_money: '30.00' }, false, { totalIncome: '***', delayMoney: '***', money: '***', freezeMoney: '500.00' }],
+    ['empty figures', { money: '', agent: { total_income: '' } }, {}, true, { totalIncome: '0.00', delayMoney: '0.00', money: '0.00', freezeMoney: null }],
+  ])('%s', (_n, user, agent, show, expected) => {
+    expect(earningsFigures(user, agent, show)).toEqual(expected)
+  })
+
+  it.each([[0], ['0'], ['0.00'], [''], [null], [undefined]])('deposit %s hides the line', (freeze) => {
+    expect(earningsFigures({ freeze_money: freeze, agent: {} }, null, true).freezeMoney).toBeNull()
+  })
+})
