@@ -1,0 +1,96 @@
+/**
+ * The keyed call: a screen names an API key, the endpoint table gives path, method and
+ * whether a login is needed. Resolves with the whole envelope (callers test `code === 1`);
+ * 401 and 1000 are handled here.
+ */
+import { usePlatform } from '@/platform'
+import { restartAt } from '@/platform/runtime'
+import { HttpFailure } from '@/platform/types'
+import { API_URL, NETWORK_TIMEOUT, PLATFORM } from '@/shell/settings'
+import { useSession } from '@/shell/session'
+import { endpoints, type ApiKey } from './endpoints'
+import { ApiBlocked } from './errors'
+import type { ApiReq, ApiRes, Envelope } from './types'
+
+export const RISK_APPEAL_PAGE = '/pages/index/riskappeal'
+export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试'
+export const SYSTEM_ERROR_TEXT = '系统错误'
+export const DEFAULT_ERROR_TEXT = '请求出错,稍后重试'
+
+/** A promise that never settles: the caller's continuation must not run (1000, and REST 401/0). */
+export function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+/** The reply body as an envelope, or null when it is none (an HTML error page, a bare text). */
+export function asEnvelope(body: unknown): Envelope<unknown> | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body) || !('code' in body)) return null
+  return body as Envelope<unknown>
+}
+
+export async function $http<K extends ApiKey>(
+  key: K,
+  data?: ApiReq<K>,
+  loadingText = '',
+  showErrorToast = true,
+): Promise<Envelope<ApiRes<K>>> {
+  const platform = usePlatform()
+  const { feedback } = platform
+  const entry = endpoints[key]
+  const token = platform.storage.get('token')
+
+  if (entry.auth && !token) {
+    useSession().showAuthModal()
+    feedback.hideLoading()
+    throw new ApiBlocked(`暂未登录,已阻止此次API请求: '${entry.url}'`)
+  }
+
+  const headers: Record<string, string> = { platform: PLATFORM, terminal: 'agent' }
+  if (token) headers.token = token
+
+  if (loadingText) feedback.showLoading(loadingText)
+
+  let body: unknown
+  try {
+    const res = await platform.http.request({
+      url: API_URL + entry.url,
+      method: entry.method,
+      headers,
+      data: (data ?? {}) as Record<string, unknown>,
+      timeout: NETWORK_TIMEOUT,
+    })
+    body = res.data
+  } catch (err) {
+    // No reply at all: the caller's failure branch must run, so this rejects (a plain
+    // Error, not ApiBlocked, which would be swallowed).
+    feedback.hideLoading()
+    if (showErrorToast) feedback.toast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 1500, mask: false })
+    throw new Error(NETWORK_ERROR_TEXT, { cause: err instanceof HttpFailure ? err : undefined })
+  }
+
+  // Any reply hides the one overlay of the app, also one another call or the screen opened.
+  feedback.hideLoading()
+
+  const envelope = asEnvelope(body)
+  if (!envelope) {
+    // An HTML error page or similar: screens keep their state as on a code 0.
+    if (showErrorToast) feedback.toast({ title: SYSTEM_ERROR_TEXT, icon: 'none', duration: 1000, mask: true })
+    return { code: 0, msg: SYSTEM_ERROR_TEXT, data: null as ApiRes<K> }
+  }
+
+  // Codes are compared as JSON numbers here: the text "1" is not 1.
+  if (envelope.code === 0 && showErrorToast) {
+    feedback.toast({ title: envelope.msg || DEFAULT_ERROR_TEXT, icon: 'none', duration: 1000, mask: true })
+  }
+  if (envelope.code === 1000) {
+    restartAt(RISK_APPEAL_PAGE)
+    return never()
+  }
+  if (envelope.code === 401) {
+    const session = useSession()
+    session.logout()
+    session.showAuthModal()
+    throw new ApiBlocked(`登录已过期或注销,已阻止此次API请求: '${entry.url}'`)
+  }
+  return envelope as Envelope<ApiRes<K>>
+}

@@ -1,0 +1,201 @@
+/**
+ * The session store: who is signed in and the app-wide configuration handed out at start.
+ * Screens read the getters and change it only through the actions.
+ *
+ * The login token lives in storage only ("token"); `isLogin` re-reads it whenever this
+ * store signs in or out, so nothing else holds a copy.
+ */
+import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
+import { defineStore } from 'pinia'
+import { usePlatform } from '@/platform'
+import { $http } from './api/keyed'
+import type { AgentInfo, AppInitData, CartItem, TemplateData, UserInfo, UserOtherData } from './api/types'
+
+/** Modes of the sign-in pop-up; '' while it is closed. */
+export type AuthMode = 'accountLogin' | 'smsLogin' | 'changePwd' | 'bindMobile'
+
+export const TOKEN_KEY = 'token'
+
+/** Runs a loading action so that its promise settles whatever the call does (also on 401 or no network). */
+async function settle(task: () => Promise<void>): Promise<void> {
+  try {
+    await task()
+  } catch (err) {
+    // The keyed call has already shown what there is to show (toast or sign-in pop-up).
+    if (import.meta.env?.DEV) console.debug('[session]', err)
+  }
+}
+
+export const useSession = defineStore('session', () => {
+  /** Bumped on every sign-in and sign-out so that `isLogin` re-reads storage. */
+  const tokenRevision = ref(0)
+  const user = ref<Partial<UserInfo>>({})
+  const agent = ref<Partial<AgentInfo>>({})
+  const otherData = ref<Partial<UserOtherData>>({})
+  const mode = ref<AuthMode | ''>('')
+  const config = ref<Partial<AppInitData>>({})
+  const template = ref<Partial<TemplateData>>({})
+  const cart = ref<CartItem[]>([])
+  const signedInListeners = new Set<() => void>()
+
+  const hasToken = (): boolean => usePlatform().storage.get(TOKEN_KEY) !== ''
+
+  const isLogin = computed(() => {
+    void tokenRevision.value
+    return hasToken()
+  })
+
+  async function getUserInfo(): Promise<void> {
+    if (!hasToken()) {
+      user.value = {}
+      return
+    }
+    await settle(async () => {
+      const res = await $http('user.info', {}, '', false)
+      if (res.code === 1 && res.data) user.value = res.data
+    })
+  }
+
+  async function getUserData(): Promise<void> {
+    if (!hasToken()) return
+    await settle(async () => {
+      const res = await $http('user.data', {}, '', false)
+      if (res.code === 1 && res.data) otherData.value = res.data
+    })
+  }
+
+  async function getAgent(): Promise<void> {
+    if (!hasToken()) return
+    await settle(async () => {
+      // A user who is no service provider gets code 0: keep the empty record, no toast.
+      const res = await $http('agent.info', {}, '', false)
+      if (res.code === 1 && res.data) agent.value = res.data
+    })
+  }
+
+  async function getTemplate(): Promise<void> {
+    await settle(async () => {
+      const res = await $http('common.template', {}, '', false)
+      if (res.code === 1 && res.data) template.value = res.data
+    })
+  }
+
+  async function getCartList(): Promise<void> {
+    if (!hasToken()) {
+      cart.value = []
+      return
+    }
+    await settle(async () => {
+      const res = await $http('cart.list', {}, '', false)
+      if (res.code === 1 && Array.isArray(res.data)) cart.value = res.data
+    })
+  }
+
+  /** Loads the app-wide configuration, and the signed-in user when a token is stored. */
+  async function appInit(): Promise<void> {
+    const loads: Promise<void>[] = [
+      settle(async () => {
+        const res = await $http('common.init', {}, '', false)
+        if (res.code === 1 && res.data) config.value = res.data
+      }),
+    ]
+    if (hasToken()) loads.push(getUserInfo(), getAgent())
+    await Promise.all(loads)
+  }
+
+  /**
+   * Opens the sign-in pop-up. Asking again while it is open keeps one pop-up; without a
+   * mode it also keeps the mode the user is in (two 401 replies must not flip the form).
+   */
+  function showAuthModal(next?: AuthMode | ''): void {
+    if (next) mode.value = next
+    else if (!mode.value) mode.value = 'accountLogin'
+  }
+
+  function closeAuthModal(): void {
+    mode.value = ''
+  }
+
+  /** Signs out: the token goes from storage, the user records are emptied. */
+  function logout(): void {
+    usePlatform().storage.remove(TOKEN_KEY)
+    user.value = {}
+    agent.value = {}
+    otherData.value = {}
+    cart.value = []
+    tokenRevision.value++
+  }
+
+  /** Stores a fresh token (sign-in) and loads the user and agent records. */
+  async function loginWithToken(token: string): Promise<void> {
+    usePlatform().storage.set(TOKEN_KEY, token)
+    tokenRevision.value++
+    await Promise.all([getUserInfo(), getAgent()])
+  }
+
+  /** Subscribes to successful sign-ins from the pop-up; returns the unsubscribe function. */
+  function onSignedIn(cb: () => void): () => void {
+    signedInListeners.add(cb)
+    return () => signedInListeners.delete(cb)
+  }
+
+  /** Called by the pop-up after a successful sign-in (its `callBack`). */
+  function notifySignedIn(): void {
+    for (const cb of [...signedInListeners]) {
+      try {
+        cb()
+      } catch (err) {
+        console.error(err)
+      }
+    }
+  }
+
+  return {
+    isLogin,
+    userInfo: computed(() => user.value),
+    agentInfo: computed(() => agent.value),
+    userOtherData: computed(() => otherData.value),
+    authType: computed(() => mode.value),
+    initShop: computed(() => config.value.shop ?? { name: '', logo: '', copyright: [] }),
+    initStore: computed(() => config.value.store ?? {}),
+    initShare: computed(() => config.value.share ?? {}),
+    initPayment: computed(() => config.value.payment ?? {}),
+    initAddons: computed(() => config.value.addons ?? {}),
+    initChat: computed(() => config.value.chat ?? {}),
+    initWechat: computed(() => config.value.wechat ?? {}),
+    initRecharge: computed(() => config.value.recharge ?? { enable: false, moneys: [] }),
+    hasTemplate: computed(() => template.value.hasTemplate ?? false),
+    homeTemplate: computed(() => template.value.homeTemplate ?? []),
+    userTemplate: computed(() => template.value.userTemplate ?? []),
+    // The float button, pop-up and tab-bar data may come with the layouts or the start config.
+    floatData: computed(() => template.value.floatData ?? config.value.floatData ?? { list: [] }),
+    popupData: computed(() => template.value.popupData ?? config.value.popupData ?? {}),
+    tabbarData: computed(() => template.value.tabbarData ?? config.value.tabbarData ?? {}),
+    shareInfo: computed(() => config.value.shareInfo ?? {}),
+    cartList: computed(() => cart.value),
+    getUserInfo,
+    getUserData,
+    getAgent,
+    getTemplate,
+    getCartList,
+    appInit,
+    showAuthModal,
+    closeAuthModal,
+    logout,
+    loginWithToken,
+    onSignedIn,
+    notifySignedIn,
+  }
+})
+
+/**
+ * App-wide "signed in" event: the pop-up sits once at the app root, so screens that react
+ * to its `callBack` (the home dashboard reloads its figures) subscribe here. Called in a
+ * component's setup, the subscription ends with the component; else call the returned
+ * function.
+ */
+export function onAuthCallBack(cb: () => void): () => void {
+  const off = useSession().onSignedIn(cb)
+  if (getCurrentInstance()) onUnmounted(off)
+  return off
+}
