@@ -112,6 +112,10 @@ export const endpoints = {
 
   // money
   'money.sendLog': get('money/sendLog'),
+
+  // notices of the home screen's notice pop-up
+  'notice.latest': get('notice/latest'),
+  'notice.read': post('notice/read'),
 } as const satisfies Record<string, EndpointEntry>
 
 export type ApiKey = keyof typeof endpoints
