@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { formatDate, money } from './format'
+
+// Built from local time, so the table holds in every time zone the tests run in.
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000
+
+describe('formatDate', () => {
+  const t = at(2024, 3, 5, 9, 7, 3)
+  it.each([
+    ['yyyy.mm.dd', t, '2024.03.05'],
+    ['yyyy.mm.dd hh:MM:ss', t, '2024.03.05 09:07:03'],
+    ['yyyy.mm.dd hh:MM', t, '2024.03.05 09:07'],
+    ['yyyy年mm月dd日', t, '2024年03月05日'],
+    ['yyyy-mm-dd hh:MM', t, '2024-03-05 09:07'],
+    ['yyyy-mm-dd hh:MM', at(2023, 12, 31, 23, 59, 59), '2023-12-31 23:59'],
+    ['yyyy.mm.dd', String(t), '2024.03.05'],
+  ] as const)('%s of %s', (form, value, expected) => {
+    expect(formatDate(value, form)).toBe(expected)
+  })
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    [0, ''],
+    ['2024-03-05', '2024-03-05'],
+  ])('gives %j as %j', (value, expected) => {
+    expect(formatDate(value, 'yyyy.mm.dd')).toBe(expected)
+  })
+})
+
+describe('money', () => {
+  it.each([
+    ['12.50', '0.00', '12.50'],
+    [0, '0.00', '0'],
+    ['', '0.00', '0.00'],
+    [undefined, '0', '0'],
+    [null, '0.00', '0.00'],
+    [Number.NaN, '0.00', '0.00'],
+  ] as const)('money(%j, %j) = %j', (value, fallback, expected) => {
+    expect(money(value, fallback)).toBe(expected)
+  })
+})

@@ -1,0 +1,33 @@
+/** Dates and amounts as the screens show them. Dates are in the device's local time. */
+
+export type DateForm = 'yyyy.mm.dd' | 'yyyy.mm.dd hh:MM:ss' | 'yyyy.mm.dd hh:MM' | 'yyyy年mm月dd日' | 'yyyy-mm-dd hh:MM' | 'yyyy-mm-dd'
+
+const pad = (n: number): string => String(n).padStart(2, '0')
+
+/**
+ * Formats a Unix time in seconds (number or numeric text) in one of the app's date forms.
+ * A missing, zero or unreadable time gives ''; a text that is already a date is returned as sent.
+ */
+export function formatDate(unixSeconds: number | string | null | undefined, form: DateForm = 'yyyy.mm.dd'): string {
+  if (unixSeconds === null || unixSeconds === undefined || unixSeconds === '') return ''
+  const seconds = typeof unixSeconds === 'number' ? unixSeconds : Number(unixSeconds)
+  if (!Number.isFinite(seconds)) return String(unixSeconds)
+  if (seconds <= 0) return ''
+  const d = new Date(seconds * 1000)
+  const parts: Record<string, string> = {
+    yyyy: String(d.getFullYear()),
+    mm: pad(d.getMonth() + 1),
+    dd: pad(d.getDate()),
+    hh: pad(d.getHours()),
+    MM: pad(d.getMinutes()),
+    ss: pad(d.getSeconds()),
+  }
+  return form.replace(/yyyy|mm|dd|hh|MM|ss/g, (t) => parts[t])
+}
+
+/** An amount as the server sent it, or the fallback when there is none ("0.00" by default). */
+export function money(value: string | number | null | undefined, fallback = '0.00'): string {
+  if (value === null || value === undefined || value === '') return fallback
+  if (typeof value === 'number' && !Number.isFinite(value)) return fallback
+  return String(value)
+}

@@ -1,0 +1,135 @@
+/**
+ * The paged list of every list screen: rows accumulated page by page, one status field,
+ * reset on every filter change and on pull-down.
+ *
+ * Replies that arrive after a reset are dropped (a generation counter), and a second load
+ * while one runs is refused, so rows stay in page order without duplicates.
+ */
+import { ref, type Ref } from 'vue'
+import type { Envelope, PageRecord } from './api/types'
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+export interface PageResult<Row> {
+  rows: Row[]
+  lastPage: number
+}
+
+/** Fetches one page; null when the reply's code was not 1 (the keyed call showed why). */
+export type FetchPage<Row> = (page: number) => Promise<PageResult<Row> | null>
+
+export interface PagedListOptions {
+  /** Runs when a reply (or failure) of the current list arrives: stop the pull-down indicator here. */
+  onReply?: () => void
+}
+
+export interface PagedList<Row> {
+  rows: Ref<Row[]>
+  currentPage: Ref<number>
+  lastPage: Ref<number>
+  loadStatus: Ref<LoadStatus>
+  isEmpty: Ref<boolean>
+  reset(): void
+  load(): Promise<void>
+  loadMore(): Promise<void>
+  refresh(): Promise<void>
+}
+
+/** Turns a keyed reply into a page: `pick` selects the page record inside `data` (default `data` itself). */
+export function pageFromEnvelope<Row, D = unknown>(
+  res: Envelope<D>,
+  pick: (data: D) => PageRecord<Row> | null | undefined = (d) => d as unknown as PageRecord<Row>,
+): PageResult<Row> | null {
+  if (res.code !== 1) return null
+  const record = res.data == null ? null : pick(res.data)
+  const rows = Array.isArray(record?.data) ? record.data : []
+  const lastPage = Number(record?.last_page)
+  return { rows, lastPage: Number.isFinite(lastPage) && lastPage >= 1 ? Math.floor(lastPage) : 1 }
+}
+
+/** The paged-list state and its operations for one list of a screen. */
+export function usePagedList<Row>(fetchPage: FetchPage<Row>, options: PagedListOptions = {}): PagedList<Row> {
+  const rows = ref([]) as Ref<Row[]>
+  const currentPage = ref(1)
+  const lastPage = ref(1)
+  const loadStatus = ref<LoadStatus>('loadmore')
+  const isEmpty = ref(false)
+
+  let generation = 0
+  let running: Promise<void> | null = null
+  /** The last page whose rows are in `rows`; a failed load falls back to it so the page is asked again. */
+  let loadedPage = 0
+
+  function reset(): void {
+    generation++
+    running = null
+    loadedPage = 0
+    rows.value = []
+    currentPage.value = 1
+    lastPage.value = 1
+    loadStatus.value = 'loadmore'
+    isEmpty.value = false
+  }
+
+  function load(): Promise<void> {
+    if (running) return running
+    const gen = generation
+    const page = currentPage.value
+    loadStatus.value = 'loading'
+    const task = (async () => {
+      let result: PageResult<Row> | null = null
+      try {
+        result = await fetchPage(page)
+      } catch {
+        // Blocked, 401 or no network: the API client has shown it; treated like a code other than 1.
+        result = null
+      }
+      if (gen !== generation) return // the list was reset while this page was on its way
+      running = null
+      options.onReply?.()
+      if (!result) {
+        // Rows stay; the next load-more asks for this page again instead of skipping it.
+        currentPage.value = Math.max(1, loadedPage)
+        return
+      }
+      rows.value = rows.value.concat(result.rows)
+      loadedPage = page
+      lastPage.value = result.lastPage
+      isEmpty.value = rows.value.length === 0
+      loadStatus.value = page < result.lastPage ? 'loadmore' : 'nomore'
+    })()
+    running = task
+    return task
+  }
+
+  function loadMore(): Promise<void> {
+    if (running) return running
+    if (currentPage.value >= lastPage.value) return Promise.resolve()
+    currentPage.value++
+    return load()
+  }
+
+  function refresh(): Promise<void> {
+    reset()
+    return load()
+  }
+
+  return { rows, currentPage, lastPage, loadStatus, isEmpty, reset, load, loadMore, refresh }
+}
+
+/**
+ * A strip of status tabs over a list: choosing a tab with another value takes it as the
+ * filter and reloads from page 1; the tab already chosen loads nothing.
+ */
+export function statusTabs<T>(filter: Ref<T>, list: Pick<PagedList<unknown>, 'refresh'>) {
+  return {
+    isActive: (value: T): boolean => filter.value === value,
+    /** Returns whether the list was reloaded. */
+    select(value: T): boolean {
+      if (filter.value === value) return false
+      filter.value = value
+      void list.refresh()
+      return true
+    },
+  }
+}
