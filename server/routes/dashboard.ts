@@ -1,0 +1,61 @@
+/** The home dashboard's figures of the signed-in provider and its team. */
+import type { KeyedContext, RouteModule } from '../types'
+import { ok } from '../types'
+import { money, teamIds } from './commission-query'
+
+const DAY = 86400
+
+const localDay = (t: Date): number => Math.floor(new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime() / 1000)
+
+function index({ db, user }: KeyedContext) {
+  const me = user!.id
+  const now = new Date()
+  const today = localDay(now)
+  const monthStart = Math.floor(new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000)
+  const team = teamIds(db, me)
+  const members = team.filter((u) => u !== me)
+  const inTeam = team.map(() => '?').join(',')
+  const inMembers = members.length ? members.map(() => '?').join(',') : 'NULL'
+
+  const sumOf = (sql: string, ...args: number[]) => (db.prepare(sql).pluck().get(...args) as number) ?? 0
+  const total_order = sumOf('SELECT COALESCE(SUM(amount_cents), 0) FROM commission_orders WHERE agent_id = ?', me)
+  const total_order_month = sumOf('SELECT COALESCE(SUM(amount_cents), 0) FROM commission_orders WHERE agent_id = ? AND createtime >= ?', me, monthStart)
+  const total_order_team_month = sumOf(
+    `SELECT COALESCE(SUM(amount_cents), 0) FROM commission_orders WHERE agent_id IN (${inTeam}) AND createtime >= ?`,
+    ...team,
+    monthStart,
+  )
+  const newAgents = (since: number) => sumOf(`SELECT COUNT(*) FROM agents WHERE user_id IN (${inMembers}) AND createtime >= ?`, ...members, since)
+
+  // D1 is six days ago, D7 today.
+  const firstDay = localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6))
+  const perDay = db
+    .prepare(
+      `SELECT createtime, amount_cents, buyer_id FROM commission_orders WHERE agent_id IN (${inTeam}) AND createtime >= ?`,
+    )
+    .all(...team, firstDay) as { createtime: number; amount_cents: number; buyer_id: number }[]
+  const weekCents = [0, 0, 0, 0, 0, 0, 0]
+  const weekBuyers = weekCents.map(() => new Set<number>())
+  for (const r of perDay) {
+    // Day index by calendar day, so that a change of clock time inside the week still lands right.
+    const d = new Date(r.createtime * 1000)
+    const i = Math.round((localDay(d) - firstDay) / DAY)
+    if (i < 0 || i > 6) continue
+    weekCents[i] += r.amount_cents
+    weekBuyers[i].add(r.buyer_id)
+  }
+
+  return ok({
+    total_order: money(total_order),
+    total_order_month: money(total_order_month),
+    total_order_team_month: money(total_order_team_month),
+    today: newAgents(today),
+    month: newAgents(monthStart),
+    child_agent_count: sumOf(`SELECT COUNT(*) FROM agents WHERE user_id IN (${inMembers})`, ...members),
+    user_count: members.length,
+    weekmoney: weekCents.map((c) => Number(money(c))),
+    weekren: weekBuyers.map((s) => s.size),
+  })
+}
+
+export default { 'common.index': index } satisfies RouteModule
