@@ -98,8 +98,7 @@ describe('$http requests', () => {
   it('blocks an endpoint that needs sign-in when no token is stored: nothing sent, pop-up open', async () => {
     mem.storage.remove('token')
     mem.script(() => reply({ code: 1, msg: '', data: null }))
-    mem.feedback.push({ kind: 'loading', title: '加载中...' })
-    mem.loadingShown = true
+    mem.feedback.showLoading('加载中...')
 
     const err = await $http('crm.getUserList', {}, '加载中...').catch((e: unknown) => e)
 
@@ -121,7 +120,7 @@ describe('$http requests', () => {
   it('shows the overlay for a loading text and hides it on the reply', async () => {
     mem.script(() => reply({ code: 1, msg: '', data: null }))
     await $http('crm.addSave', { nickname: 'a' }, '提交中...')
-    expect(mem.feedback.map((f) => f.kind)).toEqual(['loading', 'hideLoading'])
+    expect(mem.feedback.log.map((f) => f.kind)).toEqual(['loading', 'hideLoading'])
     expect(mem.feedbackOf('loading')[0].title).toBe('提交中...')
     expect(mem.requests[0].method).toBe('POST')
   })
