@@ -4,7 +4,7 @@
  * app's endpoint table and calls the handler of each key.
  */
 import type { Database } from 'better-sqlite3'
-import type { FastifyBaseLogger } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { ApiKey } from '../src/shell/api/endpoints'
 
 /** The API envelope. */
@@ -50,7 +50,55 @@ export interface ServerSettings {
   uploadDir: string
   /** Directory of the built app, served at "/". */
   distDir: string
+  /** File the demo SMS service appends "<mobile> <code>" lines to. */
+  smsLog: string
+  /** scrypt cost (N) for new password hashes; tests lower it to stay fast. */
+  passwordCost: number
+  /** Fastify log level ("info", "warn", "silent" ...). */
+  logLevel: string
 }
+
+/** What a seed module receives. */
+export interface SeedContext {
+  settings: ServerSettings
+  /** Hash of a password with a fresh salt, in the stored form. */
+  hashPassword(password: string): string
+  /** Seed time, unix seconds. */
+  now: number
+}
+
+/** A seed module: `export function seed(db, ctx)` in server/db/seed/<name>.ts. */
+export interface SeedModule {
+  name: string
+  seed(db: Database, ctx: SeedContext): void
+}
+
+/** What a plain-route plugin receives (non-keyed routes: REST families, web pages, sockets). */
+export interface PluginDeps {
+  db: Database
+  settings: ServerSettings
+}
+
+/** A plugin that registers plain routes on the app (listed in server/routes/index.ts `plugins`). */
+export type ServerPlugin = (app: FastifyInstance, deps: PluginDeps) => void | Promise<void>
+
+/** One operator action of `npm run admin -- <action> ...`. */
+export interface AdminAction {
+  /** One-line usage, e.g. "risk <mobile> on|off". */
+  usage: string
+  run(args: string[], env: AdminEnv): void | Promise<void>
+}
+
+export interface AdminEnv {
+  db: Database
+  settings: ServerSettings
+  print(line: string): void
+  /** Deletes the database file and creates, migrates and seeds a new one; `db` is the new one afterwards. */
+  resetDb(): void
+}
+
+/** An admin module (server/admin/<area>.ts): action name → action. */
+export type AdminModule = Record<string, AdminAction>
 
 /** A request field failed validation: answered as code 0 with this Chinese message naming the field. */
 export class ValidationError extends Error {
@@ -60,5 +108,22 @@ export class ValidationError extends Error {
   }
 }
 
+/** Ends a request with this envelope (HTTP 200), e.g. code 401 or 1000 from `requireUser`. */
+export class EnvelopeError extends Error {
+  constructor(public readonly envelope: Envelope) {
+    super(envelope.msg)
+    this.name = 'EnvelopeError'
+  }
+}
+
 export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 1, msg, data })
 export const fail = (msg: string, data: unknown = null): Envelope => ({ code: 0, msg, data })
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The app's database. */
+    db: Database
+    /** Settings of the running server. */
+    settings: ServerSettings
+  }
+}

@@ -1,0 +1,81 @@
+/**
+ * Passwords (scrypt with a per-user salt), sign-in tokens (random, stored as SHA-256 hashes,
+ * 30 days) and the signed-in user of a request, with the risk-control check.
+ */
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { EnvelopeError, type Envelope, type SessionUser } from './types'
+
+export const TOKEN_TTL_SECONDS = 30 * 24 * 3600
+const KEY_LENGTH = 32
+
+export const NOT_SIGNED_IN: Envelope = { code: 401, msg: '请登录后操作', data: null }
+export const RISK_CONTROLLED: Envelope = { code: 1000, msg: '账号已被风控', data: null }
+
+/** Hashes a password as "scrypt$N$salt$hash" (hex parts) with a fresh salt. */
+export function hashPassword(password: string, cost = 16384): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, KEY_LENGTH, { N: cost, r: 8, p: 1 })
+  return `scrypt$${cost}$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+/** True when `password` matches the stored hash; compared in constant time. */
+export function verifyPassword(password: string, stored: string): boolean {
+  const [kind, n, saltHex, hashHex] = stored.split('$')
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
+  const cost = Number(n)
+  if (!Number.isInteger(cost) || cost < 2) return false
+  const expected = Buffer.from(hashHex, 'hex')
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, { N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 + 1024 * 1024 })
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
+export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex')
+
+/** Issues a new token for `userId`; only its hash is stored. */
+export function issueToken(db: Database, userId: number, now = Math.floor(Date.now() / 1000)): string {
+  const token = randomBytes(32).toString('hex')
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + TOKEN_TTL_SECONDS)
+  // expired tokens of this user are of no use any more
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+  return token
+}
+
+/** The user a token belongs to, or null for a missing, unknown or expired token. */
+export function userByToken(db: Database, token: string | undefined | null, now = Math.floor(Date.now() / 1000)): SessionUser | null {
+  if (!token || typeof token !== 'string' || token.length > 200) return null
+  const row = db
+    .prepare(
+      `SELECT u.id, COALESCE(u.mobile, '') AS mobile, u.nickname, u.risk FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    .get(sha256(token), now) as SessionUser | undefined
+  return row ?? null
+}
+
+/** The token a request carries in its "token" header (any case), if any. */
+export function requestToken(req: FastifyRequest): string | undefined {
+  const h = req.headers.token
+  const v = Array.isArray(h) ? h[0] : h
+  return v ? v.trim() : undefined
+}
+
+export interface RequireUserOptions {
+  /** Let a risk-controlled account through (the appeal screen's keys and the upload endpoint). */
+  allowRisk?: boolean
+  /** Token taken from elsewhere (e.g. a multipart form field) when the header has none. */
+  token?: string
+}
+
+/**
+ * The signed-in user of a request, for plain routes (REST families, uploads): throws an
+ * EnvelopeError with code 401 for a missing, unknown or expired token and code 1000 for a
+ * risk-controlled account (unless allowed); the app answers those with HTTP 200.
+ */
+export function requireUser(req: FastifyRequest, opts: RequireUserOptions = {}): SessionUser {
+  const user = userByToken(req.server.db, requestToken(req) ?? opts.token)
+  if (!user) throw new EnvelopeError(NOT_SIGNED_IN)
+  if (user.risk === 1 && !opts.allowRisk) throw new EnvelopeError(RISK_CONTROLLED)
+  return user
+}

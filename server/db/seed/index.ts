@@ -1,0 +1,21 @@
+/**
+ * Seed modules, run in this order on first start (while the users table is empty).
+ * A helper adding seed data adds one import and one entry.
+ */
+import type { Database } from 'better-sqlite3'
+import type { SeedContext, SeedModule } from '../../types'
+import * as core from './core'
+
+export const seedModules: SeedModule[] = [
+  { name: 'core', seed: core.seed },
+]
+
+/** Runs every seed module in one transaction when the users table is empty; true when it seeded. */
+export function seedIfEmpty(db: Database, ctx: SeedContext): boolean {
+  const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
+  if (users > 0) return false
+  db.transaction(() => {
+    for (const m of seedModules) m.seed(db, ctx)
+  })()
+  return true
+}

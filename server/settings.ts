@@ -1,0 +1,35 @@
+/**
+ * Server settings from the environment, with development defaults.
+ * SEED_PASSWORD is the password of every seeded account; its default is for development only.
+ */
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import type { ServerSettings } from './types'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+/** Development default of SEED_PASSWORD (documented in the README). */
+export const DEV_SEED_PASSWORD = 'Tavlo@2026'
+
+function int(v: string | undefined, fallback: number): number {
+  const n = Number(v)
+  return v !== undefined && v !== '' && Number.isInteger(n) && n >= 0 ? n : fallback
+}
+
+/** Reads the settings from `env` (process.env by default). */
+export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
+  return {
+    port: int(env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.DB_PATH || join(root, 'data', 'agent.db'),
+    seedPassword: env.SEED_PASSWORD || DEV_SEED_PASSWORD,
+    uploadDir: env.UPLOAD_DIR || join(root, 'data', 'uploads'),
+    distDir: env.DIST_DIR || join(root, 'dist'),
+    smsLog: env.SMS_LOG || join(root, 'data', 'sms.log'),
+    passwordCost: int(env.PASSWORD_COST, 16384),
+    logLevel: env.LOG_LEVEL || 'info',
+  }
+}
+
+/** Folder of the server's own pictures, served at "/imgs/". */
+export const IMGS_DIR = join(root, 'server', 'public', 'imgs')
