@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environmentMatchGlobs: undefined,
       restoreMocks: true,
+      // Vant's per-component style imports (.css) must go through Vite, not Node.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
