@@ -108,7 +108,7 @@ export function seed(db: Database, ctx: SeedContext): void {
   const cart = db.prepare(
     'INSERT INTO cart_items (user_id, goods_id, title, image, price_cents, goods_num, sku_text, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  cart.run(1, 1001, '随身WiFi 5G便携路由器 免押金版', '/imgs/goods/router.png', 19900, 1, '星空灰 · 年卡套餐', ctx.now - 3 * DAY)
+  cart.run(1, 1001, '随身WiFi 5G便携路由器 免押金版', '/imgs/goods/goods4.png', 19900, 1, '星空灰 · 年卡套餐', ctx.now - 3 * DAY)
   cart.run(1, 1002, '物联网流量卡 全国通用 100G/月', '/imgs/goods/simcard.png', 2900, 2, '月卡', ctx.now - DAY)
 
   db.prepare(
