@@ -8,11 +8,15 @@ import session from './session'
 import common from './common'
 import user from './user'
 import upload from './upload'
+import layout from './layout'
+import custom from './custom'
 
 export const routeModules: RouteModule[] = [
   session,
   common,
   user,
+  layout,
+  custom,
 ]
 
 export const plugins: ServerPlugin[] = [

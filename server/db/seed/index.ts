@@ -5,9 +5,11 @@
 import type { Database } from 'better-sqlite3'
 import type { SeedContext, SeedModule } from '../../types'
 import * as core from './core'
+import * as layouts from './layouts'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
+  { name: 'layouts', seed: layouts.seed },
 ]
 
 /** Runs every seed module in one transaction when the users table is empty; true when it seeded. */
