@@ -32,7 +32,10 @@ function appStatic(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic()],
+  plugins: [
+    // "/static/..." in templates stays a plain address, served from src/static (appStatic below).
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic()],
   resolve: { alias: { '@': src } },
   server: {
     port: 5173,

@@ -1,0 +1,26 @@
+import { APP_VERSION, PLATFORM } from '@/shell/settings'
+import type { Platform } from '../types'
+import { createStorage } from './storage'
+import { createHttp } from './http'
+import { createSocket } from './socket'
+import { createFeedback } from './feedback'
+import { createDevice } from './device'
+import { createMedia } from './media'
+import { createShare } from './share'
+import { createInstaller } from './installer'
+
+/** The platform of the web build. */
+export function createBrowserPlatform(): Platform {
+  return {
+    name: PLATFORM,
+    appVersion: APP_VERSION,
+    storage: createStorage(),
+    http: createHttp(),
+    socket: createSocket(),
+    feedback: createFeedback(),
+    device: createDevice(),
+    media: createMedia(),
+    share: createShare(),
+    installer: createInstaller(),
+  }
+}

@@ -1,0 +1,14 @@
+/** The page runtime: navigation, page lifecycle hooks and the page handle. */
+export {
+  openPage,
+  goBack,
+  switchTab,
+  restartAt,
+  hideSystemTabBar,
+  currentRoute,
+  NOT_FOUND_PAGE,
+  type QueryInput,
+} from './navigation'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage, type PageHandle } from './context'
+export { parseUrl, parseQuery, stringifyQuery, type Query, type Route } from './url'
+export { createTestPage, type TestPage } from './testing'

@@ -1,0 +1,8 @@
+// The main group: bundled into the entry chunk, ready at start.
+import { collect } from './collect'
+
+export default collect({
+  ...import.meta.glob('../../pages/index/*.vue', { eager: true }),
+  ...import.meta.glob('../../pages/app-update.vue', { eager: true }),
+  ...import.meta.glob('../../components/client-list/{user-item,clue-item,meter-item}.vue', { eager: true }),
+})
