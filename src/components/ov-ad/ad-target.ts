@@ -1,4 +1,5 @@
 /** Where a tap on an advert leads. */
+import { openServerPath, openWebAddress } from '@/shell/links'
 
 export interface AdEntry {
   /** A notice's text, or a banner's picture address. */
@@ -32,4 +33,18 @@ export function adTarget(entry: Pick<AdEntry, 'type' | 'url'>): string | null {
     default:
       return null
   }
+}
+
+/**
+ * Opens an entry's target. In-app paths go through the page table (unknown ones lead to the
+ * 404 page); web addresses open only when they are http(s), on the in-app web page.
+ */
+export async function openAd(entry: Pick<AdEntry, 'type' | 'url'>): Promise<void> {
+  const target = adTarget(entry)
+  if (target === null) return
+  if (entry.type === 'link') {
+    openWebAddress(entry.url)
+    return
+  }
+  await openServerPath(target)
 }
