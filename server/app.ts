@@ -26,6 +26,8 @@ export interface BuildOptions {
   routeModules?: RouteModule[]
   /** Replaces the registered plain-route plugins (tests). */
   plugins?: ServerPlugin[]
+  /** Where the log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void }
 }
 
 const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>服务商</title></head>
@@ -35,7 +37,7 @@ const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="ut
 /** Builds the app on the given settings (the environment's by default); call `listen` or `inject` on it. */
 export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...overrides }
-  const app = Fastify({ logger: { level: settings.logLevel }, bodyLimit: JSON_BODY_LIMIT })
+  const app = Fastify({ logger: { level: settings.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) }, bodyLimit: JSON_BODY_LIMIT })
 
   const db = openDb(settings.dbPath)
   const seeded = seedIfEmpty(db, { settings, now: unixNow(), hashPassword: (pw) => hashPassword(pw, settings.passwordCost) })

@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { ServerSettings } from './types'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
+/** The repository root; under a browser-like test environment import.meta.url is no file address, so fall back to the working directory. */
+export const ROOT: string = import.meta.url.startsWith('file:') ? fileURLToPath(new URL('..', import.meta.url)) : process.cwd()
+const root = ROOT
 
 /** Development default of SEED_PASSWORD (documented in the README). */
 export const DEV_SEED_PASSWORD = 'Tavlo@2026'

@@ -6,9 +6,9 @@ import Database from 'better-sqlite3'
 import type { Database as Db } from 'better-sqlite3'
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { ROOT } from '../settings'
 
-const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
+const MIGRATIONS_DIR = join(ROOT, 'server', 'db', 'migrations')
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/
 
 /** Opens (creating when missing) and migrates the database at `path` (":memory:" for a throw-away one). */

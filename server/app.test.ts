@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { testServer, type TestServer } from './testing'
+import { ValidationError, type RouteModule } from './types'
+
+describe('envelope and error shapes', () => {
+  let s: TestServer
+  const logLines: string[] = []
+  const probe: RouteModule = {
+    'common.richText': ({ input }) => {
+      if (input.boom) throw new Error('boom')
+      if (input.bad) throw new ValidationError('内容编号格式不正确')
+      return { code: 1, msg: '', data: input }
+    },
+  }
+  beforeAll(async () => {
+    s = await testServer({ logLevel: 'error' }, { routeModules: [probe], logStream: { write: (l) => void logLines.push(l) } })
+  })
+  afterAll(() => s.close())
+
+  it.each([
+    ['an unknown path under /api', 'GET', '/api/no/such'],
+    ['a key of the table without a handler', 'GET', '/api/common/init'],
+    ['a known path with the wrong method', 'POST', '/api/common/richText'],
+  ])('%s answers code 0 "接口不存在" with HTTP 200', async (_name, method, url) => {
+    const r = await s.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
+
+  it('answers an unknown path outside /api with 404 and the same envelope', async () => {
+    const r = await s.app.inject({ url: '/no/such/page' })
+    expect(r.statusCode).toBe(404)
+    expect(r.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
+
+  it('passes query fields of a GET key to its handler', async () => {
+    const r = await s.app.inject({ url: '/api/common/richText?id=3&x=y' })
+    expect(r.json()).toEqual({ code: 1, msg: '', data: { id: '3', x: 'y' } })
+  })
+
+  it('answers a ValidationError with code 0 and its message', async () => {
+    const r = await s.app.inject({ url: '/api/common/richText?bad=1' })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toEqual({ code: 0, msg: '内容编号格式不正确', data: null })
+  })
+
+  it('answers a thrown error with HTTP 500 "服务器错误" and hides its text', async () => {
+    const r = await s.app.inject({ url: '/api/common/richText?boom=1' })
+    expect(r.statusCode).toBe(500)
+    expect(r.json()).toEqual({ code: 0, msg: '服务器错误', data: null })
+    expect(r.body).not.toContain('boom')
+    const logged = logLines.map((l) => JSON.parse(l) as { err?: { message: string; stack: string } }).find((l) => l.err?.message === 'boom')
+    expect(logged?.err?.stack).toContain('app.test.ts')
+  })
+
+  it.each([
+    ['malformed JSON', '{"mobile":', 400],
+    ['a body over 1 MB', JSON.stringify({ mobile: 'x'.repeat(1024 * 1024 + 10) }), 413],
+  ])('refuses %s with an envelope', async (_name, payload, status) => {
+    const r = await s.app.inject({ method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/json' }, payload })
+    expect(r.statusCode).toBe(status)
+    expect(r.json()).toMatchObject({ code: 0, data: null })
+  })
+})
+
+describe('real routes', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+  })
+  afterAll(() => s.close())
+
+  it('names the missing field of a keyed call', async () => {
+    const r = await s.app.inject({ method: 'POST', url: '/api/user/login', payload: { password: 'x' } })
+    expect(r.json()).toEqual({ code: 0, msg: '手机号不能为空', data: null })
+  })
+
+  it('shows a build hint at "/" while the app is not built', async () => {
+    const r = await s.app.inject({ url: '/' })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toContain('text/html')
+    expect(r.body).toContain('npm run build')
+  })
+
+  it('serves the server pictures with their type', async () => {
+    const r = await s.app.inject({ url: '/imgs/avatar/avatar1.png' })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toBe('image/png')
+  })
+
+  it.each([
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['http://localhost:5173', 'http://localhost:5173'],
+    ['http://evil.example', undefined],
+  ])('CORS for origin %s', async (origin, allowed) => {
+    const r = await s.app.inject({ method: 'OPTIONS', url: '/api/user/info', headers: { origin, 'access-control-request-method': 'GET' } })
+    expect(r.headers['access-control-allow-origin']).toBe(allowed)
+  })
+
+  it('sends the cheap security headers', async () => {
+    const r = await s.app.inject({ url: '/api/common/init' })
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(r.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+})
+
+describe('the built app', () => {
+  it('is served at "/" once dist/index.html exists', async () => {
+    const s = await testServer()
+    await s.close()
+    const dist = join(s.dir + '-dist')
+    mkdirSync(dist, { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app">built</div>')
+    const t = await testServer({ distDir: dist })
+    try {
+      const r = await t.app.inject({ url: '/' })
+      expect(r.body).toContain('built')
+      expect((await t.app.inject({ url: '/api/common/richText?id=3' })).json().code).toBe(1)
+    } finally {
+      await t.close()
+    }
+  })
+})
