@@ -33,7 +33,7 @@ describe('$http reply codes', () => {
     { name: 'code 401', body: { code: 401, msg: '请登录后操作', data: null }, state: 'rejected', toast: null, signedOut: true },
   ] as const)('$name', async (row) => {
     mem.script(() => reply(row.body))
-    const o = await outcome($http('commission.rewardLog', { page: 1 }))
+    const o = await outcome($http('commission.rewardLog', { page: 1 } as never))
 
     expect(o.state).toBe(row.state)
     if (row.state === 'resolved') expect(o.value).toEqual(row.body)
@@ -57,7 +57,7 @@ describe('$http reply codes', () => {
 
   it('keeps quiet about code 0 when showErrorToast is false', async () => {
     mem.script(() => reply({ code: 0, msg: '失败', data: null }))
-    const res = await $http('user.userLocate', {}, '', false)
+    const res = await $http('user.userLocate', {} as never, '', false)
     expect(res.code).toBe(0)
     expect(mem.feedbackOf('toast')).toEqual([])
   })
@@ -73,7 +73,7 @@ describe('$http reply codes', () => {
 describe('$http requests', () => {
   it('sends to API_URL + path with the stored token and the fixed headers', async () => {
     mem.script(() => reply({ code: 1, msg: '', data: null }))
-    await $http('commission.rewardLog', { page: 2, type: 'all' })
+    await $http('commission.rewardLog', { page: 2, type: 'all' } as never)
     expect(mem.requests).toEqual([
       {
         url: API_URL + 'commission/rewardLog',
@@ -100,7 +100,7 @@ describe('$http requests', () => {
     mem.script(() => reply({ code: 1, msg: '', data: null }))
     mem.feedback.showLoading('加载中...')
 
-    const err = await $http('crm.getUserList', {}, '加载中...').catch((e: unknown) => e)
+    const err = await $http('crm.getUserList', {} as never, '加载中...').catch((e: unknown) => e)
 
     expect(err).toBeInstanceOf(ApiBlocked)
     expect((err as Error).message).toBe("暂未登录,已阻止此次API请求: 'crm/getUserList'")
@@ -119,7 +119,7 @@ describe('$http requests', () => {
 
   it('shows the overlay for a loading text and hides it on the reply', async () => {
     mem.script(() => reply({ code: 1, msg: '', data: null }))
-    await $http('crm.addSave', { nickname: 'a' }, '提交中...')
+    await $http('crm.addSave', { nickname: 'a' } as never, '提交中...')
     expect(mem.feedback.log.map((f) => f.kind)).toEqual(['loading', 'hideLoading'])
     expect(mem.feedbackOf('loading')[0].title).toBe('提交中...')
     expect(mem.requests[0].method).toBe('POST')
