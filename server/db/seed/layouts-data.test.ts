@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { agentLayout, customPages, seededPictures, userTemplate } from './layouts-data'
 import { isKnownPage } from '../../../src/shell/pages'
 import { blockView } from '../../../src/components/blocks/blocks'
-import type { TemplateBlock } from '../../../src/shell/api/types'
+import type { LayoutBlock } from '../../../src/shell/api/types'
 
 const publicDir = fileURLToPath(new URL('../../public', import.meta.url))
 
@@ -39,9 +39,9 @@ describe('seeded layouts', () => {
 
   it('cover every block type on the default page, each drawn by a widget', () => {
     const page = customPages.find((p) => p.is_default === 1)!
-    const types = new Set(page.template.map((b) => (b as TemplateBlock).type))
+    const types = new Set(page.template.map((b) => (b as LayoutBlock).type))
     const all = ['banner', 'search', 'menu', 'goods-list', 'goods-group', 'adv', 'coupons', 'seckill', 'groupon', 'rich-text', 'nav-list', 'grid-list', 'title-block', 'wallet-card', 'order-card']
     expect(all.filter((t) => !types.has(t))).toEqual([])
-    expect(page.template.filter((b) => blockView(b as TemplateBlock) === null)).toEqual([])
+    expect(page.template.filter((b) => blockView(b as LayoutBlock) === null)).toEqual([])
   })
 })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { blockView, categoryConfig, menuPages, perRow } from './blocks'
-import type { TemplateBlock } from '@/shell/api/types'
+import type { LayoutBlock } from '@/shell/api/types'
 
-const block = (type: string, content: Record<string, unknown>): TemplateBlock => ({ id: 1, type, content })
+const block = (type: string, content: Record<string, unknown>): LayoutBlock => ({ id: 1, type, content })
 const list = [{ name: 'a', image: '/imgs/menu/a.png', path: '/pages/user/set' }]
 
 describe('blockView', () => {

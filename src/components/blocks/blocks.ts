@@ -3,7 +3,7 @@
  * Server content is taken defensively: a block with a malformed field still draws
  * (with an empty list or a default size) instead of breaking the whole page.
  */
-import type { BlockContent, LayoutEntry, TemplateBlock } from '@/shell/api/types'
+import type { BlockContent, LayoutEntry, LayoutBlock } from '@/shell/api/types'
 
 export type BlockView =
   | { kind: 'banner'; props: { Px: number; Py: number; borderRadius: number; height: number; list: LayoutEntry[] } }
@@ -43,7 +43,7 @@ export function perRow(style: unknown): number {
 }
 
 /** The widget and fields of one block, or null for a block type we do not draw. */
-export function blockView(block: TemplateBlock | null | undefined): BlockView | null {
+export function blockView(block: LayoutBlock | null | undefined): BlockView | null {
   if (!block || typeof block !== 'object') return null
   const c: BlockContent = block.content && typeof block.content === 'object' ? block.content : {}
   switch (block.type) {

@@ -1,5 +1,5 @@
 /** Rules of the my tab: what the server's menu layout and the page layouts make it draw. */
-import type { AgentLayout, LayoutEntry, TemplateBlock, BlockContent } from '@/shell/api/types'
+import type { AgentLayout, LayoutEntry, LayoutBlock, BlockContent } from '@/shell/api/types'
 
 /** The menu area of the my tab, or null while nothing may be drawn. */
 export interface MenuSections {
@@ -29,7 +29,7 @@ export function menuSections(layout: AgentLayout | null | undefined): MenuSectio
 /** Content of the header card: the first block of `userTemplate`, only when it carries a `style`. */
 export function headerCardContent(userTemplate: unknown): BlockContent | null {
   if (!Array.isArray(userTemplate) || userTemplate.length === 0) return null
-  const first = userTemplate[0] as Partial<TemplateBlock> | null
+  const first = userTemplate[0] as Partial<LayoutBlock> | null
   const content = first && typeof first === 'object' ? first.content : undefined
   if (!content || typeof content !== 'object') return null
   const style = (content as BlockContent).style

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { applyTemplateReply, customRequest, initialViewState } from './view-state'
-import type { TemplateBlock } from '@/shell/api/types'
+import type { LayoutBlock } from '@/shell/api/types'
 
-const b = (id: number, type: string, content: Record<string, unknown> = {}): TemplateBlock => ({ id, type, content })
+const b = (id: number, type: string, content: Record<string, unknown> = {}): LayoutBlock => ({ id, type, content })
 const cats = { category_arr: [{ id: 1, name: '家电' }], style: 1 }
 
 describe('customRequest', () => {

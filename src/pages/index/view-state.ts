@@ -1,9 +1,9 @@
 /** Rules of the custom page: the request it sends and what a reply does to its state. */
-import type { CustomTemplate, Envelope, TemplateBlock } from '@/shell/api/types'
+import type { CustomTemplate, Envelope, LayoutBlock } from '@/shell/api/types'
 import { categoryConfig, type CategoryConfig } from '@/components/blocks/blocks'
 
 export interface ViewState {
-  blocks: TemplateBlock[]
+  blocks: LayoutBlock[]
   isEmpty: boolean
   category: CategoryConfig | null
 }

@@ -219,9 +219,9 @@ export interface BlockContent {
   category_arr?: unknown[]
 }
 
-/** A layout block of a custom page or of the page layouts. */
-export interface TemplateBlock {
-  id: number
+/** A layout block of a custom page. */
+export interface LayoutBlock {
+  id?: number
   type: string
   content: BlockContent
 }
@@ -229,7 +229,7 @@ export interface TemplateBlock {
 /** A custom page ("common.custom"). */
 export interface CustomTemplate {
   name: string
-  template: TemplateBlock[]
+  template: LayoutBlock[]
 }
 
 // Declaration merging keeps these keys beside the others without touching their lines.
