@@ -46,5 +46,5 @@ export default defineConfig({
       '/createCode': 'http://127.0.0.1:8080',
     },
   },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1000 },
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1000, manifest: true },
 })
