@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDate, money } from './format'
+import { formatDate, money, rpxToCss } from './format'
 
 // Built from local time, so the table holds in every time zone the tests run in.
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000
@@ -39,5 +39,18 @@ describe('money', () => {
     [Number.NaN, '0.00', '0.00'],
   ] as const)('money(%j, %j) = %j', (value, fallback, expected) => {
     expect(money(value, fallback)).toBe(expected)
+  })
+})
+
+describe('rpxToCss', () => {
+  it.each([
+    ['300rpx', 'calc(300 * var(--rpx))'],
+    [300, 'calc(300 * var(--rpx))'],
+    ['0 20rpx 1.5rpx', '0 calc(20 * var(--rpx)) calc(1.5 * var(--rpx))'],
+    ['-10rpx', 'calc(-10 * var(--rpx))'],
+    ['20px', '20px'],
+    ['auto', 'auto'],
+  ] as const)('%j → %s', (value, css) => {
+    expect(rpxToCss(value)).toBe(css)
   })
 })

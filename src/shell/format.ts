@@ -31,3 +31,12 @@ export function money(value: string | number | null | undefined, fallback = '0.0
   if (typeof value === 'number' && !Number.isFinite(value)) return fallback
   return String(value)
 }
+
+/**
+ * A length in screen units as CSS: "300rpx" or 300 → calc(300 * var(--rpx)); other CSS
+ * lengths ("20px", "2em", "auto") pass unchanged.
+ */
+export function rpxToCss(length: string | number): string {
+  if (typeof length === 'number') return `calc(${length} * var(--rpx))`
+  return length.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
+}
