@@ -13,10 +13,10 @@ import { hashPassword } from './auth'
 import { registerKeyedRoutes, NO_SUCH_ENDPOINT } from './keyed'
 import { routeModules as defaultModules, plugins as defaultPlugins } from './routes'
 import { readSettings, IMGS_DIR } from './settings'
+import { UPLOAD_LIMIT } from './routes/upload'
 import { EnvelopeError, ValidationError, type RouteModule, type ServerPlugin, type ServerSettings } from './types'
 
 export const JSON_BODY_LIMIT = 1024 * 1024
-export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 /** Origins of the vite dev server; the built app is same-origin and needs no CORS. */
 const DEV_ORIGINS = new Set(['http://127.0.0.1:5173', 'http://localhost:5173'])

@@ -7,9 +7,12 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
 import { ok, fail, type ServerPlugin } from '../types'
+
+/** Largest file an upload takes. */
+export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
 export const UPLOAD_PATHS = ['/api/index/upload', '/addons/tavlo/index/upload']
 
@@ -53,7 +56,7 @@ async function handleUpload(req: FastifyRequest, reply: FastifyReply) {
   const got = await receive(req)
   requireUser(req, { allowRisk: true, token: got.token })
   if (!got.file) return reply.send(fail('请选择要上传的图片'))
-  if (got.truncated) return reply.send(fail('文件过大，最大10M'))
+  if (got.truncated) return reply.send(fail(TOO_LARGE))
   const kind = imageKind(got.file.subarray(0, 16))
   if (!kind) return reply.send(fail('只能上传图片文件'))
   const now = new Date()
@@ -65,7 +68,21 @@ async function handleUpload(req: FastifyRequest, reply: FastifyReply) {
   return reply.send(ok({ url, fullurl: `${req.protocol}://${req.host}${url}` }, '上传成功'))
 }
 
+/** Room for the multipart framing and form fields around a file of the largest size. */
+const BODY_LIMIT = UPLOAD_LIMIT + 256 * 1024
+const TOO_LARGE = '文件过大，最大10M'
+
 const upload: ServerPlugin = (app) => {
-  for (const path of UPLOAD_PATHS) app.post(path, handleUpload)
+  for (const path of UPLOAD_PATHS) {
+    app.post(path, {
+      bodyLimit: BODY_LIMIT,
+      // a body far over the limit is cut off before the handler runs; say the same as for a large file
+      errorHandler: (err: FastifyError, req, reply) => {
+        if (err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail(TOO_LARGE))
+        throw err
+      },
+      handler: handleUpload,
+    })
+  }
 }
 export default upload

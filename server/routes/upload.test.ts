@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { imageKind } from './upload'
+import { multipartBody, testServer, TINY_PNG, type TestServer } from '../testing'
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+
+describe('imageKind', () => {
+  it.each([
+    ['PNG', TINY_PNG, 'png'],
+    ['JPEG', JPEG, 'jpg'],
+    ['GIF', GIF, 'gif'],
+    ['WebP', WEBP, 'webp'],
+    ['text', Buffer.from('hello, this is not a picture'), null],
+    ['SVG (may carry script)', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), null],
+    ['a RIFF that is no WebP', Buffer.from('RIFF\x1a\x00\x00\x00WAVEfmt ', 'latin1'), null],
+    ['an empty file', Buffer.alloc(0), null],
+  ])('%s → %s', (_n, bytes, kind) => {
+    expect(imageKind(bytes)).toBe(kind)
+  })
+})
+
+describe('POST /api/index/upload', () => {
+  let s: TestServer
+  let token: string
+  beforeAll(async () => {
+    s = await testServer()
+    token = await s.login('13800000000')
+  })
+  afterAll(() => s.close())
+
+  const upload = (file: Parameters<typeof multipartBody>[1], fields: Record<string, string> = {}, headers: Record<string, string> = {}, url = '/api/index/upload') => {
+    const body = multipartBody(fields, file)
+    return s.app.inject({ method: 'POST', url, headers: { ...body.headers, ...headers }, payload: body.payload })
+  }
+
+  it('stores a picture under a server-chosen name and serves it back as an image', async () => {
+    const r = await upload({ name: '../../etc/passwd.png', type: 'image/png', content: TINY_PNG }, {}, { token })
+    const body = r.json()
+    expect(body.code).toBe(1)
+    expect(body.data.url).toMatch(/^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/)
+    expect(body.data.fullurl).toBe('http://localhost:80' + body.data.url)
+    const got = await s.app.inject({ url: body.data.url })
+    expect(got.statusCode).toBe(200)
+    expect(got.headers['content-type']).toBe('image/png')
+    expect(got.headers['x-content-type-options']).toBe('nosniff')
+    expect(got.rawPayload.equals(TINY_PNG)).toBe(true)
+  })
+
+  it.each([
+    ['the file named by its real kind, whatever its name says', { name: 'photo.txt', type: 'text/plain', content: JPEG }, /\.jpg$/],
+    ['a GIF', { name: 'a.gif', type: 'image/gif', content: GIF }, /\.gif$/],
+  ])('takes %s', async (_n, file, ext) => {
+    const r = await upload(file, {}, { token })
+    expect(r.json().data.url).toMatch(ext)
+  })
+
+  it.each([
+    ['a text file renamed .png', { name: 'evil.png', type: 'image/png', content: Buffer.from('just some text pretending') }, '只能上传图片文件'],
+    ['an HTML page', { name: 'x.png', type: 'image/png', content: Buffer.from('<html><script>alert(1)</script></html>') }, '只能上传图片文件'],
+    ['a picture over 10 MB', { name: 'big.png', type: 'image/png', content: Buffer.concat([TINY_PNG, Buffer.alloc(10 * 1024 * 1024)]) }, '文件过大，最大10M'],
+    ['a body far over 10 MB', { name: 'huge.png', type: 'image/png', content: Buffer.concat([TINY_PNG, Buffer.alloc(12 * 1024 * 1024)]) }, '文件过大，最大10M'],
+    ['a file in another field', { field: 'image', name: 'a.png', type: 'image/png', content: TINY_PNG }, '请选择要上传的图片'],
+  ])('refuses %s and stores nothing', async (_n, file, msg) => {
+    const before = countFiles(s.settings.uploadDir)
+    const r = await upload(file, {}, { token })
+    expect(r.json()).toEqual({ code: 0, msg, data: null })
+    expect(countFiles(s.settings.uploadDir)).toBe(before)
+  })
+
+  it.each([
+    ['no token', {}, {}],
+    ['an unknown token', { token: 'a'.repeat(64) }, {}],
+    ['an unknown token in the form', {}, { token: 'a'.repeat(64) }],
+  ])('answers 401 with %s', async (_n, headers, fields) => {
+    const r = await upload({ name: 'a.png', type: 'image/png', content: TINY_PNG }, fields, headers)
+    expect(r.json()).toEqual({ code: 401, msg: '请登录后操作', data: null })
+  })
+
+  it('takes the token from a form field, on the chat address too', async () => {
+    for (const order of ['before', 'after'] as const) {
+      const body = order === 'before' ? multipartBody({ token }, { name: 'a.png', type: 'image/png', content: TINY_PNG }) : fieldAfterFile(token)
+      const r = await s.app.inject({ method: 'POST', url: '/addons/tavlo/index/upload', headers: body.headers, payload: body.payload })
+      expect(r.json().code).toBe(1)
+    }
+  })
+
+  it('answers a non-multipart request with a message', async () => {
+    const r = await s.app.inject({ method: 'POST', url: '/api/index/upload', headers: { token }, payload: { file: 'x' } })
+    expect(r.json()).toEqual({ code: 0, msg: '请选择要上传的图片', data: null })
+  })
+})
+
+function countFiles(dir: string): number {
+  if (!existsSync(dir)) return 0
+  return readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).length
+}
+
+/** A body whose token field comes after the file. */
+function fieldAfterFile(token: string) {
+  const b = 'xxBOUNDARYxx'
+  const payload = Buffer.concat([
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    TINY_PNG,
+    Buffer.from(`\r\n--${b}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n--${b}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${b}` } }
+}
