@@ -1,5 +1,9 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import type { UserConfig } from 'vite'
+import viteConfigExport from './vite.config'
+
+// vite.config exports a plain object; narrow the union type that defineConfig gives it.
+const viteConfig = viteConfigExport as UserConfig
 
 export default mergeConfig(
   viteConfig,
@@ -7,7 +11,6 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-      environmentMatchGlobs: undefined,
       restoreMocks: true,
       // Vant's per-component style imports (.css) must go through Vite, not Node.
       server: { deps: { inline: ['vant'] } },
