@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { createReachBottom } from './reach-bottom'
+
+/** A page 2000 px long in an 800 px window; `top` is the scroll position. */
+const at = (top: number, height = 2000) => ({ scrollTop: top, clientHeight: 800, scrollHeight: height })
+
+describe('reach-bottom watcher', () => {
+  it('fires once per approach, not on every scroll event near the bottom', () => {
+    const w = createReachBottom(50)
+    const fired = [0, 1000, 1149, 1151, 1170, 1200, 1190].map((t) => w.update(at(t)))
+    expect(fired).toEqual([false, false, false, true, false, false, false])
+  })
+
+  it('re-arms when the user scrolls out of the distance and back', () => {
+    const w = createReachBottom(20)
+    expect(w.update(at(1190))).toBe(true)
+    expect(w.update(at(1000))).toBe(false)
+    expect(w.update(at(1185))).toBe(true)
+  })
+
+  it('re-arms when new rows made the content grow', () => {
+    const w = createReachBottom(50)
+    expect(w.update(at(1200))).toBe(true)
+    // Rows appended while the user stays near the new bottom.
+    expect(w.update(at(1200, 2040))).toBe(true)
+    expect(w.update(at(1210, 2040))).toBe(false)
+  })
+
+  it('does not fire for content that does not fill the window', () => {
+    const w = createReachBottom(50)
+    expect(w.update({ scrollTop: 0, clientHeight: 800, scrollHeight: 800 })).toBe(false)
+  })
+})
