@@ -10,8 +10,9 @@ import { hashPassword } from './auth'
 import { readSettings } from './settings'
 import type { AdminAction, AdminEnv, AdminModule, ServerSettings } from './types'
 import core from './admin/core'
+import widgets from './admin/widgets'
 
-export const adminModules: AdminModule[] = [core]
+export const adminModules: AdminModule[] = [core, widgets]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

@@ -10,6 +10,15 @@ import user from './user'
 import upload from './upload'
 import layout from './layout'
 import custom from './custom'
+import dashboard from './dashboard'
+import options from './options'
+import commission from './commission'
+import ads from './ads'
+import notice from './notice'
+import appeal from './appeal'
+import update from './update'
+import locate from './locate'
+import invite, { register as invitePage } from './invite'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -17,8 +26,18 @@ export const routeModules: RouteModule[] = [
   user,
   layout,
   custom,
+  dashboard,
+  options,
+  commission,
+  ads,
+  notice,
+  appeal,
+  update,
+  locate,
+  invite,
 ]
 
 export const plugins: ServerPlugin[] = [
   upload,
+  invitePage,
 ]

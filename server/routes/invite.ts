@@ -62,11 +62,11 @@ export function invitationPage(inv: Invitation | null): string {
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
 <title>服务商入驻邀请</title>
 <style>
-body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:linear-gradient(180deg,#ff6a3d 0,#ff9a5a 40%,#f6f6f6 40%);min-height:100vh;color:#333}
+body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:linear-gradient(180deg,#1664ff 0,#5b8cff 40%,#f6f6f6 40%);min-height:100vh;color:#333}
 .card{margin:80px 16px 0;background:#fff;border-radius:12px;padding:32px 20px;text-align:center;box-shadow:0 6px 24px rgba(0,0,0,.08)}
-h1{font-size:22px;margin:0 0 20px;color:#ff5a1f}.lead{font-size:16px;margin:0 0 8px}.area{font-size:20px;font-weight:600;margin:0 0 16px}
+h1{font-size:22px;margin:0 0 20px;color:#1664ff}.lead{font-size:16px;margin:0 0 8px}.area{font-size:20px;font-weight:600;margin:0 0 16px}
 .hint{font-size:13px;color:#888;line-height:1.6;margin:0 0 24px}
-.btn{display:block;background:#ff5a1f;color:#fff;text-decoration:none;font-size:17px;padding:12px 0;border-radius:24px}
+.btn{display:block;background:#1664ff;color:#fff;text-decoration:none;font-size:17px;padding:12px 0;border-radius:24px}
 </style></head>
 <body><div class="card"><h1>服务商入驻邀请</h1>
 ${body}

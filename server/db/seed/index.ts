@@ -6,10 +6,14 @@ import type { Database } from 'better-sqlite3'
 import type { SeedContext, SeedModule } from '../../types'
 import * as core from './core'
 import * as layouts from './layouts'
+import * as tabs from './tabs'
+import * as widgets from './widgets'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
   { name: 'layouts', seed: layouts.seed },
+  { name: 'tabs', seed: tabs.seed },
+  { name: 'widgets', seed: widgets.seed },
 ]
 
 /** Runs every seed module in one transaction when the users table is empty; true when it seeded. */
