@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import commission from './commission'
 import { at, makeFixture, ymd, type Fixture } from './tabs-test-fixture'
@@ -109,7 +110,7 @@ describe('commission.rewardLog', () => {
   })
 
   it('needs a signed-in user', async () => {
-    expect((await f.get('commission/rewardLog', { date: tenDays }, undefined)).code).toBe(401)
+    expect((await f.get('commission/rewardLog', { date: tenDays }, null)).code).toBe(401)
   })
 })
 

@@ -28,10 +28,10 @@ export function ymd(daysAgo: number): string {
 export interface Fixture {
   app: FastifyInstance
   db: Database
-  /** Tokens by user id. */
+  /** Tokens by user id; `as` null sends no token. */
   token: Record<number, string>
-  get(url: string, query?: Record<string, string | number>, as?: number): Promise<{ code: number; msg: string; data: any }>
-  post(url: string, body: Record<string, unknown>, as?: number): Promise<{ code: number; msg: string; data: any }>
+  get(url: string, query?: Record<string, string | number>, as?: number | null): Promise<{ code: number; msg: string; data: any }>
+  post(url: string, body: Record<string, unknown>, as?: number | null): Promise<{ code: number; msg: string; data: any }>
   close(): Promise<void>
 }
 
@@ -58,13 +58,13 @@ export async function makeFixture(modules: RouteModule[], fill: (db: Database) =
   fill(db)
   const token: Record<number, string> = { 1: issueToken(db, 1), 3: issueToken(db, 3), 10: issueToken(db, 10), 20: issueToken(db, 20) }
   db.close()
-  const app = await buildApp({ dbPath, uploadDir: join(dir, 'uploads'), distDir: join(dir, 'dist'), logLevel: 'silent' }, { routeModules: modules, plugins: [] })
-  const send = async (method: 'GET' | 'POST', url: string, payload: Record<string, unknown> | undefined, as: number | undefined) => {
+  const app = await buildApp({ dbPath, uploadDir: join(dir, 'uploads'), distDir: join(dir, 'dist'), logLevel: 'silent', passwordCost: 1024 }, { routeModules: modules, plugins: [] })
+  const send = async (method: 'GET' | 'POST', url: string, payload: Record<string, unknown> | undefined, as: number | null) => {
     const res = await app.inject({
       method,
       url: '/api/' + url,
       ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(payload ?? {}).map(([k, v]) => [k, String(v)])) } : { payload }),
-      headers: as === undefined ? {} : { token: token[as] },
+      headers: as === null ? {} : { token: token[as] },
     })
     return res.json()
   }
