@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { createReadStream, existsSync, statSync, cpSync } from 'node:fs'
-import { join, extname, normalize } from 'node:path'
+import { createReadStream, existsSync, statSync, cpSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join, extname, normalize, dirname, relative } from 'node:path'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = join(src, 'static')
@@ -30,12 +30,36 @@ function appStatic(): Plugin {
   }
 }
 
+/**
+ * Vant's icon stylesheet carries its font as a base64 data URL (about 35 KB), which would sit in
+ * the entry CSS. In the build the font becomes a file of its own, fetched only when an icon shows.
+ */
+function vantIconFontFile(): Plugin {
+  const cacheDir = fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))
+  return {
+    name: 'vant-icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      let n = 0
+      const out = code.replace(/url\(data:font\/(woff2?|ttf);charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g, (_m, ext: string, b64: string) => {
+        mkdirSync(cacheDir, { recursive: true })
+        const file = join(cacheDir, `vant-icon-${n++}.${ext}`)
+        writeFileSync(file, Buffer.from(b64, 'base64'))
+        return `url("${relative(dirname(id.split('?')[0]), file).split('\\').join('/')}")`
+      })
+      return n ? { code: out, map: null } : null
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     // "/static/..." in templates stays a plain address, served from src/static (appStatic below).
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic()],
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile()],
   resolve: { alias: { '@': src } },
   server: {
     port: 5173,

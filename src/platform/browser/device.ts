@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { LocationFailure, NetworkStatus, NetworkType, Platform } from '../types'
 
 interface NetworkInformationLike extends EventTarget {
@@ -92,7 +91,8 @@ export function createDevice(): Platform['device'] {
       }
       copyWithTextarea(text)
     },
-    getLocation(opts) {
+    async getLocation(opts) {
+      const { default: gcoord } = await import('gcoord')
       return new Promise((resolve, reject) => {
         if (!navigator.geolocation) {
           reject({ errMsg: 'getLocation:fail not supported', errCode: 2 } satisfies LocationFailure)

@@ -1,6 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-import jsQR from 'jsqr'
 import type { PickedImage, Platform } from '../types'
 
 function pick(count: number, camera: boolean): Promise<PickedImage[]> {
@@ -58,15 +55,16 @@ export function createMedia(): Platform['media'] {
     pickImages: ({ count, sourceType }) => pick(count, !!sourceType && sourceType.length === 1 && sourceType[0] === 'camera'),
     previewImages(urls, current = 0) {
       if (!urls.length) return
-      showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) })
+      const start = Math.max(0, Math.min(current, urls.length - 1))
+      import('./media-heavy').then((m) => m.preview(urls, start)).catch((err) => console.error('image preview failed to load', err))
     },
     // A browser has no album: the picture is handed over as a download.
     async saveToAlbum(file) {
       downloadLink(file.url, file.name || 'image.png')
     },
     async scanImage(file) {
-      const px = await pixelsOf(file)
-      return jsQR(px.data, px.width, px.height)?.data ?? null
+      const [px, m] = await Promise.all([pixelsOf(file), import('./media-heavy')])
+      return m.decodeQr(px)
     },
     requestAlbumPermission: async () => true,
   }
