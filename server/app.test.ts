@@ -119,6 +119,9 @@ describe('the built app', () => {
       const r = await t.app.inject({ url: '/' })
       expect(r.body).toContain('built')
       expect((await t.app.inject({ url: '/api/common/richText?id=3' })).json().code).toBe(1)
+      // the app's catch-all file route must not swallow unknown API paths
+      expect((await t.app.inject({ url: '/api/no/such' })).json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+      expect((await t.app.inject({ url: '/no-such-file.js' })).statusCode).toBe(404)
     } finally {
       await t.close()
     }

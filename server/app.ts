@@ -31,7 +31,7 @@ export interface BuildOptions {
 }
 
 const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>服务商</title></head>
-<body style="font-family:sans-serif;padding:24px"><h1>The app has not been built yet</h1>
+<body style="font-family:sans-serif;padding:24px"><h1>应用尚未构建 · The app has not been built yet</h1>
 <p>Run <code>npm run build</code> (or <code>npm start</code>), then reload this page. The API is up under <code>/api/</code>.</p></body></html>`
 
 /** Builds the app on the given settings (the environment's by default); call `listen` or `inject` on it. */

@@ -79,3 +79,8 @@ export function requireUser(req: FastifyRequest, opts: RequireUserOptions = {}):
   if (user.risk === 1 && !opts.allowRisk) throw new EnvelopeError(RISK_CONTROLLED)
   return user
 }
+
+/** The signed-in user of a request when it carries a valid token, else null (for routes open to everyone). */
+export function optionalUser(req: FastifyRequest): SessionUser | null {
+  return userByToken(req.server.db, requestToken(req))
+}

@@ -89,6 +89,15 @@ describe('POST /api/index/upload', () => {
     }
   })
 
+  it.each(['/uploads/../agent.db', '/uploads/..%2fagent.db', '/uploads/%2e%2e/agent.db', '/imgs/../../db/index.ts'])(
+    'serves nothing outside its folder for %s',
+    async (url) => {
+      const r = await s.app.inject({ url })
+      expect(r.statusCode).not.toBe(200)
+      expect(r.body).not.toContain('SQLite format')
+    },
+  )
+
   it('answers a non-multipart request with a message', async () => {
     const r = await s.app.inject({ method: 'POST', url: '/api/index/upload', headers: { token }, payload: { file: 'x' } })
     expect(r.json()).toEqual({ code: 0, msg: '请选择要上传的图片', data: null })
