@@ -177,6 +177,28 @@ describe('tavloAuthModal', () => {
     expect(w.text()).not.toContain('s后重新获取')
   })
 
+  it('a code sent for signing in does not block asking one for changing the password', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const w = await open('smsLogin')
+    await w.find('input[placeholder="请输入手机号"]').setValue('13800000000')
+    await byText(w, '获取验证码').trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('60s后重新获取')
+    await byText(w, '账号密码登录').trigger('click')
+    await byText(w, '短信验证码登录').trigger('click')
+    expect(w.text()).toContain('60s后重新获取') // same event: still counting
+    useSession().showAuthModal('changePwd')
+    await flushPromises()
+    expect(w.text()).toContain('获取验证码')
+    await w.find('input[placeholder="请输入手机号"]').setValue('13800000000')
+    await byText(w, '获取验证码').trigger('click')
+    await flushPromises()
+    expect(mem.requests.map((r) => r.data)).toEqual([
+      { mobile: '13800000000', event: 'mobilelogin' },
+      { mobile: '13800000000', event: 'changepwd' },
+    ])
+  })
+
   it('changePwd shows the bound number and sends code and new password', async () => {
     mem.storage.set('token', 'tok-1')
     await useSession().getUserInfo()
