@@ -145,6 +145,16 @@ export function admin(...args: string[]): string {
   })
 }
 
+/**
+ * Closes the home dashboard's notice pop-up ("我知道了") whenever it gets in the way of an
+ * action, for flows that are not about it.
+ */
+export async function dismissNotices(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByText('我知道了', { exact: true }), async (button) => {
+    await button.click()
+  })
+}
+
 /** The page frame of `path` (each page root carries data-page="<path>"). */
 export function pageFrame(page: Page, path: string) {
   return page.locator(`[data-page="${path.replace(/^\//, '').split('?')[0]}"]`)
