@@ -10,6 +10,7 @@ import user from './user'
 import upload from './upload'
 import layout from './layout'
 import custom from './custom'
+import promo from './promo'
 import dashboard from './dashboard'
 import options from './options'
 import commission from './commission'
@@ -39,5 +40,6 @@ export const routeModules: RouteModule[] = [
 
 export const plugins: ServerPlugin[] = [
   upload,
+  promo,
   invitePage,
 ]

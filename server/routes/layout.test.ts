@@ -82,3 +82,13 @@ describe('common.custom', () => {
     expect([body.code, body.msg]).toEqual([0, '页面不存在'])
   })
 })
+
+describe('the promotions web page', () => {
+  it('is served as a page that the app can frame', async () => {
+    const res = await app.inject({ method: 'GET', url: '/promo/index.html' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.body).toContain('postMessage')
+  })
+})

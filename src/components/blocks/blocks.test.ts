@@ -9,7 +9,7 @@ describe('blockView', () => {
   it.each([
     ['banner', { x: 10, y: '20', radius: 16, height: 300, list }, { kind: 'banner', props: { Px: 10, Py: 20, borderRadius: 16, height: 300, list } }],
     ['search', { placeholder: 'x' }, { kind: 'search', props: {} }],
-    ['menu', { list, style: 5 }, { kind: 'menu', props: { list, style: 5 } }],
+    ['menu', { list, style: 5 }, { kind: 'menu', props: { list, perRow: 5 } }],
     ['rich-text', { id: 3 }, { kind: 'rich-text', props: { id: 3 } }],
     ['nav-list', { list }, { kind: 'nav-list', props: { list } }],
     ['grid-list', { list }, { kind: 'grid-list', props: { list } }],

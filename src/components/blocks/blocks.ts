@@ -8,7 +8,7 @@ import type { BlockContent, LayoutEntry, LayoutBlock } from '@/shell/api/types'
 export type BlockView =
   | { kind: 'banner'; props: { Px: number; Py: number; borderRadius: number; height: number; list: LayoutEntry[] } }
   | { kind: 'search'; props: Record<string, never> }
-  | { kind: 'menu'; props: { list: LayoutEntry[]; style: number } }
+  | { kind: 'menu'; props: { list: LayoutEntry[]; perRow: number } }
   | { kind: 'goods'; props: { content: BlockContent } }
   | { kind: 'adv'; props: { content: BlockContent } }
   | { kind: 'coupons'; props: { content: BlockContent } }
@@ -55,7 +55,8 @@ export function blockView(block: LayoutBlock | null | undefined): BlockView | nu
     case 'search':
       return { kind: 'search', props: {} }
     case 'menu':
-      return { kind: 'menu', props: { list: entryList(c.list), style: perRow(c.style) } }
+      // The content's `style` goes out as `perRow`: a component prop named "style" would be taken for CSS.
+      return { kind: 'menu', props: { list: entryList(c.list), perRow: perRow(c.style) } }
     case 'goods-list':
     case 'goods-group':
       return { kind: 'goods', props: { content: c } }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { copyrightLines, headerCardContent, menuSections } from './user-layout'
+import { copyrightLines, headerCardContent, maskMobile, menuSections, topBarOpacity } from './user-layout'
 
 const entry = (name: string) => ({ name, path: '/pages/user/set', image: '/imgs/menu/set.png' })
 
@@ -54,5 +54,30 @@ describe('copyrightLines', () => {
     [{ copyright: 'Copyright 2026' }, ['Copyright 2026', '']],
   ])('%j gives %j', (shop, lines) => {
     expect(copyrightLines(shop)).toEqual(lines)
+  })
+})
+
+describe('maskMobile', () => {
+  it.each([
+    ['13800000001', '138****0001'],
+    [' 13912345678 ', '139****5678'],
+    ['1380000', '1380000'],
+    ['', ''],
+    [undefined, ''],
+  ])('%j shows as %j', (mobile, shown) => {
+    expect(maskMobile(mobile)).toBe(shown)
+  })
+})
+
+describe('topBarOpacity', () => {
+  it.each([
+    [0, 0],
+    [-30, 0],
+    [50, 0.5],
+    [100, 1],
+    [800, 1],
+    [Number.NaN, 0],
+  ])('at %f px is %f', (top, o) => {
+    expect(topBarOpacity(top)).toBe(o)
   })
 })

@@ -3,7 +3,8 @@ import type { AgentLayout, LayoutEntry, LayoutBlock, BlockContent } from '@/shel
 
 /** The menu area of the my tab, or null while nothing may be drawn. */
 export interface MenuSections {
-  banner: LayoutEntry[]
+  /** Banner entries with a picture. */
+  banner: (LayoutEntry & { image: string })[]
   menu1: LayoutEntry[]
   menu2: LayoutEntry[]
   menu3: LayoutEntry[]
@@ -19,7 +20,7 @@ const entries = (v: unknown): LayoutEntry[] =>
 export function menuSections(layout: AgentLayout | null | undefined): MenuSections | null {
   if (!layout || !Array.isArray(layout.menu1)) return null
   return {
-    banner: entries(layout.content),
+    banner: entries(layout.content).filter((e): e is LayoutEntry & { image: string } => typeof e.image === 'string' && e.image !== ''),
     menu1: entries(layout.menu1),
     menu2: entries(layout.menu2),
     menu3: entries(layout.menu3),
@@ -44,4 +45,15 @@ export function copyrightLines(shop: unknown): [string, string] | null {
   const line = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   const lines: [string, string] = [line(c[0]), line(c[1])]
   return lines[0] || lines[1] ? lines : null
+}
+
+/** A mobile number with its middle four digits hidden: "13800000000" gives "138****0000". */
+export function maskMobile(mobile: unknown): string {
+  const m = typeof mobile === 'string' ? mobile.trim() : ''
+  return /^\d{11}$/.test(m) ? m.slice(0, 3) + '****' + m.slice(7) : m
+}
+
+/** Opacity of the my tab's top bar: clear at the top, solid after 100 px of scrolling. */
+export function topBarOpacity(scrollTop: number): number {
+  return Number.isFinite(scrollTop) ? Math.min(1, Math.max(0, scrollTop / 100)) : 0
 }

@@ -194,6 +194,7 @@ export type ApiRes<K extends ApiKey> = K extends keyof ApiMap ? ApiMap[K]['res']
 
 /** An entry of a server menu, banner or block list: what it shows and the in-app path it opens. */
 export interface LayoutEntry {
+  [field: string]: unknown
   image?: string
   name?: string
   /** An in-app page path such as "/pages/app/commission/team", or a keyword. */
