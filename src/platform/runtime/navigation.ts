@@ -89,7 +89,7 @@ export function openPage(url: string, query?: QueryInput): Promise<void> {
   const r = resolve(url, query)
   if (isTabPage(r.path)) {
     switchTab(r.path)
-    return prepare(r.path)
+    return Promise.resolve()
   }
   commit(stack.open(state.value, r.path, r.query), 'open')
   return prepare(r.path).catch((err) => console.error(`page ${r.path} failed to load`, err))
@@ -111,14 +111,14 @@ export function switchTab(path: string): void {
   const target = isTabPage(r.path) ? r.path : ENTRY_PAGE
   if (!isTabPage(r.path)) console.warn(`"${r.path}" is no tab page: switching to ${ENTRY_PAGE}`)
   commit(stack.switchTab(state.value, target), 'reset')
-  void prepare(target)
+  prepare(target).catch((err) => console.error(`page ${target} failed to load`, err))
 }
 
 /** Closes every page and opens one page alone. */
 export function restartAt(url: string): void {
   const r = resolve(url)
   commit(stack.restart(state.value, r.path, r.query, isTabPage(r.path)), 'reset')
-  void prepare(r.path)
+  prepare(r.path).catch((err) => console.error(`page ${r.path} failed to load`, err))
 }
 
 /** The system tab bar never shows in the web build; tab pages call this all the same. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, usePage } from './context'
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePage } from './context'
 import { goBack, openPage, resetRuntime, setPagePreparer, startAt, switchTab } from './navigation'
 
 const log: string[] = []
@@ -17,6 +17,7 @@ function loggingPage(name: string) {
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
       onPullDownRefresh(() => log.push(`${name}:pull`))
+      onReachBottom(() => log.push(`${name}:bottom`))
       return () => h('div', [h('button', { class: 'inc', onClick: () => count.value++ }, `${name} ${count.value}`), h('i', { class: 'title', onClick: () => page.setTitle('新标题') })])
     },
   })
@@ -34,7 +35,7 @@ vi.mock('@/shell/groups', () => ({
     'pages/app': () => Promise.resolve({ default: {} }),
     'pages/goods': () => Promise.resolve({ default: {} }),
     'pages/order': () => Promise.resolve({ default: {} }),
-    'pages/public': () => Promise.resolve({ default: {} }),
+    'pages/public': () => Promise.resolve({ default: { 'pages/public/assist/issue-list': loggingPage('issues') } }),
   },
 }))
 
@@ -130,5 +131,23 @@ describe('page host', () => {
     await frame.find('button:not(.title-bar__back)').trigger('click')
     await flushPromises()
     expect(frames()).toEqual(['pages/index/index*'])
+  })
+
+  it('fires reach-bottom once per approach, within the distance the page table gives (B20)', async () => {
+    startAt('pages/public/assist/issue-list')
+    await mountHost()
+    await flushPromises()
+    const el = w.find('[data-page="pages/public/assist/issue-list"]').element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { value: 800 })
+    Object.defineProperty(el, 'scrollHeight', { value: 2000 })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+      await nextTick()
+    }
+    log.length = 0
+    // 30 px from the bottom is outside B20; 15 px is inside, and staying there fires no more.
+    for (const top of [1170, 1185, 1190, 1200, 1000, 1195]) await scrollTo(top)
+    expect(log).toEqual(['issues:bottom', 'issues:bottom'])
   })
 })
