@@ -20,23 +20,38 @@ export interface TimeSpan {
   to: number
 }
 
-const DAY = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/
+const DAY_TEXT = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/
+
+/** The app's days are China days (UTC+8), whatever the server's own time zone. */
+export const CHINA_OFFSET = 8 * 3600
+
+/** Unix seconds of the start of the China day y/m/d (m from 1); days past a month's end roll over. */
+export function chinaDayStart(y: number, m: number, d: number): number {
+  return Date.UTC(y, m - 1, d) / 1000 - CHINA_OFFSET
+}
+
+/** Year, month (from 1) and day of a moment, in China time. */
+export function chinaDate(unix: number): { y: number; m: number; d: number } {
+  const t = new Date((unix + CHINA_OFFSET) * 1000)
+  return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() }
+}
 
 function dayStart(text: string): number {
-  const m = DAY.exec(text.trim())
+  const m = DAY_TEXT.exec(text.trim())
   if (!m) throw new ValidationError('日期格式错误')
   const y = Number(m[1])
   const mo = Number(m[2])
   const d = Number(m[3])
-  const t = new Date(y, mo - 1, d)
-  // Rejects 2025/2/30 and the like, which Date would roll over into March.
-  if (t.getFullYear() !== y || t.getMonth() !== mo - 1 || t.getDate() !== d) throw new ValidationError('日期格式错误')
-  return Math.floor(t.getTime() / 1000)
+  const start = chinaDayStart(y, mo, d)
+  // Rejects 2025/2/30 and the like, which would roll over into March.
+  const back = chinaDate(start)
+  if (back.y !== y || back.m !== mo || back.d !== d) throw new ValidationError('日期格式错误')
+  return start
 }
 
 /**
- * The days of a "Y/M/D-Y/M/D" range in server time, both ends included. An empty or
- * missing range means no date filter (null).
+ * The days of a "Y/M/D-Y/M/D" range, both ends included. An empty or missing range means
+ * no date filter (null).
  */
 export function parseRange(input: unknown): TimeSpan | null {
   if (input === undefined || input === null || input === '') return null
@@ -46,9 +61,7 @@ export function parseRange(input: unknown): TimeSpan | null {
   const from = dayStart(parts[0])
   const endDay = dayStart(parts[1])
   if (endDay < from) throw new ValidationError('开始日期不能晚于结束日期')
-  const end = new Date(endDay * 1000)
-  const to = Math.floor(new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getTime() / 1000)
-  return { from, to }
+  return { from, to: endDay + 86400 }
 }
 
 /** The page number asked for: a whole number from 1, 1 when missing. */

@@ -1,17 +1,15 @@
 /** The home dashboard's figures of the signed-in provider and its team. */
 import type { KeyedContext, RouteModule } from '../types'
 import { ok } from '../types'
-import { money, teamIds } from './commission-query'
+import { chinaDate, chinaDayStart, money, teamIds } from './commission-query'
 
 const DAY = 86400
 
-const localDay = (t: Date): number => Math.floor(new Date(t.getFullYear(), t.getMonth(), t.getDate()).getTime() / 1000)
-
 function index({ db, user }: KeyedContext) {
   const me = user!.id
-  const now = new Date()
-  const today = localDay(now)
-  const monthStart = Math.floor(new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000)
+  const now = chinaDate(Math.floor(Date.now() / 1000))
+  const today = chinaDayStart(now.y, now.m, now.d)
+  const monthStart = chinaDayStart(now.y, now.m, 1)
   const team = teamIds(db, me)
   const members = team.filter((u) => u !== me)
   const inTeam = team.map(() => '?').join(',')
@@ -28,7 +26,7 @@ function index({ db, user }: KeyedContext) {
   const newAgents = (since: number) => sumOf(`SELECT COUNT(*) FROM agents WHERE user_id IN (${inMembers}) AND createtime >= ?`, ...members, since)
 
   // D1 is six days ago, D7 today.
-  const firstDay = localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6))
+  const firstDay = today - 6 * DAY
   const perDay = db
     .prepare(
       `SELECT createtime, amount_cents, buyer_id FROM commission_orders WHERE agent_id IN (${inTeam}) AND createtime >= ?`,
@@ -37,9 +35,8 @@ function index({ db, user }: KeyedContext) {
   const weekCents = [0, 0, 0, 0, 0, 0, 0]
   const weekBuyers = weekCents.map(() => new Set<number>())
   for (const r of perDay) {
-    // Day index by calendar day, so that a change of clock time inside the week still lands right.
-    const d = new Date(r.createtime * 1000)
-    const i = Math.round((localDay(d) - firstDay) / DAY)
+    // China days have no clock changes: whole days from the first one.
+    const i = Math.floor((r.createtime - firstDay) / DAY)
     if (i < 0 || i > 6) continue
     weekCents[i] += r.amount_cents
     weekBuyers[i].add(r.buyer_id)

@@ -8,21 +8,22 @@ import { issueToken } from '../auth'
 import { openDb } from '../db'
 import type { Database } from 'better-sqlite3'
 import type { RouteModule } from '../types'
+import { chinaDate, chinaDayStart } from './commission-query'
 
 export const DAY = 86400
 export const now = Math.floor(Date.now() / 1000)
 
-/** Local midnight of the day `daysAgo` before today, plus `hours`. */
+const today = chinaDate(now)
+
+/** China midnight of the day `daysAgo` before today, plus `hours`. */
 export function at(daysAgo: number, hours = 10): number {
-  const t = new Date()
-  return Math.floor(new Date(t.getFullYear(), t.getMonth(), t.getDate() - daysAgo, hours).getTime() / 1000)
+  return chinaDayStart(today.y, today.m, today.d - daysAgo) + hours * 3600
 }
 
-/** "Y/M/D" of the day `daysAgo` before today. */
+/** "Y/M/D" of the China day `daysAgo` before today. */
 export function ymd(daysAgo: number): string {
-  const t = new Date()
-  const d = new Date(t.getFullYear(), t.getMonth(), t.getDate() - daysAgo)
-  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`
+  const d = chinaDate(chinaDayStart(today.y, today.m, today.d - daysAgo))
+  return `${d.y}/${d.m}/${d.d}`
 }
 
 export interface Fixture {

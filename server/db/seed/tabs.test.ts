@@ -12,10 +12,9 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-function ymd(daysAgo: number): string {
-  const t = new Date()
-  const d = new Date(t.getFullYear(), t.getMonth(), t.getDate() - daysAgo)
-  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`
+const ymd = (daysAgo: number) => {
+  const d = new Date(Date.now() + 8 * 3600 * 1000 - daysAgo * 86400 * 1000)
+  return `${d.getUTCFullYear()}/${d.getUTCMonth() + 1}/${d.getUTCDate()}`
 }
 const threeMonths = `${ymd(92)}-${ymd(0)}`
 const lastMonth = `${ymd(30)}-${ymd(0)}`
