@@ -34,7 +34,7 @@ export const pages: readonly PageEntry[] = [
   { path: 'pages/index/cart', title: '购物车', meta: { auth: false, title: '购物车', group: '商城' }, shop: true },
   { path: 'pages/index/view', title: '', meta: { auth: false, title: '自定义页面', group: '商城' }, flags: ['R'] },
   { path: 'pages/index/page', title: '优惠', meta: { auth: false, title: '自定义页面', group: '商城' } },
-  { path: 'pages/app-update', title: '' },
+  { path: 'pages/app-update', title: '', flags: ['C'] },
   { path: 'pages/index/riskappeal', title: '申诉', flags: ['C'] },
   { path: 'components/client-list/user-item', title: '' },
   { path: 'components/client-list/clue-item', title: '' },
