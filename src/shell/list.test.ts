@@ -139,6 +139,18 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([{ id: 1 }, { id: 2 }])
   })
 
+  it('a page loaded again (a screen calling load on show) replaces its rows', async () => {
+    const s = fakeServer([[1, 2], [3]])
+    const list = usePagedList(s.fetchPage)
+    for (const step of [() => list.load(), () => list.loadMore(), () => list.load()]) {
+      const p = step()
+      await s.answer()
+      await p
+    }
+    expect(s.fetchPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+    expect(list.rows.value.map((r) => r.id)).toEqual([1, 2, 3])
+  })
+
   it('treats a rejected fetch (blocked, no network) like a failed page', async () => {
     const list = usePagedList<Row>(() => Promise.reject(new Error('网络错误，请稍后重试')))
     await list.load()

@@ -59,11 +59,14 @@ export function usePagedList<Row>(fetchPage: FetchPage<Row>, options: PagedListO
   let running: Promise<void> | null = null
   /** The last page whose rows are in `rows`; a failed load falls back to it so the page is asked again. */
   let loadedPage = 0
+  /** Row counts of the loaded pages, so a page loaded again replaces its rows instead of adding them twice. */
+  let pageSizes: number[] = []
 
   function reset(): void {
     generation++
     running = null
     loadedPage = 0
+    pageSizes = []
     rows.value = []
     currentPage.value = 1
     lastPage.value = 1
@@ -92,7 +95,10 @@ export function usePagedList<Row>(fetchPage: FetchPage<Row>, options: PagedListO
         currentPage.value = Math.max(1, loadedPage)
         return
       }
-      rows.value = rows.value.concat(result.rows)
+      pageSizes = pageSizes.slice(0, page - 1)
+      const kept = pageSizes.reduce((a, b) => a + b, 0)
+      rows.value = rows.value.slice(0, kept).concat(result.rows)
+      pageSizes.push(result.rows.length)
       loadedPage = page
       lastPage.value = result.lastPage
       isEmpty.value = rows.value.length === 0
