@@ -199,6 +199,25 @@ describe('tavloAuthModal', () => {
     ])
   })
 
+  it.each([
+    ['smsLogin', true, ['user/smsLogin', 'user/info', 'agent/info'], { mobile: '13900000000', code: '4321' }, '登录成功'],
+    ['bindMobile', false, ['user/bindMobile', 'user/info'], { mobile: '13900000000', code: '4321' }, '绑定成功'],
+  ] as const)('%s sends number and code, then closes', async (mode, agree, paths, data, toast) => {
+    mem.storage.set('token', 'tok-1')
+    const w = await open(mode)
+    await w.find('input[placeholder="请输入手机号"]').setValue('13900000000')
+    await w.find('input[placeholder="请输入验证码"]').setValue(' 4321 ')
+    if (agree) await w.find('.van-checkbox').trigger('click')
+    await byText(w, mode === 'smsLogin' ? '登录' : '立即绑定').trigger('click')
+    await flushPromises()
+    expect(sent()).toEqual(paths)
+    expect(mem.requests[0].data).toEqual(data)
+    expect(useSession().authType).toBe('')
+    expect(useSession().userInfo.nickname).toBe('张三')
+    expect(toasts()).toContain(toast)
+    expect(w.emitted('callBack')).toEqual([[mode]])
+  })
+
   it('changePwd shows the bound number and sends code and new password', async () => {
     mem.storage.set('token', 'tok-1')
     await useSession().getUserInfo()
