@@ -1,4 +1,4 @@
-import { test, expect, shot, signIn, acceptPrivacy, watchKey, stubKey, DEMO, SEED_PASSWORD, pageFrame } from './fixtures'
+import { test, expect, shot, signIn, acceptPrivacy, watchKey, stubKey, readSmsCode, DEMO, SEED_PASSWORD, pageFrame } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const popup = (page: Page) => page.locator('.tavlo-auth-modal')
@@ -23,6 +23,25 @@ test.describe('sign-in and forced sign-out', () => {
     const list = pageFrame(page, 'pages/user/address/list')
     await expect(list).toBeVisible()
     await expect(list.locator('.address-row').first()).toBeVisible()
+  })
+
+  test('signing in by SMS code in the pop-up; an account without addresses sees the empty list', async ({ page }) => {
+    await acceptPrivacy(page)
+    await page.goto('/#/pages/user/address/list')
+    await popup(page).getByText('短信验证码登录').click()
+    await popup(page).getByPlaceholder('请输入手机号').fill(DEMO.signedUp)
+    await popup(page).getByText('获取验证码').click()
+    await expect(popup(page).getByText(/\d+s后重新获取/)).toBeVisible()
+    const code = await readSmsCode(DEMO.signedUp)
+    await popup(page).getByPlaceholder('请输入验证码').fill(code)
+    await popup(page).getByRole('checkbox').click()
+    await popup(page).getByRole('button', { name: '登录', exact: true }).click()
+
+    await expect(popup(page)).toBeHidden()
+    const list = pageFrame(page, 'pages/user/address/list')
+    await expect(list.getByText('暂无收货地址')).toBeVisible()
+    await shot(page, 'address-list-empty')
+    await expect(list.getByRole('button', { name: '新增收货地址' })).toBeVisible()
   })
 
   test('a 401 reply signs out and opens the pop-up over the same page', async ({ page }) => {

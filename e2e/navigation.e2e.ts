@@ -42,6 +42,7 @@ test.describe('tabs and navigation', () => {
     await signIn(page, DEMO.provider, '/#/pages/user/address/list')
     const list = pageFrame(page, 'pages/user/address/list')
     await expect(list.locator('.address-row').first()).toBeVisible()
+    await shot(page, 'address-list')
     const before = lists.length
 
     await list.getByRole('button', { name: '新增收货地址' }).click()

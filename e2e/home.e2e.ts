@@ -1,0 +1,75 @@
+import { test, expect, acceptPrivacy, dismissNotices, loginToken, pageFrame, shot, signIn, DEMO } from './fixtures'
+import { tapTab } from './tabs-helpers'
+
+test.describe('home dashboard', () => {
+  test('signed out: zeros, the second tile set, no chart; the commission tab asks to sign in', async ({ page }) => {
+    await acceptPrivacy(page)
+    await page.goto('/')
+    const home = pageFrame(page, 'pages/index/index')
+    await expect(home).toBeVisible()
+    await expect(home.locator('[data-tile]')).toHaveText(['0今日新增', '0本月新增', '0服务商', '0成员总数'])
+    for (const f of ['total_order', 'total_order_month', 'total_order_team_month']) await expect(home.locator(`[data-figure="${f}"]`)).toHaveText('0')
+    await expect(home.locator('.trend-chart')).toHaveCount(0)
+    await shot(page, 'home-signed-out')
+
+    // The home's own call asked for a login already; close it and go to the commission tab.
+    const modal = page.locator('.tavlo-auth-modal .auth')
+    await expect(modal).toBeVisible()
+    await page.locator('.tavlo-auth-modal .auth-close').click()
+    await expect(modal).toBeHidden()
+    await tapTab(page, '佣金')
+    await expect(pageFrame(page, 'pages/index/commission')).toBeVisible()
+    await expect(modal).toBeVisible()
+    // fallbacks of a user without records
+    await expect(pageFrame(page, 'pages/index/commission').locator('[data-figure="total"]')).toHaveText('0')
+  })
+
+  test('signed in: the seeded totals, the first tile set and the chart', async ({ page }) => {
+    await dismissNotices(page)
+    const token = await loginToken(page, DEMO.provider)
+    const figures = (await (await page.request.get('/api/common/index', { headers: { token } })).json()).data
+    await signIn(page, DEMO.provider)
+    const home = pageFrame(page, 'pages/index/index')
+    await expect(home.locator('[data-figure="total_order"]')).toHaveText(String(figures.total_order))
+    await expect(home.locator('[data-figure="total_order_team_month"]')).toHaveText(String(figures.total_order_team_month))
+    await expect(home.locator('[data-tile]')).toHaveText([
+      `${figures.today}日增服务商`,
+      `${figures.month}月增服务商`,
+      `${figures.child_agent_count}服务商总数`,
+      `${figures.user_count}成员总数`,
+    ])
+    // The chart library arrives on its own, then draws into a canvas.
+    await expect(home.locator('.trend-chart canvas')).toBeVisible()
+    await expect(home.getByText('头条')).toBeVisible()
+    await shot(page, 'home-signed-in')
+
+    // Tile 3 opens the team page; tiles 1 and 2 open nothing.
+    await home.locator('[data-tile]').first().click()
+    await expect(home).toBeVisible()
+    await home.locator('[data-tile]').nth(2).click()
+    await expect(pageFrame(page, 'pages/app/commission/team')).toBeVisible()
+  })
+
+  test('the newest notice shows once, until "我知道了"', async ({ page }) => {
+    await signIn(page, DEMO.provider)
+    const ok = page.getByText('我知道了', { exact: true })
+    const first = page.locator('.tavlo-notice-modal__title')
+    await expect(first).toBeVisible()
+    const title = await first.textContent()
+    await ok.click()
+    await page.reload()
+    // the next unread one, or none at all
+    await page.waitForTimeout(1000)
+    if (await first.isVisible()) expect(await first.textContent()).not.toBe(title)
+  })
+
+  test('a headline of type "uri" opens its page through the page table', async ({ page }) => {
+    await dismissNotices(page)
+    await signIn(page, DEMO.provider)
+    const home = pageFrame(page, 'pages/index/index')
+    const line = home.locator('.ov-ad-notice__line', { hasText: '团队周报已更新' })
+    await expect(line).toHaveCount(1)
+    await line.evaluate((el) => (el as HTMLElement).click())
+    await expect(pageFrame(page, 'pages/app/commission/team')).toBeVisible()
+  })
+})
