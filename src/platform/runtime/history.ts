@@ -204,5 +204,7 @@ export class HistorySync {
       return
     }
     this.cb.onUserBack(was - now)
+    // Landing on a page that ignores the back button (the update page below another page).
+    this.enqueue(() => this.guardTrap(fullPathOfHash(this.host.location.hash)))
   }
 }

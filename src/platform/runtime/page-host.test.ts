@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePage } from './context'
@@ -48,6 +48,11 @@ async function mountHost() {
   await flushPromises()
 }
 const frames = () => w.findAll('[data-page]').map((f) => `${f.attributes('data-page')}${(f.element as HTMLElement).style.display === 'none' ? '' : '*'}`)
+
+// Compiling the components takes a while on a busy machine; do it once, outside the tests.
+beforeAll(async () => {
+  await import('./page-host.vue')
+}, 60_000)
 
 beforeEach(() => {
   resetRuntime()
