@@ -7,6 +7,11 @@ import { useSession } from '@/shell/session'
 
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/shell/links', () => ({ openServerPath: (p: string) => void opened.push(p) }))
+// The share panel is loaded lazily by the tab; a plain stand-in keeps its inputs visible.
+vi.mock('@/components/tavlo-share/tavlo-share.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return { __esModule: true, default: defineComponent({ name: 'TavloShare', props: { show: Boolean, posterType: String }, setup: () => () => h('i') }) }
+})
 
 import User from './user.vue'
 
@@ -41,9 +46,11 @@ async function setup(routes: Routes, storage: Record<string, string> = {}) {
   mem.requests.length = 0
   const page = createTestPage('/pages/index/user')
   const w = mount(User, {
-    global: { provide: page.provide, stubs: { TavloFloatBtn: true, TavloShare: true, UserUaddress: true, TavloTabbar: true, TavloBanner: true } },
+    global: { provide: page.provide, stubs: { TavloFloatBtn: true, UserUaddress: true, TavloTabbar: true, TavloBanner: true } },
   })
   page.load()
+  await flush()
+  await vi.dynamicImportSettled()
   await flush()
   const calls = (path: string) => mem.requests.filter((r) => r.url.endsWith('/' + path)).length
   return { mem, page, w, calls, session }

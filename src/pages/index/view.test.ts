@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createTestPage } from '@/platform/runtime'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
-import { flush, freshApp, reply } from '@/shell/test/harness'
+import { flush as flushReplies, freshApp, reply } from '@/shell/test/harness'
 import View from './view.vue'
 
 const template = {
@@ -13,6 +13,13 @@ const template = {
     { id: 3, type: 'title-block', content: { name: '精选推荐', color: '#fff' } },
     { id: 4, type: 'goods-group', content: { style: 1, list: [{ id: 1, title: '手机', price: '1.00' }], category_arr: [{ id: 1, name: '手机数码', list: [] }, { id: 2, name: '智能穿戴', list: [] }] } },
   ],
+}
+
+/** Lets the replies run and the lazily loaded block widgets arrive. */
+async function flush(): Promise<void> {
+  await flushReplies()
+  await vi.dynamicImportSettled()
+  await flushReplies()
 }
 
 type Answer = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
