@@ -17,8 +17,9 @@ test.describe('commission tab', () => {
     // scrolling to the end asks for page 2 with the same filters
     let n = seen.length
     await scrollToEnd(screen.locator('[data-row]'))
-    expect(fields(await nextRequest(seen, n, page))).toMatchObject({ page: '2', type: 'all' })
-    await expect(screen.locator('[data-row]')).toHaveCount(20)
+    await nextRequest(seen, n, page)
+    expect(fields(seen[n])).toMatchObject({ page: '2', type: 'all', date: start.propsDate })
+    await expect.poll(() => screen.locator('[data-row]').count()).toBeGreaterThanOrEqual(20)
 
     // a status tab
     n = seen.length

@@ -1,4 +1,4 @@
-import { test, expect, acceptPrivacy, dismissNotices, loginToken, pageFrame, shot, signIn, DEMO } from './fixtures'
+import { test, expect, acceptPrivacy, dismissNotices, loginToken, pageFrame, shot, signIn, stubKey, watchKey, DEMO } from './fixtures'
 import { tapTab } from './tabs-helpers'
 
 test.describe('home dashboard', () => {
@@ -50,17 +50,25 @@ test.describe('home dashboard', () => {
     await expect(pageFrame(page, 'pages/app/commission/team')).toBeVisible()
   })
 
-  test('the newest notice shows once, until "我知道了"', async ({ page }) => {
+  test('the notice pop-up shows the unread notice and "我知道了" marks it read', async ({ page }) => {
+    // Other flows of the run read the seeded notices; this one brings its own.
+    await stubKey(page, 'notice.latest', { code: 1, data: { id: 41, title: '系统维护通知', content: '周六凌晨维护', createtime: 1 } })
+    const reads = await stubKey(page, 'notice.read', { code: 1 })
     await signIn(page, DEMO.provider)
-    const ok = page.getByText('我知道了', { exact: true })
-    const first = page.locator('.tavlo-notice-modal__title')
-    await expect(first).toBeVisible()
-    const title = await first.textContent()
-    await ok.click()
-    await page.reload()
-    // the next unread one, or none at all
-    await page.waitForTimeout(1000)
-    if (await first.isVisible()) expect(await first.textContent()).not.toBe(title)
+    const modal = page.locator('.tavlo-notice-modal')
+    await expect(modal.getByText('系统维护通知')).toBeVisible()
+    await page.getByText('我知道了', { exact: true }).click()
+    await expect(modal).toBeHidden()
+    await expect.poll(() => reads.map((r) => r.postDataJSON())).toEqual([{ id: 41 }])
+  })
+
+  test('no notice pop-up while signed out', async ({ page }) => {
+    const latest = watchKey(page, 'notice.latest')
+    await acceptPrivacy(page)
+    await page.goto('/')
+    await expect(pageFrame(page, 'pages/index/index').locator('[data-tile]').first()).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(latest).toHaveLength(0)
   })
 
   test('a headline of type "uri" opens its page through the page table', async ({ page }) => {

@@ -31,7 +31,7 @@ export async function pickThisMonth(page: Page): Promise<string> {
   const days = month.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)')
   await days.first().click()
   await days.last().click()
-  await cal.getByRole('button', { name: '确定' }).click()
+  await cal.getByRole('button', { name: '确认' }).click()
   const t = chinaToday()
   return `${t.getFullYear()}/${t.getMonth() + 1}/1-${t.getFullYear()}/${t.getMonth() + 1}/${t.getDate()}`
 }
