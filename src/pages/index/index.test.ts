@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createTestPage } from '@/platform/runtime'
+import { freshApp, reply } from '@/shell/test/harness'
+import type { MemoryPlatform } from '@/platform/memory'
+import { useSession } from '@/shell/session'
+import Home from './index.vue'
+
+const stubs = { TavloFloatBtn: true, TavloTabbar: true, TavloNoticeModal: true, OvAd: true, TrendChart: true }
+
+function serve(mem: MemoryPlatform) {
+  mem.script((req) => {
+    if (req.url.endsWith('common/index')) return reply({ code: 1, msg: '', data: { total_order: '10.00', weekmoney: [], weekren: [] } })
+    if (req.url.endsWith('common/template')) return reply({ code: 1, msg: '', data: {} })
+    return reply({ code: 0, msg: '', data: null })
+  })
+}
+
+const calls = (mem: MemoryPlatform, path: string) => mem.requests.filter((r) => r.url.endsWith(path)).length
+
+function open(storage: Record<string, string> = { token: 't' }) {
+  const mem = freshApp(storage)
+  serve(mem)
+  const page = createTestPage('/pages/index/index')
+  const w = mount(Home, { global: { provide: page.provide, stubs } })
+  return { mem, page, w }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('home page', () => {
+  it('checks the version once, 200 ms after loading', async () => {
+    vi.useFakeTimers()
+    const { mem, page } = open()
+    page.load()
+    await vi.advanceTimersByTimeAsync(150)
+    expect(calls(mem, 'common/get_android_version')).toBe(0)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(calls(mem, 'common/get_android_version')).toBe(1)
+    page.hide()
+    page.show()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(calls(mem, 'common/get_android_version')).toBe(1)
+  })
+
+  it('reloads the layouts when the network comes back, with one listener however often it shows', async () => {
+    const { mem, page } = open()
+    page.load()
+    page.hide()
+    page.show()
+    await flushPromises()
+    mem.setNetwork('none')
+    mem.setNetwork('wifi')
+    await flushPromises()
+    expect(calls(mem, 'common/template')).toBe(1)
+  })
+
+  it('pull-down reloads layouts and figures, and the indicator stops', async () => {
+    const { mem, page } = open()
+    page.load()
+    await flushPromises()
+    page.pullDown()
+    expect(page.refreshing).toBe(true)
+    await flushPromises()
+    expect(calls(mem, 'common/template')).toBe(1)
+    expect(calls(mem, 'common/index')).toBe(2)
+    expect(page.refreshing).toBe(false)
+  })
+
+  it('a sign-in through the pop-up reloads the figures at once', async () => {
+    const { mem, page, w } = open({})
+    page.load()
+    await flushPromises()
+    expect(calls(mem, 'common/index')).toBe(0)
+    mem.storage.set('token', 't')
+    useSession().notifySignedIn()
+    await flushPromises()
+    expect(calls(mem, 'common/index')).toBe(1)
+    expect(w.find('[data-figure="total_order"]').text()).toBe('10.00')
+    // the signed-out tile set stays for the screen's life
+    expect(w.findAll('[data-tile]')[0].text()).toContain('今日新增')
+  })
+})
