@@ -83,8 +83,10 @@ describe('privacy prompt', () => {
     await press(w, '退出应用')
     expect(w.find('[data-overlay="privacy"]').exists()).toBe(false)
     expect(w.find('[data-overlay="app-closed"]').text()).toContain('应用已退出')
+    restartAt('/pages/public/richtext?id=3')
     await press(w, '重新打开')
     expect(mem.restarts).toBe(1)
+    expect(currentRoute()?.path).toBe('pages/index/index')
     expect(mem.storage.get(PRIVACY_KEY)).toBe('')
   })
 
