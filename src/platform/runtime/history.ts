@@ -76,7 +76,7 @@ export class HistorySync {
   /** Takes over the current entry (a reload keeps its place in the history). */
   start(fullPath: string): void {
     const m = markOf(this.host.history.state)
-    this.depth = this.base = m && !m.trap ? m.tavlo : 0
+    this.depth = this.base = m ? m.tavlo : 0
     this.trap = false
     this.host.history.replaceState({ tavlo: this.depth } satisfies Mark, '', hashOf(fullPath))
     this.host.addEventListener('popstate', this.onPop)

@@ -6,6 +6,8 @@ export {
   restartAt,
   hideSystemTabBar,
   currentRoute,
+  /** Tests: back to an empty stack between cases. */
+  resetRuntime,
   NOT_FOUND_PAGE,
   type QueryInput,
 } from './navigation'
