@@ -28,6 +28,14 @@ test.describe('tabs and navigation', () => {
     }
   })
 
+  test('home opened with a query string still draws its entry active', async ({ page }) => {
+    await dismissNotices(page)
+    await signIn(page, DEMO.provider, '/#/pages/index/index?from=launch')
+    const bar = pageFrame(page, 'pages/index/index').locator('.tavlo-tabbar')
+    await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await expect(bar.getByRole('tab', { name: '首页' }).locator('img')).toHaveAttribute('src', tabs[0].activeImage)
+  })
+
   test('a page opened by address shows with its query', async ({ page }) => {
     await acceptPrivacy(page)
     await page.goto('/#/pages/public/richtext?id=3')
