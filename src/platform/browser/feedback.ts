@@ -1,4 +1,4 @@
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Platform, ToastIcon } from '../types'
@@ -48,6 +48,9 @@ export function createFeedback(): Platform['feedback'] {
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
         messageAlign: 'center' as const,
+        // The history moves under an open box (back button, our own history.go); closing the box
+        // then would leave its promise unanswered, so it stays until a button is tapped.
+        closeOnPopstate: false,
       }
       try {
         if (o.showCancel ?? true) await showConfirmDialog(options)
@@ -63,8 +66,7 @@ export function createFeedback(): Platform['feedback'] {
       showToast({ message: text, type: 'text', duration: 2000 })
     },
     async nativeAlert(text) {
-      closeDialog()
-      await showDialog({ message: text, confirmButtonText: '确定' }).catch(() => undefined)
+      await showDialog({ message: text, confirmButtonText: '确定', closeOnPopstate: false }).catch(() => undefined)
     },
     showWaiting(text) {
       overlay = 'waiting'
