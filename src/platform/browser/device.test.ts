@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest'
+import { currentNetworkType } from './device'
+import { socketUrl } from './socket'
+import { createInstaller } from './installer'
+
+describe('network type', () => {
+  it.each([
+    [false, { type: 'wifi' }, 'none'],
+    [true, undefined, 'unknown'],
+    [true, { type: 'wifi', effectiveType: '4g' }, 'wifi'],
+    [true, { type: 'ethernet' }, 'ethernet'],
+    [true, { type: 'cellular', effectiveType: '3g' }, '3g'],
+    [true, { effectiveType: 'slow-2g' }, '2g'],
+    [true, { type: 'cellular' }, 'unknown'],
+  ] as const)('online %s, connection %j: %s', (online, conn, type) => {
+    expect(currentNetworkType(online, conn)).toBe(type)
+  })
+})
+
+describe('socket address', () => {
+  it.each([
+    ['ws://h/kefu/ws', {}, 'ws://h/kefu/ws'],
+    ['ws://h/kefu/ws', { token: 'a b', platform: 'H5' }, 'ws://h/kefu/ws?token=a%20b&platform=H5'],
+    ['ws://h/ws?modulename=index', { token: '&x' }, 'ws://h/ws?modulename=index&token=%26x'],
+  ])('%s with headers %j', (url, headers, out) => {
+    expect(socketUrl(url, headers)).toBe(out)
+  })
+})
+
+describe('installer', () => {
+  it('reloads for a patch package and hands an installer package over as a download', async () => {
+    const reload = vi.fn()
+    const installer = createInstaller(reload)
+    const clicked: string[] = []
+    const spy = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download)
+    })
+    await installer.install({ url: 'blob:x', name: 'tavlo-2.0.1.apk' })
+    expect(clicked).toEqual(['tavlo-2.0.1.apk'])
+    expect(reload).not.toHaveBeenCalled()
+    await installer.install({ url: 'blob:y', name: 'patch.WGT' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(reload).toHaveBeenCalledOnce()
+    await expect(installer.install({ url: 'blob:z', name: 'notes.pdf' })).rejects.toThrow()
+    spy.mockRestore()
+  })
+})
