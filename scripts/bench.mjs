@@ -1,11 +1,17 @@
 #!/usr/bin/env node
 // `npm run bench`: builds the app, then prints the gzip size of the entry chunk (JS and CSS)
-// and of each page-group chunk beside its budget. `--no-build` measures the existing dist/;
-// `--strict` exits with 1 when a figure is over its budget.
-import { existsSync, readFileSync } from 'node:fs'
+// and of each page-group chunk beside its budget, and the home page's paint timings on a
+// phone profile (4× CPU slowdown, slow 4G) against the real server. `--no-build` measures the
+// existing dist/; `--no-browser` skips the timings; `--strict` exits with 1 when a figure is
+// over its budget.
+import { existsSync, readFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { tmpdir } from 'node:os'
+import { createServer } from 'node:net'
+import { spawn } from 'node:child_process'
 import { run, root } from './bootstrap.mjs'
+import { locateChromium } from './chromium.mjs'
 
 const KB = 1024
 const BUDGET = { entryJs: 120 * KB, entryCss: 30 * KB, groupJs: 150 * KB }
@@ -53,7 +59,7 @@ const fmt = (n) => (n / KB).toFixed(1).padStart(7) + ' KB'
 function row(name, size, budget) {
   const over = budget !== undefined && size > budget
   rows.push({ over })
-  console.log(`  ${name.padEnd(34)} ${fmt(size)}   ${budget === undefined ? '' : `budget ${fmt(budget).trim()}  ${over ? '✗ OVER' : '✓'}`}`)
+  console.log(`  ${name.padEnd(46)} ${fmt(size)}   ${budget === undefined ? '' : `budget ${fmt(budget).trim()}  ${over ? '✗ OVER' : '✓'}`}`)
 }
 
 console.log('\nbundle sizes (gzip)')
@@ -63,7 +69,7 @@ for (const g of GROUPS) {
   const key = `src/shell/groups/${g}.ts`
   const m = manifest[key]
   if (!m) {
-    console.log(`  ${('group ' + g).padEnd(34)}  (no chunk: ${key} is not in the build)`)
+    console.log(`  ${('group ' + g).padEnd(46)}  (no chunk: ${key} is not in the build)`)
     continue
   }
   // The group's own chunk plus the shared chunks it pulls in that the entry does not already load.
@@ -80,7 +86,96 @@ if (others.length) {
   for (const [k, m] of others) row(k.replace(/^.*node_modules\//, ''), gz(m.file), BUDGET.groupJs)
 }
 
-console.log('\nnot measured by this version: home page paint timings (FCP ≤ 1.5 s, LCP ≤ 2.0 s, no long task > 100 ms), server list p99 (≤ 25 ms)')
+if (!args.includes('--no-browser')) await paintTimings()
+
+console.log('\nnot measured by this version: server list endpoints p99 (≤ 25 ms, 100 concurrent, 100 000 rows)')
 const overCount = rows.filter((r) => r.over).length
 if (overCount) console.log(`\n${overCount} figure(s) over budget`)
 process.exit(overCount && args.includes('--strict') ? 1 : 0)
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** Home page timings, median of three cold loads by a returning user (privacy accepted, signed out). */
+async function paintTimings() {
+  const chromiumPath = locateChromium()
+  if (!chromiumPath) {
+    console.log('\nhome page timings: skipped (no Chromium; set CHROMIUM_PATH)')
+    return
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'))
+  const port = await freePort()
+  const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: join(dir, 'agent.db'), UPLOAD_DIR: join(dir, 'uploads'), SMS_LOG: join(dir, 'sms.log'), LOG_LEVEL: 'warn' }
+  const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/index.ts'], { cwd: root, env, stdio: 'ignore' })
+  const base = `http://127.0.0.1:${port}`
+  const { chromium } = await import('@playwright/test')
+  let browser
+  try {
+    for (let i = 0; ; i++) {
+      try {
+        await fetch(base + '/')
+        break
+      } catch {
+        if (i > 150) throw new Error('the server did not start')
+        await new Promise((r) => setTimeout(r, 200))
+      }
+    }
+    browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    const runs = []
+    for (let i = 0; i < 3; i++) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      const page = await context.newPage()
+      await page.addInitScript(() => {
+        localStorage.setItem('privacy_agreed', '1')
+        const w = window
+        w.__perf = { fcp: 0, lcp: 0, longest: 0 }
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__perf.fcp = e.startTime
+        }).observe({ type: 'paint', buffered: true })
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) w.__perf.lcp = e.startTime
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) w.__perf.longest = Math.max(w.__perf.longest, e.duration)
+        }).observe({ type: 'longtask', buffered: true })
+      })
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      // "Slow 4G" as the common lab profile gives it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.goto(base + '/#/pages/index/index', { waitUntil: 'load' })
+      await page.waitForTimeout(3000)
+      runs.push(await page.evaluate(() => window.__perf))
+      await context.close()
+    }
+    const median = (k) => runs.map((r) => r[k]).sort((a, b) => a - b)[1]
+    const ms = (n) => (n / 1000).toFixed(2).padStart(7) + ' s '
+    console.log('\nhome page, phone profile (4× CPU slowdown, slow 4G), median of 3 loads')
+    const line = (name, v, budget) => {
+      const over = v > budget || v === 0
+      rows.push({ over })
+      console.log(`  ${name.padEnd(46)} ${v === 0 ? '   none  ' : ms(v)}   budget ${(budget / 1000).toFixed(1)} s  ${over ? '✗ OVER' : '✓'}`)
+    }
+    line('first contentful paint', median('fcp'), 1500)
+    line('largest contentful paint', median('lcp'), 2000)
+    const longest = Math.max(...runs.map((r) => r.longest))
+    rows.push({ over: longest > 100 })
+    console.log(`  ${'longest task'.padEnd(46)} ${String(Math.round(longest)).padStart(5)} ms    budget 100 ms  ${longest > 100 ? '✗ OVER' : '✓'}`)
+  } catch (e) {
+    console.log(`\nhome page timings: failed (${e instanceof Error ? e.message : e})`)
+  } finally {
+    await browser?.close()
+    server.kill('SIGTERM')
+    await new Promise((r) => setTimeout(r, 300))
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
