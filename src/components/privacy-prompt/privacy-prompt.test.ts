@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { currentRoute, goBack, restartAt } from '@/platform/runtime'
+import { currentRoute, goBack, openPage, restartAt, switchTab } from '@/platform/runtime'
 import { resetRuntime } from '@/platform/runtime/navigation'
 import type { Platform } from '@/platform/types'
 import PrivacyPrompt from './privacy-prompt.vue'
@@ -105,5 +105,20 @@ describe('privacy prompt', () => {
     expect(currentRoute()?.path).toBe('pages/index/index')
     expect(w.find('h2').text()).toBe(title)
     expect(mem.storage.get(PRIVACY_KEY)).toBe('')
+  })
+
+  it('stays aside while pages opened from the rich text are on top, and returns when that page is closed another way', async () => {
+    const w = start()
+    await tapLink(w, '《服务商协议》')
+    await openPage('/pages/public/richtext?id=3')
+    await nextTick()
+    expect(w.find('[data-overlay="privacy"]').exists()).toBe(false)
+    goBack()
+    await nextTick()
+    expect(w.find('[data-overlay="privacy"]').exists()).toBe(false)
+    // A tab switch closes the rich text: nothing may then be used without the prompt.
+    switchTab('/pages/index/user')
+    await nextTick()
+    expect(w.find('h2').text()).toBe('服务商协议和隐私政策')
   })
 })
