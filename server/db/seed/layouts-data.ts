@@ -141,9 +141,9 @@ const showcase = [
     type: 'coupons',
     content: {
       list: [
-        { id: 11, name: '数码满减券', amount: '20', enough: '199', type: 'reward', end_text: '领取后 7 天内有效' },
-        { id: 12, name: '新人专享券', amount: '50', enough: '499', type: 'reward', end_text: '领取后 15 天内有效' },
-        { id: 13, name: '配件折扣券', amount: '8.5', enough: '99', type: 'discount', end_text: '领取后 3 天内有效' },
+        { id: 11, name: '数码满减券', amount: '20', enough: '199', type: 'reward', end_text: '7天内有效' },
+        { id: 12, name: '新人专享券', amount: '50', enough: '499', type: 'reward', end_text: '15天内有效' },
+        { id: 13, name: '配件折扣券', amount: '8.5', enough: '99', type: 'discount', end_text: '3天内有效' },
       ],
     },
   },
