@@ -54,10 +54,6 @@ export const userTemplate = [
   },
 ]
 
-export const homeTemplate = [
-  { id: 1, type: 'search', content: {} },
-  { id: 2, type: 'banner', content: { x: 24, y: 16, radius: 16, height: 300, list: [] as unknown[] } },
-]
 
 const goods = (id: number, title: string, subtitle: string, price: string, original_price: string, sales: number) => ({
   id,
@@ -213,6 +209,9 @@ const partner = [
   { id: 2, type: 'grid-list', content: showcase[12].content },
   { id: 3, type: 'nav-list', content: showcase[11].content },
 ]
+
+/** The home layout of the session: the search bar and banner of the default custom page. */
+export const homeTemplate = [showcase[0], showcase[1]]
 
 /** The seeded custom pages: id 1 is the default page. */
 export const customPages = [
