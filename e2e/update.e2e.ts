@@ -56,6 +56,13 @@ test.describe('app update', () => {
     await expect(pageFrame(page, 'pages/app-update')).toHaveCount(0)
   })
 
+  test('opened by its address without a record, the page says so and leaves for home', async ({ page }) => {
+    await signIn(page, DEMO.provider, '/#/pages/app-update')
+    await expect(page.getByText('参数出错')).toBeVisible()
+    await expect(pageFrame(page, 'pages/index/index')).toBeVisible()
+    await expect(pageFrame(page, 'pages/app-update')).toHaveCount(0)
+  })
+
   test('a forced update has no close icon and the back button stays on it', async ({ page }) => {
     admin('version', 'announce', '9.2.0', 'https://apps.example.com/tavlo', '--force')
     await signIn(page, DEMO.provider)
