@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { freshApp, reply } from '@/shell/test/harness'
+import type { MemoryPlatform } from '@/platform/memory'
+
+const update = vi.hoisted(() => ({ checkUpdate: vi.fn(async (): Promise<{ msg?: string }> => ({})) }))
+vi.mock('@/shell/update', () => update)
+
+import { useDashboard } from './use-dashboard'
+
+const figures = {
+  total_order: '1234.00',
+  total_order_month: '200.00',
+  total_order_team_month: '800.00',
+  today: 1,
+  month: 3,
+  child_agent_count: 5,
+  user_count: 9,
+  weekmoney: [1, 2, 3, 4, 5, 6, 7],
+  weekren: [7, 6, 5, 4, 3, 2, 1],
+}
+
+function serve(mem: MemoryPlatform, index: () => unknown = () => ({ code: 1, msg: '', data: figures })) {
+  mem.script((req) => {
+    if (req.url.endsWith('common/index')) return reply(index())
+    if (req.url.endsWith('common/get_android_version'))
+      return reply({ code: 1, msg: '', data: { version: '9.0.0', now_url: 'https://x/app.apk', force: 1, note: '<p>新</p>' } })
+    return reply({ code: 0, msg: '', data: null })
+  })
+}
+
+const indexCalls = (mem: MemoryPlatform) => mem.requests.filter((r) => r.url.endsWith('common/index')).length
+
+beforeEach(() => update.checkUpdate.mockClear())
+
+describe('useDashboard', () => {
+  it('signed out: zeros, the second tile set, no chart, nothing sent', async () => {
+    const mem = freshApp()
+    serve(mem)
+    const d = useDashboard()
+    await d.loadFigures()
+    expect(d.tiles.value.map((t) => [t.title, t.num])).toEqual([
+      ['今日新增', 0],
+      ['本月新增', 0],
+      ['服务商', 0],
+      ['成员总数', 0],
+    ])
+    expect(d.totals.value).toEqual({ total_order: 0, total_order_month: 0, total_order_team_month: 0 })
+    expect(d.isCharts.value).toBe(false)
+    expect(indexCalls(mem)).toBe(0)
+  })
+
+  it('signed in: totals, tile figures in order and both series, then the chart', async () => {
+    const mem = freshApp({ token: 't' })
+    serve(mem)
+    const d = useDashboard()
+    await d.loadFigures()
+    expect(d.tiles.value.map((t) => [t.title, t.num])).toEqual([
+      ['日增服务商', 1],
+      ['月增服务商', 3],
+      ['服务商总数', 5],
+      ['成员总数', 9],
+    ])
+    expect(d.totals.value.total_order).toBe('1234.00')
+    expect(d.weekren.value).toEqual([7, 6, 5, 4, 3, 2, 1])
+    expect(d.isCharts.value).toBe(true)
+  })
+
+  it('keeps the signed-out set after signing in on the same screen', async () => {
+    const mem = freshApp()
+    serve(mem)
+    const d = useDashboard()
+    await d.loadFigures()
+    mem.storage.set('token', 't')
+    await d.loadFigures()
+    expect(d.tiles.value.map((t) => t.title)).toEqual(['今日新增', '本月新增', '服务商', '成员总数'])
+    expect(d.tiles.value[3].num).toBe(9)
+  })
+
+  it('a reply with code 0 keeps the last figures and the chart as it was', async () => {
+    const mem = freshApp({ token: 't' })
+    let answer: unknown = { code: 1, msg: '', data: figures }
+    serve(mem, () => answer)
+    const d = useDashboard()
+    await d.loadFigures()
+    answer = { code: 0, msg: '系统繁忙', data: null }
+    await d.loadFigures()
+    expect(d.totals.value.total_order).toBe('1234.00')
+    expect(d.isCharts.value).toBe(true)
+  })
+
+  it('a 401 hides the chart and keeps the figures', async () => {
+    const mem = freshApp({ token: 't' })
+    let answer: unknown = { code: 1, msg: '', data: figures }
+    serve(mem, () => answer)
+    const d = useDashboard()
+    await d.loadFigures()
+    answer = { code: 401, msg: '请登录', data: null }
+    await d.loadFigures()
+    expect(d.isCharts.value).toBe(false)
+    expect(d.tiles.value[2].num).toBe(5)
+  })
+
+  it('hands the version record to the update check and shows its message as a native toast', async () => {
+    const mem = freshApp()
+    serve(mem)
+    update.checkUpdate.mockResolvedValueOnce({ msg: '下载地址无效' })
+    await useDashboard().versionCheck()
+    expect(update.checkUpdate).toHaveBeenCalledWith(
+      { version: '9.0.0', now_url: 'https://x/app.apk', silent: 0, force: 1, net_check: 1, note: '<p>新</p>' },
+      0,
+    )
+    expect(mem.feedbackOf('nativeToast').map((t) => t.text)).toEqual(['下载地址无效'])
+  })
+
+  it('ignores a failed version check', async () => {
+    const mem = freshApp()
+    mem.script(() => reply({ code: 0, msg: '', data: null }))
+    await useDashboard().versionCheck()
+    expect(update.checkUpdate).not.toHaveBeenCalled()
+  })
+})

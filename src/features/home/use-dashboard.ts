@@ -1,0 +1,78 @@
+/**
+ * State of the home dashboard: totals, tiles, the trend series and whether the chart shows;
+ * the figures' load, and the version check made once after the screen loads.
+ */
+import { ref } from 'vue'
+import { usePlatform } from '@/platform'
+import { $http } from '@/shell/api/keyed'
+import { TOKEN_KEY } from '@/shell/session'
+import { checkUpdate, type UpdateRecord } from '@/shell/update'
+import { readFigures, tileSet, zeroTotals, zeroWeek, type IndexFigures } from './dashboard'
+
+export const CATEGORIES = ['D1', 'D2', 'D3', 'D4', 'D5', 'D6', 'D7']
+
+export function useDashboard() {
+  const totals = ref(zeroTotals())
+  const tiles = ref(tileSet(false))
+  const weekmoney = ref(zeroWeek())
+  const weekren = ref(zeroWeek())
+  const isCharts = ref(false)
+  let signedOutSet = false
+
+  const hasToken = () => usePlatform().storage.get(TOKEN_KEY) !== ''
+
+  async function loadFigures(): Promise<void> {
+    if (!hasToken()) {
+      // Once taken, the signed-out set stays for as long as the screen lives.
+      signedOutSet = true
+      tiles.value = tileSet(true)
+      weekmoney.value = zeroWeek()
+      weekren.value = zeroWeek()
+      totals.value = zeroTotals()
+    }
+    try {
+      const res = await $http('common.index')
+      if (res.code !== 1) return
+      const f = readFigures(res.data as IndexFigures)
+      totals.value = f.totals
+      const set = tileSet(signedOutSet)
+      set.forEach((t, i) => (t.num = f.tileNums[i]))
+      tiles.value = set
+      weekmoney.value = f.weekmoney
+      weekren.value = f.weekren
+      isCharts.value = true
+    } catch {
+      // blocked for want of a login, or signed off: the keyed call opened the sign-in prompt
+      isCharts.value = false
+    }
+  }
+
+  /** Hides the chart when no token is stored (each show, before loading). */
+  function hideChartWhenSignedOut(): void {
+    if (!hasToken()) isCharts.value = false
+  }
+
+  /** Asks for the announced version and hands it to the update check; its message becomes a native toast. */
+  async function versionCheck(): Promise<void> {
+    let res
+    try {
+      res = await $http('common.get_android_version')
+    } catch {
+      return
+    }
+    if (res.code !== 1 || !res.data) return
+    const d = res.data as Partial<UpdateRecord>
+    const record: UpdateRecord = {
+      version: String(d.version ?? ''),
+      now_url: String(d.now_url ?? ''),
+      silent: 0,
+      force: Number(d.force ?? 0),
+      net_check: 1,
+      note: String(d.note ?? ''),
+    }
+    const out = await checkUpdate(record, 0)
+    if (out?.msg) usePlatform().feedback.nativeToast(out.msg)
+  }
+
+  return { totals, tiles, weekmoney, weekren, isCharts, loadFigures, hideChartWhenSignedOut, versionCheck }
+}
