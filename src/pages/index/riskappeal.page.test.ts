@@ -95,6 +95,18 @@ describe('risk appeal screen', () => {
     expect(w.find('img[src="/static/images/icon18.png"]').exists()).toBe(true)
   })
 
+  it('forgets the path of a removed picture', async () => {
+    const { w } = await open()
+    await w.find('textarea').setValue('误判')
+    await addPicture(w)
+    await w.find('.van-uploader__preview-delete').trigger('click')
+    await flushPromises()
+    await w.find('.riskappeal__submit').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['请上传申诉图片'])
+    expect(sent()).toEqual([])
+  })
+
   it('keeps the form when the server refuses, and "继续申诉" brings back what was typed', async () => {
     const { w, page } = await open()
     await w.find('textarea').setValue('误判')
