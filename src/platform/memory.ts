@@ -18,6 +18,8 @@
  *   `emitClose(code, reason)` and records `sent` texts and `closed`.
  * - `setNetwork(type)` changes the network type and tells subscribers.
  * - `location`: the next getLocation answer (a result or a LocationFailure to reject with).
+ * - `chosenLocation`, `deniedPermissions` (+ `permissionsAsked`), `sounds`: map choice, refused
+ *   permissions and notice sounds.
  * - `opened`, `clipboard`, `previewed`, `saved`, `installed`, `restarts`: what the app asked for.
  * No clock is involved: nothing here uses timers.
  */
@@ -28,7 +30,9 @@ import {
   type HttpRequest,
   type HttpResponse,
   type LocationFailure,
+  type ChosenLocation,
   type LocationResult,
+  type PermissionKind,
   type ModalOptions,
   type ModalResult,
   type NetworkStatus,
@@ -91,6 +95,13 @@ export interface MemoryControls {
   network: NetworkType
   clipboard: string
   opened: string[]
+  /** Next answer of chooseLocation (null: cancelled). */
+  chosenLocation: ChosenLocation | null
+  /** Permissions refused; all others are granted. Asked ones are recorded in `permissionsAsked`. */
+  deniedPermissions: PermissionKind[]
+  permissionsAsked: PermissionKind[]
+  /** Sounds played. */
+  sounds: string[]
   previewed: { urls: string[]; current?: number }[]
   saved: DownloadedFile[]
   installed: DownloadedFile[]
@@ -139,6 +150,10 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     network: opts.network ?? 'wifi',
     clipboard: '',
     opened: [],
+    chosenLocation: null,
+    deniedPermissions: [],
+    permissionsAsked: [],
+    sounds: [],
     previewed: [],
     saved: [],
     installed: [],
@@ -280,6 +295,11 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
         mem.opened.push(url)
         return true
       },
+      chooseLocation: async () => (mem.chosenLocation ? { ...mem.chosenLocation } : null),
+      async requestPermission(kind) {
+        mem.permissionsAsked.push(kind)
+        return !mem.deniedPermissions.includes(kind)
+      },
     },
 
     media: {
@@ -289,7 +309,12 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
         mem.saved.push(file)
       },
       scanImage: async () => mem.scanResult,
-      requestAlbumPermission: async () => true,
+      requestAlbumPermission: async () => !mem.deniedPermissions.includes('album'),
+      playSound: (url) => void mem.sounds.push(url),
+      async base64ToFile(data, name) {
+        const blob = new Blob([data], { type: 'image/png' })
+        return { url: `memory://${name}`, blob, name }
+      },
     },
 
     share: {

@@ -153,6 +153,16 @@ export interface LocationFailure {
   errCode: number
 }
 
+/** A point picked on the map; null from chooseLocation means the choice was cancelled. */
+export interface ChosenLocation {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
+}
+
+export type PermissionKind = 'album' | 'camera' | 'location'
+
 export interface PickedImage {
   /** Something the uploader and <img> can use: an object URL in the browser. */
   path: string
@@ -223,6 +233,10 @@ export interface Platform {
     getLocation(opts: LocationOptions): Promise<LocationResult>
     /** Opens an address with the system; false when it cannot. */
     openUrl(url: string): boolean
+    /** Lets the user pick a point (GCJ-02); null when cancelled. */
+    chooseLocation(): Promise<ChosenLocation | null>
+    /** Asks for a permission where the system needs it; whether it is granted. */
+    requestPermission(kind: PermissionKind): Promise<boolean>
   }
 
   media: {
@@ -234,6 +248,10 @@ export interface Platform {
     scanImage(file: Blob): Promise<string | null>
     /** Whether the app may write to the photo album (asks when needed). */
     requestAlbumPermission(): Promise<boolean>
+    /** Plays a short sound (e.g. a message notice); failures are ignored. */
+    playSound(url: string): void
+    /** Turns base64 image data (with or without the "data:" prefix) into a file. */
+    base64ToFile(data: string, name: string): Promise<DownloadedFile>
   }
 
   share: {

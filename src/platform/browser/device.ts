@@ -51,9 +51,9 @@ function copyWithTextarea(text: string): void {
 
 const geoMessages: Record<number, string> = { 1: 'auth deny', 2: 'position unavailable', 3: 'timeout' }
 
-export function createDevice(): Platform['device'] {
+export function createDevice(ask: Platform['feedback']['modal']): Platform['device'] {
   const type = () => currentNetworkType(navigator.onLine, connection())
-  return {
+  const device: Platform['device'] = {
     systemInfo() {
       const column = document.getElementById('app-column')
       return {
@@ -114,5 +114,16 @@ export function createDevice(): Platform['device'] {
       window.open(url, '_blank', 'noopener')
       return true
     },
+    async chooseLocation() {
+      // A browser has no map chooser of the phone: the point is the current position, after
+      // the user agreed to use it.
+      const { confirm } = await ask({ title: '选择位置', content: '使用当前所在位置?', confirmText: '使用', cancelText: '取消' })
+      if (!confirm) return null
+      const here = await device.getLocation({ type: 'gcj02' })
+      return { latitude: here.latitude, longitude: here.longitude }
+    },
+    // The browser asks for camera, album and location itself when they are first used.
+    requestPermission: async () => true,
   }
+  return device
 }

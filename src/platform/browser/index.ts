@@ -11,14 +11,15 @@ import { createInstaller } from './installer'
 
 /** The platform of the web build. */
 export function createBrowserPlatform(): Platform {
+  const feedback = createFeedback()
   return {
     name: PLATFORM,
     appVersion: APP_VERSION,
     storage: createStorage(),
     http: createHttp(),
     socket: createSocket(),
-    feedback: createFeedback(),
-    device: createDevice(),
+    feedback,
+    device: createDevice(feedback.modal),
     media: createMedia(),
     share: createShare(),
     installer: createInstaller(),

@@ -67,6 +67,17 @@ export function createMedia(): Platform['media'] {
       return m.decodeQr(px)
     },
     requestAlbumPermission: async () => true,
+    playSound(url) {
+      // Autoplay rules may refuse a sound before the first tap; a missed notice sound is fine.
+      new Audio(url).play().catch(() => undefined)
+    },
+    async base64ToFile(data, name) {
+      const m = /^data:([^;,]+)?(?:;[^,]*)?,(.*)$/s.exec(data)
+      const type = m?.[1] || 'image/png'
+      const bytes = Uint8Array.from(atob((m ? m[2] : data).replace(/\s/g, '')), (c) => c.charCodeAt(0))
+      const blob = new Blob([bytes], { type })
+      return { url: URL.createObjectURL(blob), blob, name }
+    },
   }
 }
 
