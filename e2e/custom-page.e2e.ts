@@ -40,6 +40,7 @@ test.describe('custom pages', () => {
     const view = pageFrame(page, 'pages/index/view')
     await expect(view.getByText('暂未找到模板，请前往装修~')).toBeVisible()
     await expect(page).toHaveTitle('空白模板')
+    await shot(page, 'custom-page-empty')
     const src = await view.locator('img').first().getAttribute('src')
     expect((await page.request.get(src!)).headers()['content-type']).toContain('image/png')
   })
@@ -70,5 +71,8 @@ test.describe('custom pages', () => {
     await frame.getByText('数码满减券').waitFor()
     await frame.getByRole('button', { name: '领取' }).first().click()
     await expect(page.getByText('{"action":"receive","coupon_id":11,"name":"数码满减券"}')).toBeVisible()
+    // Let the modal finish fading in before the picture.
+    await page.waitForTimeout(400)
+    await shot(page, 'promotions-message')
   })
 })

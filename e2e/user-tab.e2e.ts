@@ -18,6 +18,8 @@ test.describe('my tab', () => {
     }
     await expect.poll(() => layouts.length).toBeGreaterThan(0)
     expect(infos).toHaveLength(0)
+    await page.waitForLoadState('networkidle')
+    await shot(page, 'my-tab-signed-out')
 
     // A page open without sign-in opens from its menu entry.
     await tab.getByText('系统设置', { exact: true }).click()
