@@ -191,4 +191,19 @@ describe('browser history follows the page stack', () => {
     await settle()
     expect(top()).toBe('pages/user/set')
   })
+
+  it.each([
+    ['pages/user/set', 'pages/index/index'],
+    ['pages/app-update', 'pages/index/index'],
+    ['pages/index/user', 'pages/index/user'],
+    ['pages/index/riskappeal', 'pages/index/riskappeal'],
+  ])('going back from %s alone at the bottom shows %s', async (address, after) => {
+    const b = boot(address)
+    await settle()
+    goBack()
+    await settle()
+    expect(top()).toBe(after)
+    expect(b.url).toBe('#/' + after)
+    expect(b.index).toBe(after === 'pages/index/riskappeal' ? 1 : 0)
+  })
 })

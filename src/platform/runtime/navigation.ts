@@ -96,13 +96,20 @@ export function openPage(url: string, query?: QueryInput): Promise<void> {
 }
 
 /**
- * Closes `delta` pages and shows the page below again. From the bottom page this would leave
- * the app; a web page cannot close itself, so the bottom page simply stays.
+ * Closes `delta` pages and shows the page below again. From a tab page at the bottom this
+ * would leave the app; a web page cannot close itself, so the tab page simply stays. A
+ * sub-page at the bottom (opened by its address, e.g. after a reload) leads to the home tab
+ * instead, so that its back button is not dead; the appeal page, which has no way back, stays.
  */
 export function goBack(delta = 1): void {
-  const before = state.value.entries.length
-  const next = stack.back(state.value, delta)
-  commit(next, 'back', before - next.entries.length)
+  const s = state.value
+  if (s.entries.length === 1) {
+    const bottom = s.entries[0].path
+    if (!isTabPage(bottom) && bottom !== APPEAL_PAGE) switchTab(ENTRY_PAGE)
+    return
+  }
+  const next = stack.back(s, delta)
+  commit(next, 'back', s.entries.length - next.entries.length)
 }
 
 /** Shows a tab page, closing every page above it. */
