@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { freshApp, flush, reply } from '@/shell/test/harness'
-import type { MemoryPlatform } from '@/platform/memory'
+import { sent, serve } from '../list-double'
 import { useRewardLog } from './use-reward-log'
-import { useOrderLog } from '../orders/use-order-log'
-
-/** A server double: lists answer page `page` of `lastPage`, each row id = page * 10 + i. */
-function serve(mem: MemoryPlatform, lastPage = 3) {
-  mem.script((req) => {
-    const page = Number(req.data?.page ?? 1)
-    const rows = [1, 2].map((i) => ({ id: page * 10 + i }))
-    if (req.url.endsWith('commission/rewardLog')) return reply({ code: 1, msg: '', data: { total_money: '12.00', rewards: { data: rows, last_page: lastPage } } })
-    if (req.url.endsWith('commission/orderLog'))
-      return reply({ code: 1, msg: '', data: { orders: { data: rows, last_page: lastPage }, count: 4, amount: '40.00', allcount: 9, allmoney: '90.00' } })
-    if (req.url.endsWith('tools/option')) return reply({ code: 1, msg: '', data: [{ label: '直推佣金', value: '直推佣金' }] })
-    return reply({ code: 0, msg: 'unexpected', data: null })
-  })
-}
-
-const sent = (mem: MemoryPlatform, path: string) => mem.requests.filter((r) => r.url.endsWith(path)).map((r) => r.data)
 
 // 31 March of a 28-day-February year, then the clock moves on to 2 April.
 let clock = new Date(2025, 2, 31)
@@ -82,33 +66,5 @@ describe('useRewardLog', () => {
     expect(sent(mem, 'commission/rewardLog')).toEqual([])
     const { useSession } = await import('@/shell/session')
     expect(useSession().authType).not.toBe('')
-  })
-})
-
-describe('useOrderLog', () => {
-  it('keeps the range of its creation and a chosen one across reloads', async () => {
-    const mem = freshApp({ token: 't' })
-    serve(mem)
-    clock = new Date(2025, 2, 30)
-    const log = useOrderLog({ today })
-    await log.reload()
-    clock = new Date(2025, 3, 2)
-    await log.reload()
-    expect(sent(mem, 'commission/orderLog').map((d) => d?.date)).toEqual(['2025/2/27-2025/3/30', '2025/2/27-2025/3/30'])
-    log.chooseRange({ propsDate: '2025/1/1-2025/1/9', selDateText: '2025.1.1-2025.1.9' })
-    await flush()
-    await log.reload()
-    expect(sent(mem, 'commission/orderLog').at(-1)).toEqual({ date: '2025/1/1-2025/1/9', type: 'all', page: 1, pro: 0 })
-  })
-
-  it('sends the product type value and takes the direct and team figures', async () => {
-    const mem = freshApp({ token: 't' })
-    serve(mem)
-    const log = useOrderLog({ today })
-    log.chooseType({ label: '流量卡', value: 2 })
-    await flush()
-    expect(sent(mem, 'commission/orderLog').at(-1)).toMatchObject({ pro: 2, page: 1 })
-    expect(log.selectItem.value).toEqual({ label: '流量卡', value: 2 })
-    expect([log.ordernum.value, log.amount.value, log.allcount.value, log.allmoney.value]).toEqual([4, '40.00', 9, '90.00'])
   })
 })
