@@ -15,7 +15,8 @@
  * - `feedback.log`: toasts, loading, modals, alerts, waiting boxes, in the order they happened.
  *   `modalAnswers` (queue) scripts what the next modals answer; default: confirm.
  * - `sockets`: every socket opened; each has `emitOpen()`, `emitMessage(text)`, `emitError()`,
- *   `emitClose(code, reason)` and records `sent` texts and `closed`.
+ *   `emitClose(code, reason)` and records `sent` texts and `closed` (close() records only: the
+ *   test emits the close event when it wants one).
  * - `setNetwork(type)` changes the network type and tells subscribers.
  * - `location`: the next getLocation answer (a result or a LocationFailure to reject with).
  * - `chosenLocation`, `deniedPermissions` (+ `permissionsAsked`), `sounds`: map choice, refused
@@ -40,13 +41,14 @@ import {
   type PickedImage,
   type Platform,
   type ShareProvider,
-  type SocketOptions,
-  type SocketTask,
   type SystemInfo,
   type ToastIcon,
   type UploadRequest,
   type UploadResponse,
 } from './types'
+import { createMemorySocket, type MemorySocket } from './memory-socket'
+
+export type { MemorySocket }
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | HttpFailure | Promise<HttpResponse | HttpFailure>
 export type UploadHandler = (req: UploadRequest) => UploadResponse | HttpFailure | Promise<UploadResponse | HttpFailure>
@@ -61,16 +63,6 @@ export type FeedbackRecord =
   | { kind: 'nativeAlert'; text: string }
   | { kind: 'waiting'; text: string }
   | { kind: 'closeWaiting' }
-
-export interface MemorySocket extends SocketTask {
-  readonly options: SocketOptions
-  readonly sent: string[]
-  closed: { code?: number; reason?: string } | null
-  emitOpen(): void
-  emitMessage(text: string): void
-  emitError(err?: unknown): void
-  emitClose(code?: number, reason?: string): void
-}
 
 export interface MemoryDownload {
   url: string
@@ -218,29 +210,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
 
     socket: {
       connect(options) {
-        const on = {
-          open: [] as (() => void)[],
-          message: [] as ((t: string) => void)[],
-          error: [] as ((e: unknown) => void)[],
-          close: [] as ((e: { code: number; reason: string }) => void)[],
-        }
-        const s: MemorySocket = {
-          options,
-          sent: [],
-          closed: null,
-          send: (text) => void s.sent.push(text),
-          close: (code, reason) => {
-            s.closed = { code, reason }
-          },
-          onOpen: (cb) => void on.open.push(cb),
-          onMessage: (cb) => void on.message.push(cb),
-          onError: (cb) => void on.error.push(cb),
-          onClose: (cb) => void on.close.push(cb),
-          emitOpen: () => on.open.forEach((cb) => cb()),
-          emitMessage: (text) => on.message.forEach((cb) => cb(text)),
-          emitError: (err) => on.error.forEach((cb) => cb(err ?? new Error('socket error'))),
-          emitClose: (code = 1000, reason = '') => on.close.forEach((cb) => cb({ code, reason })),
-        }
+        const s = createMemorySocket(options)
         mem.sockets.push(s)
         return s
       },
