@@ -108,15 +108,9 @@ export function people(db: Database, ids: number[]): Map<number, Person> {
 }
 
 /**
- * The ids of a provider's team: the provider and every user beneath it, at any depth,
- * following each user's inviting parent.
+ * A provider's team as a SQL common table `team(id)`: the provider and every user beneath
+ * it at any depth, following each user's inviting parent. Its one parameter is the
+ * provider's id. Kept in SQL so that a large team never turns into a long parameter list;
+ * UNION also ends a loop of parents.
  */
-export function teamIds(db: Database, userId: number): number[] {
-  const rows = db
-    .prepare(
-      `WITH RECURSIVE team(id) AS (SELECT ? UNION SELECT u.id FROM users u JOIN team t ON u.parent_id = t.id)
-       SELECT id FROM team`,
-    )
-    .all(userId) as { id: number }[]
-  return rows.map((r) => r.id)
-}
+export const TEAM_CTE = 'WITH RECURSIVE team(id) AS (SELECT ? UNION SELECT u.id FROM users u JOIN team t ON u.parent_id = t.id) '

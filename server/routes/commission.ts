@@ -1,7 +1,7 @@
 /** Income records and commission orders of the signed-in provider. */
 import type { KeyedContext, RouteModule } from '../types'
 import { ok, ValidationError } from '../types'
-import { money, oneOf, PAGE_SIZE, pageNumber, pageRecord, parseRange, people, teamIds } from './commission-query'
+import { money, oneOf, PAGE_SIZE, pageNumber, pageRecord, parseRange, people, TEAM_CTE } from './commission-query'
 
 const ALL_BILL_TYPES = '全部类型'
 
@@ -100,13 +100,12 @@ function orderLog({ db, user, input }: KeyedContext) {
   const direct = db
     .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.amount_cents), 0) AS cents FROM commission_orders o WHERE o.agent_id = ?${filters}`)
     .get(me, ...args) as { n: number; cents: number }
-  const team = teamIds(db, me)
   const teamSum = db
     .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(o.amount_cents), 0) AS cents FROM commission_orders o
-       WHERE o.agent_id IN (${team.map(() => '?').join(',')})${filters}`,
+      `${TEAM_CTE}SELECT COUNT(*) AS n, COALESCE(SUM(o.amount_cents), 0) AS cents FROM commission_orders o
+       WHERE o.agent_id IN (SELECT id FROM team)${filters}`,
     )
-    .get(...team, ...args) as { n: number; cents: number }
+    .get(me, ...args) as { n: number; cents: number }
 
   const orders = db
     .prepare(`SELECT o.* FROM commission_orders o WHERE o.agent_id = ?${filters} ORDER BY o.createtime DESC, o.id DESC LIMIT ? OFFSET ?`)

@@ -57,6 +57,16 @@ describe('common.index', () => {
     expect(r.data).toMatchObject({ total_order: '0.00', child_agent_count: 0, user_count: 0, weekmoney: [0, 0, 0, 0, 0, 0, 0] })
   })
 
+  it('ends a loop of parents instead of running forever', async () => {
+    f.db.prepare('UPDATE users SET parent_id = 11 WHERE id = 1').run()
+    try {
+      const r = await f.get('common/index')
+      expect(r.data).toMatchObject({ user_count: 3, child_agent_count: 1 })
+    } finally {
+      f.db.prepare('UPDATE users SET parent_id = NULL WHERE id = 1').run()
+    }
+  })
+
   it('needs a signed-in user', async () => {
     expect((await f.get('common/index', {}, null)).code).toBe(401)
   })
