@@ -2,6 +2,9 @@ import { test, expect, shot, signIn, acceptPrivacy, watchKey, dismissNotices, DE
 import { tabs } from '../src/shell/pages'
 
 test.describe('tabs and navigation', () => {
+  // A phone that allows the daily location report, so its refusal toast stays out of the way.
+  test.use({ geolocation: { latitude: 30.27, longitude: 120.15 }, permissions: ['geolocation'] })
+
   test('the four tabs switch, each with its own entry drawn active', async ({ page }) => {
     await dismissNotices(page)
     await signIn(page, DEMO.provider)
