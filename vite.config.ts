@@ -68,6 +68,8 @@ export default defineConfig({
       '/imgs': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
       '/createCode': 'http://127.0.0.1:8080',
+      '/promo': 'http://127.0.0.1:8080',
+      '/addons': 'http://127.0.0.1:8080',
     },
   },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1000, manifest: true },
