@@ -3,8 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { createReadStream, existsSync, statSync, cpSync, mkdirSync, writeFileSync } from 'node:fs'
-import { join, extname, normalize, dirname, relative } from 'node:path'
+import { createReadStream, existsSync, statSync, cpSync, mkdirSync, writeFileSync, readFileSync, readdirSync } from 'node:fs'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
+import { join, extname, normalize, dirname, relative, resolve } from 'node:path'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = join(src, 'static')
@@ -13,8 +14,12 @@ const mime: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg'
 
 /** Serves src/static at "/static/" in dev and copies it into the build, so "/static/images/..." paths work everywhere. */
 function appStatic(): Plugin {
+  let outDir = fileURLToPath(new URL('./dist', import.meta.url))
   return {
     name: 'app-static',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^([/\\]|\.\.)+/, '')
@@ -25,7 +30,7 @@ function appStatic(): Plugin {
       })
     },
     closeBundle() {
-      cpSync(staticDir, join(fileURLToPath(new URL('./dist', import.meta.url)), 'static'), { recursive: true })
+      cpSync(staticDir, join(outDir, 'static'), { recursive: true })
     },
   }
 }
@@ -54,12 +59,39 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/**
+ * Writes a .br and a .gz copy beside each text file of the build, so that the server can send
+ * the compressed form to browsers that accept it (on a slow phone line the plain entry script
+ * takes seconds). Small files are left alone: compression would not pay for the extra file.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.name.startsWith('.') ? [] : d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]))
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|html|svg|json)$/.test(file)) continue
+        const body = readFileSync(file)
+        if (body.length < 1024) continue
+        writeFileSync(file + '.br', brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+        writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     // "/static/..." in templates stays a plain address, served from src/static (appStatic below).
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile()],
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile(), precompress()],
   resolve: { alias: { '@': src } },
   server: {
     port: 5173,

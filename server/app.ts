@@ -93,7 +93,8 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: Bu
     dotfiles: 'deny',
   })
   if (existsSync(join(settings.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false })
+    // The build writes .br/.gz copies of its text files; browsers that accept them get those.
+    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false, preCompressed: true })
   } else {
     app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE))
   }
