@@ -15,10 +15,13 @@ const mime: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg'
 /** Serves src/static at "/static/" in dev and copies it into the build, so "/static/images/..." paths work everywhere. */
 function appStatic(): Plugin {
   let outDir = fileURLToPath(new URL('./dist', import.meta.url))
+  let building = false
   return {
     name: 'app-static',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
+      // The test runner resolves a build config too (with a dummy outDir): copy only for real builds.
+      building = config.command === 'build' && !process.env.VITEST
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -30,7 +33,7 @@ function appStatic(): Plugin {
       })
     },
     closeBundle() {
-      cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+      if (building) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
     },
   }
 }
