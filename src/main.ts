@@ -18,4 +18,6 @@ app.config.errorHandler = (err, _instance, info) => {
   console.error(`[app] ${info}`, err)
 }
 startRuntime(window)
-app.mount('#app')
+// The mount is a task of its own: evaluating the scripts already takes most of a task's
+// budget on a slow phone. Until then the first view drawn by index.html stays.
+setTimeout(() => app.mount('#app'))
