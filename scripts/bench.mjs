@@ -2,7 +2,8 @@
 // `npm run bench`: builds the app, then prints the gzip size of the entry chunk (JS and CSS)
 // and of each page-group chunk beside its budget, and the home page's paint timings on a
 // phone profile (4× CPU slowdown, slow 4G) against the real server. `--no-build` measures the
-// existing dist/; `--no-browser` skips the timings; `--strict` exits with 1 when a figure is
+// existing dist/; `--no-browser` skips the timings; `--no-server` skips the server's list
+// endpoints under load (scripts/bench-server.mjs); `--strict` exits with 1 when a figure is
 // over its budget.
 import { existsSync, readFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -88,7 +89,12 @@ if (others.length) {
 
 if (!args.includes('--no-browser')) await paintTimings()
 
-console.log('\nnot measured by this version: server list endpoints p99 (≤ 25 ms, 100 concurrent, 100 000 rows)')
+if (!args.includes('--no-server')) {
+  // Its own script, so that it can also be run alone (with smaller sizes for a quick look).
+  console.log('')
+  const status = run(process.execPath, [join(root, 'scripts/bench-server.mjs'), '--strict'])
+  rows.push({ over: status !== 0 })
+}
 const overCount = rows.filter((r) => r.over).length
 if (overCount) console.log(`\n${overCount} figure(s) over budget`)
 process.exit(overCount && args.includes('--strict') ? 1 : 0)

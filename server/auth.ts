@@ -6,6 +6,7 @@ import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypt
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { EnvelopeError, type Envelope, type SessionUser } from './types'
+import { statement } from './db/statements'
 
 export const TOKEN_TTL_SECONDS = 30 * 24 * 3600
 const KEY_LENGTH = 32
@@ -45,12 +46,11 @@ export function issueToken(db: Database, userId: number, now = Math.floor(Date.n
 /** The user a token belongs to, or null for a missing, unknown or expired token. */
 export function userByToken(db: Database, token: string | undefined | null, now = Math.floor(Date.now() / 1000)): SessionUser | null {
   if (!token || typeof token !== 'string' || token.length > 200) return null
-  const row = db
-    .prepare(
-      `SELECT u.id, COALESCE(u.mobile, '') AS mobile, u.nickname, u.risk FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(sha256(token), now) as SessionUser | undefined
+  const row = statement(
+    db,
+    `SELECT u.id, COALESCE(u.mobile, '') AS mobile, u.nickname, u.risk FROM tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ).get(sha256(token), now) as SessionUser | undefined
   return row ?? null
 }
 

@@ -1,6 +1,7 @@
 /** Query helpers shared by the commission, order and dashboard handlers. */
 import type { Database } from 'better-sqlite3'
 import { ValidationError } from '../types'
+import { statement } from '../db/statements'
 
 /** Rows per page of the commission lists. */
 export const PAGE_SIZE = 10
@@ -100,9 +101,7 @@ export function people(db: Database, ids: number[]): Map<number, Person> {
   const out = new Map<number, Person>()
   const uniq = [...new Set(ids)]
   if (uniq.length === 0) return out
-  const rows = db
-    .prepare(`SELECT id, nickname, avatar FROM users WHERE id IN (${uniq.map(() => '?').join(',')})`)
-    .all(...uniq) as { id: number; nickname: string | null; avatar: string | null }[]
+  const rows = statement(db, `SELECT id, nickname, avatar FROM users WHERE id IN (${uniq.map(() => '?').join(',')})`).all(...uniq) as { id: number; nickname: string | null; avatar: string | null }[]
   for (const r of rows) out.set(r.id, { nickname: r.nickname ?? '', avatar: r.avatar ?? '' })
   return out
 }

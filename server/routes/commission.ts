@@ -1,7 +1,10 @@
 /** Income records and commission orders of the signed-in provider. */
+import type { Database } from 'better-sqlite3'
 import type { KeyedContext, RouteModule } from '../types'
 import { ok, ValidationError } from '../types'
-import { money, oneOf, PAGE_SIZE, pageNumber, pageRecord, parseRange, people, TEAM_CTE } from './commission-query'
+import { listPage, remember } from '../db/list-cache'
+import { statement } from '../db/statements'
+import { money, oneOf, PAGE_SIZE, pageNumber, pageRecord, parseRange, people, TEAM_CTE, type TimeSpan } from './commission-query'
 
 const ALL_BILL_TYPES = '全部类型'
 
@@ -15,6 +18,13 @@ function rewardLog({ db, user, input }: KeyedContext) {
   const page = pageNumber(input.page)
   const yjtype = typeof input.yjtype === 'string' ? input.yjtype.trim() : ''
 
+  const billType = yjtype && yjtype !== ALL_BILL_TYPES && yjtype !== 'all' ? yjtype : ''
+  // The page depends on nothing but the list sources and these (no clock), so it is kept.
+  const key = JSON.stringify(['rewardLog', me, span, type, page, billType])
+  return remember(db, key, () => rewardPage(db, me, span, type, page, billType))
+}
+
+function rewardPage(db: Database, me: number, span: TimeSpan | null, type: keyof typeof rewardStatus | 'all', page: number, billType: string) {
   const where = ['agent_id = ?']
   const args: (string | number)[] = [me]
   if (span) {
@@ -22,18 +32,16 @@ function rewardLog({ db, user, input }: KeyedContext) {
     args.push(span.from, span.to)
   }
   if (type !== 'all') where.push(rewardStatus[type])
-  if (yjtype && yjtype !== ALL_BILL_TYPES && yjtype !== 'all') {
+  if (billType) {
     where.push('bill_type = ?')
-    args.push(yjtype)
+    args.push(billType)
   }
   const cond = where.join(' AND ')
   // Returned commission never reached the provider: it counts only on its own tab.
-  const sum = db
-    .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN status >= 0 OR ? THEN commission_cents ELSE 0 END), 0) AS cents FROM reward_logs WHERE ${cond}`)
-    .get(type === 'back' ? 1 : 0, ...args) as { n: number; cents: number }
-  const rows = db
-    .prepare(`SELECT * FROM reward_logs WHERE ${cond} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as {
+  const back = type === 'back' ? 1 : 0
+  const sumSql = `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN status >= 0 OR ? THEN commission_cents ELSE 0 END), 0) AS cents FROM reward_logs WHERE ${cond}`
+  const sum = remember(db, sumSql + JSON.stringify([back, ...args]), () => statement(db, sumSql).get(back, ...args) as { n: number; cents: number })
+  const rows = listPage<{
     id: number
     buyer_id: number
     bill_type: string
@@ -41,7 +49,7 @@ function rewardLog({ db, user, input }: KeyedContext) {
     commission_cents: number
     status: number
     createtime: number
-  }[]
+  }>(db, { from: 'reward_logs', columns: '*', where: cond, args, time: 'createtime', id: 'id' }, PAGE_SIZE, (page - 1) * PAGE_SIZE)
   const who = people(db, rows.map((r) => r.buyer_id))
   const data = rows.map((r) => ({
     id: r.id,
@@ -96,24 +104,28 @@ function orderLog({ db, user, input }: KeyedContext) {
     args.push(pro)
   }
   const filters = where.length ? ' AND ' + where.join(' AND ') : ''
+  const key = JSON.stringify(['orderLog', me, span, type, page, pro])
+  return remember(db, key, () => orderPage(db, me, filters, args, page))
+}
 
-  const direct = db
-    .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.amount_cents), 0) AS cents FROM commission_orders o WHERE o.agent_id = ?${filters}`)
-    .get(me, ...args) as { n: number; cents: number }
-  const teamSum = db
-    .prepare(
-      `${TEAM_CTE}SELECT COUNT(*) AS n, COALESCE(SUM(o.amount_cents), 0) AS cents FROM commission_orders o
-       WHERE o.agent_id IN (SELECT id FROM team)${filters}`,
-    )
-    .get(me, ...args) as { n: number; cents: number }
+function orderPage(db: Database, me: number, filters: string, args: (string | number)[], page: number) {
 
-  const orders = db
-    .prepare(`SELECT o.* FROM commission_orders o WHERE o.agent_id = ?${filters} ORDER BY o.createtime DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(me, ...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
+  const directSql = `SELECT COUNT(*) AS n, COALESCE(SUM(o.amount_cents), 0) AS cents FROM commission_orders o WHERE o.agent_id = ?${filters}`
+  const direct = remember(db, directSql + JSON.stringify([me, ...args]), () => statement(db, directSql).get(me, ...args) as { n: number; cents: number })
+  const teamSql = `${TEAM_CTE}SELECT COUNT(*) AS n, COALESCE(SUM(o.amount_cents), 0) AS cents FROM commission_orders o
+       WHERE o.agent_id IN (SELECT id FROM team)${filters}`
+  const teamSum = remember(db, teamSql + JSON.stringify([me, ...args]), () => statement(db, teamSql).get(me, ...args) as { n: number; cents: number })
+
+  const orders = listPage<OrderRow>(
+    db,
+    { from: 'commission_orders o', columns: 'o.*', where: `o.agent_id = ?${filters}`, args: [me, ...args], time: 'o.createtime', id: 'o.id' },
+    PAGE_SIZE,
+    (page - 1) * PAGE_SIZE,
+  )
   const lines = orders.length
-    ? (db
-        .prepare(`SELECT * FROM commission_order_lines WHERE order_id IN (${orders.map(() => '?').join(',')}) ORDER BY id`)
-        .all(...orders.map((o) => o.id)) as LineRow[])
+    ? (statement(db, `SELECT * FROM commission_order_lines WHERE order_id IN (${orders.map(() => '?').join(',')}) ORDER BY id`).all(
+        ...orders.map((o) => o.id),
+      ) as LineRow[])
     : []
   const who = people(db, orders.map((o) => o.buyer_id))
   const data = orders.map((o) => ({

@@ -1,0 +1,281 @@
+#!/usr/bin/env node
+// Server list endpoints under load: starts the reference server (tsx server/index.ts) on a free
+// loopback port with a fresh temporary database, fills the demo provider (user 1) with 100 000
+// income records and 100 000 commission orders, signs in, then fires a bounded load (100
+// keep-alive connections, at most 3 000 requests and 7 s per case, 127.0.0.1 only) at the
+// income and commission order lists and prints p50/p95/p99 per case beside the budget.
+// `--strict` exits with 1 when a figure is over its budget. `--rows N`, `--requests N` and
+// `--concurrency N` change the sizes (for a quick look; the budget is stated for the defaults);
+// `--keep` leaves the filled database behind for a look at the query plans.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { tmpdir } from 'node:os'
+import { createServer } from 'node:net'
+import { spawn } from 'node:child_process'
+import http from 'node:http'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const args = process.argv.slice(2)
+const opt = (name, fallback) => {
+  const i = args.indexOf(name)
+  const n = i >= 0 ? Number(args[i + 1]) : fallback
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number from 1`)
+  return n
+}
+
+const BUDGET_P99_MS = 25
+const ROWS = opt('--rows', 100_000)
+const REQUESTS = opt('--requests', 3_000)
+const CONCURRENCY = opt('--concurrency', 100)
+/** Each case stops at this time even when its requests are not all sent (7 cases: under a minute in all). */
+const CASE_TIME_CAP_MS = 7_000
+const WARMUP_TIME_CAP_MS = 1_000
+/** Requests before the measured ones, so that the first measured ones do not pay for warm-up. */
+const WARMUP = 200
+const HOST = '127.0.0.1'
+const DEMO_PROVIDER = 1
+const MOBILE = '13800000000'
+const PASSWORD = process.env.SEED_PASSWORD || 'Tavlo@2026'
+const DAY = 86400
+
+const dir = mkdtempSync(join(tmpdir(), 'agent-bench-'))
+let server
+const cleanup = () => {
+  if (server && server.exitCode === null) server.kill('SIGTERM')
+  if (args.includes('--keep')) console.log(`  database kept: ${join(dir, 'agent.db')}`)
+  else rmSync(dir, { recursive: true, force: true })
+}
+process.on('SIGINT', () => {
+  cleanup()
+  process.exit(130)
+})
+
+try {
+  process.exitCode = await main()
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err)
+  process.exitCode = 1
+} finally {
+  await stopServer()
+  cleanup()
+}
+
+async function main() {
+  const port = await freePort()
+  const dbPath = join(dir, 'agent.db')
+  const env = {
+    ...process.env,
+    HOST,
+    PORT: String(port),
+    DB_PATH: dbPath,
+    UPLOAD_DIR: join(dir, 'uploads'),
+    SMS_LOG: join(dir, 'sms.log'),
+    DIST_DIR: join(dir, 'dist'),
+    SEED_PASSWORD: PASSWORD,
+    LOG_LEVEL: 'warn',
+  }
+  console.log(`» starting the server on ${HOST}:${port} (fresh database in ${dir})`)
+  server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/index.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
+  const base = { host: HOST, port }
+  await waitForServer(base)
+
+  console.log(`» filling ${ROWS} income records and ${ROWS} commission orders for user ${DEMO_PROVIDER}`)
+  const t0 = performance.now()
+  const span = fill(dbPath)
+  console.log(`  filled in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
+
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+  const login = await request(agent, base, 'POST', '/api/user/login', null, { mobile: MOBILE, password: PASSWORD })
+  if (login.body?.code !== 1) throw new Error(`sign-in of ${MOBILE} failed: ${login.body?.msg ?? login.status}`)
+  const token = login.body.data.token
+
+  const all = `${span.from}-${span.to}`
+  const deep = Math.floor(ROWS / 10 / 2)
+  const cases = [
+    { name: 'rewardLog first page', path: '/api/commission/rewardLog', query: { date: all, page: 1 } },
+    { name: `rewardLog deep page (${deep})`, path: '/api/commission/rewardLog', query: { date: all, page: deep } },
+    { name: 'rewardLog no range, filtered', path: '/api/commission/rewardLog', query: { type: 'accounted', yjtype: '直推佣金', page: 3 } },
+    { name: 'rewardLog returned, deep', path: '/api/commission/rewardLog', query: { date: all, type: 'back', page: Math.floor(deep / 8) } },
+    { name: 'orderLog first page', path: '/api/commission/orderLog', query: { date: all, page: 1 } },
+    { name: `orderLog deep page (${deep})`, path: '/api/commission/orderLog', query: { date: all, page: deep } },
+    { name: 'orderLog no range, filtered', path: '/api/commission/orderLog', query: { type: 'yes', pro: 2, page: 2 } },
+  ]
+
+  // Each case must answer with a full page before it is timed: a fast error is no figure.
+  for (const c of cases) {
+    c.url = `${c.path}?${new URLSearchParams(Object.entries(c.query).map(([k, v]) => [k, String(v)]))}`
+    const r = await request(agent, base, 'GET', c.url, token)
+    const list = r.body?.data?.rewards ?? r.body?.data?.orders
+    if (r.body?.code !== 1 || !list || list.data.length === 0) throw new Error(`${c.name}: no rows (${r.body?.msg ?? r.status})`)
+  }
+
+  console.log(`\nserver list endpoints (${CONCURRENCY} concurrent, keep-alive, ${REQUESTS} requests or ${CASE_TIME_CAP_MS / 1000} s per case)`)
+  console.log(`  ${'case'.padEnd(34)} ${'done'.padStart(6)} ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'p99'.padStart(8)}   budget p99`)
+  let over = 0
+  for (const c of cases) {
+    await load(agent, base, c.url, token, WARMUP, WARMUP_TIME_CAP_MS)
+    const r = await load(agent, base, c.url, token, REQUESTS, CASE_TIME_CAP_MS)
+    const ms = r.times.sort((a, b) => a - b)
+    const p = (q) => (ms.length ? ms[Math.min(ms.length - 1, Math.ceil(q * ms.length) - 1)] : NaN)
+    const bad = r.errors > 0 || ms.length < REQUESTS || p(0.99) > BUDGET_P99_MS
+    if (bad) over++
+    const f = (v) => `${v.toFixed(1)} ms`.padStart(8)
+    const note = r.errors ? `  (${r.errors} failed)` : ms.length < REQUESTS ? '  (stopped at the time cap)' : ''
+    console.log(`  ${c.name.padEnd(34)} ${String(ms.length).padStart(6)} ${f(p(0.5))} ${f(p(0.95))} ${f(p(0.99))}   ≤ ${BUDGET_P99_MS} ms  ${bad ? '✗ OVER' : '✓'}${note}`)
+  }
+  agent.destroy()
+  if (over) console.log(`\n${over} case(s) over budget`)
+  return over && args.includes('--strict') ? 1 : 0
+}
+
+/** Rows straight into the database the running server uses (WAL lets both in), in one transaction. */
+function fill(dbPath) {
+  const db = new Database(dbPath)
+  db.pragma('busy_timeout = 5000')
+  const now = Math.floor(Date.now() / 1000)
+  // The seed's team of the provider buys; the records spread over three years back from now.
+  const team = db.prepare('SELECT id FROM users WHERE parent_id = ?').pluck().all(DEMO_PROVIDER)
+  const buyers = team.length ? team : [DEMO_PROVIDER]
+  const others = db.prepare('SELECT user_id FROM agents WHERE user_id <> ?').pluck().all(DEMO_PROVIDER)
+  const years = 3 * 365 * DAY
+  const bills = db.prepare("SELECT value FROM option_items WHERE kind = 'billType' AND sort > 0").pluck().all()
+  const billTypes = bills.length ? bills : ['直推佣金']
+  const rewardStatuses = [1, 0, 1, -1, 1, 0, -2, 1]
+  const orderStatuses = [
+    [1, '已完成', '已计入'],
+    [0, '待收货', '待计入'],
+    [1, '已完成', '已计入'],
+    [-1, '已退款', '已退回'],
+    [0, '待收货', '待计入'],
+  ]
+  const reward = db.prepare(
+    'INSERT INTO reward_logs (agent_id, buyer_id, bill_type, miaoshu, commission_cents, status, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const order = db.prepare(
+    'INSERT INTO commission_orders (agent_id, buyer_id, order_sn, status_name, pro, amount_cents, commission_status, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  const line = db.prepare(
+    `INSERT INTO commission_order_lines (order_id, amount_cents, status_text, goods_image, goods_title, goods_num, goods_sku_text, reward_cents)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const addOrder = (owner, i, t) => {
+    const [status, name, text] = orderStatuses[i % orderStatuses.length]
+    const cents = 19900 + (i % 97) * 100
+    const id = order.run(owner, buyers[i % buyers.length], `B${String(10_000_000 + i)}`, name, 1 + (i % 3), cents, status, t).lastInsertRowid
+    line.run(id, cents, text, '/imgs/goods/lock.png', '智能门锁 Pro 安心套餐', 1, '曜石黑 标准版', status >= 0 ? Math.round(cents * 0.08) : null)
+    if (i % 3 === 0) line.run(id, 9900, text, '/imgs/goods/plug.png', '智能插座 四件装', 1, '', null)
+  }
+  db.transaction(() => {
+    for (let i = 0; i < ROWS; i++) {
+      const t = now - Math.floor((i * years) / ROWS) - (i % 600)
+      const bill = billTypes[i % billTypes.length]
+      reward.run(DEMO_PROVIDER, buyers[i % buyers.length], bill, `${bill}·智能门锁 Pro 安心套餐`, 500 + (i % 300) * 100, rewardStatuses[i % rewardStatuses.length], t)
+      addOrder(DEMO_PROVIDER, i, t)
+    }
+    // Other providers' rows, which the provider's own lists must skip (a tenth as many).
+    for (let i = 0; i < ROWS / 10 && others.length; i++) {
+      const t = now - Math.floor((i * years * 10) / ROWS)
+      const owner = others[i % others.length]
+      reward.run(owner, DEMO_PROVIDER, billTypes[0], billTypes[0], 1000, 1, t)
+      addOrder(owner, ROWS + i, t)
+    }
+  })()
+  db.pragma('wal_checkpoint(TRUNCATE)')
+  db.close()
+  const day = (unix) => {
+    const d = new Date((unix + 8 * 3600) * 1000)
+    return `${d.getUTCFullYear()}/${d.getUTCMonth() + 1}/${d.getUTCDate()}`
+  }
+  return { from: day(now - years - 30 * DAY), to: day(now + DAY) }
+}
+
+/** `count` GETs of `url` over the agent's connections, `CONCURRENCY` at a time, until done or `capMs` passed. */
+async function load(agent, base, url, token, count, capMs) {
+  const times = []
+  let errors = 0
+  let sent = 0
+  const stopAt = performance.now() + capMs
+  const worker = async () => {
+    while (sent < count && performance.now() < stopAt) {
+      sent++
+      const t = performance.now()
+      try {
+        const r = await request(agent, base, 'GET', url, token, undefined, false)
+        if (r.status === 200 && r.ok) times.push(performance.now() - t)
+        else errors++
+      } catch {
+        errors++
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker))
+  return { times, errors }
+}
+
+/**
+ * One request; resolves with the status and the parsed body (`parse`), or only whether the
+ * body says success (the load loop, which must not spend its time on JSON).
+ */
+function request(agent, base, method, path, token, json, parse = true) {
+  return new Promise((resolve, reject) => {
+    const payload = json === undefined || json === null ? undefined : Buffer.from(JSON.stringify(json))
+    const headers = { accept: 'application/json' }
+    if (token) headers.token = token
+    if (payload) Object.assign(headers, { 'content-type': 'application/json', 'content-length': payload.length })
+    const req = http.request({ ...base, agent, method, path, headers, timeout: 30_000 }, (res) => {
+      const chunks = []
+      res.on('data', (c) => chunks.push(c))
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8')
+        if (!parse) return resolve({ status: res.statusCode, ok: text.startsWith('{"code":1') })
+        let body = null
+        try {
+          body = JSON.parse(text)
+        } catch {
+          // left null: the caller reports the status
+        }
+        resolve({ status: res.statusCode, body })
+      })
+      res.on('error', reject)
+    })
+    req.on('timeout', () => req.destroy(new Error('request timed out')))
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+async function waitForServer(base) {
+  const agent = new http.Agent({ keepAlive: false })
+  for (let i = 0; ; i++) {
+    if (server.exitCode !== null) throw new Error(`the server exited with ${server.exitCode}`)
+    try {
+      await request(agent, base, 'GET', '/api/__ping')
+      return
+    } catch {
+      if (i > 150) throw new Error('the server did not start within 30 s')
+      await new Promise((r) => setTimeout(r, 200))
+    }
+  }
+}
+
+async function stopServer() {
+  if (!server || server.exitCode !== null) return
+  const exited = new Promise((r) => server.once('exit', r))
+  server.kill('SIGTERM')
+  const timer = setTimeout(() => server.kill('SIGKILL'), 5_000)
+  await exited
+  clearTimeout(timer)
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, HOST, () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
