@@ -1,4 +1,4 @@
-import { test, expect, acceptPrivacy, dismissNotices, loginToken, pageFrame, shot, signIn, stubKey, watchKey, DEMO } from './fixtures'
+import { test, expect, acceptPrivacy, dismissNotices, loginToken, pageFrame, shot, signIn, stubKey, watchKey, DEMO, SEED_PASSWORD } from './fixtures'
 import { tapTab } from './tabs-helpers'
 
 test.describe('home dashboard', () => {
@@ -21,7 +21,16 @@ test.describe('home dashboard', () => {
     await expect(pageFrame(page, 'pages/index/commission')).toBeVisible()
     await expect(modal).toBeVisible()
     // fallbacks of a user without records
-    await expect(pageFrame(page, 'pages/index/commission').locator('[data-figure="total"]')).toHaveText('0')
+    const commission = pageFrame(page, 'pages/index/commission')
+    await expect(commission.locator('[data-figure="total"]')).toHaveText('0')
+
+    // Signing in there loads what the tab's calls were blocked from.
+    await page.locator('.tavlo-auth-modal').getByPlaceholder('请输入手机号').fill(DEMO.provider)
+    await page.locator('.tavlo-auth-modal').getByPlaceholder('请输入密码').fill(SEED_PASSWORD)
+    await page.locator('.tavlo-auth-modal').getByRole('checkbox').click()
+    await page.locator('.tavlo-auth-modal').getByRole('button', { name: '登录', exact: true }).click()
+    await expect(modal).toBeHidden()
+    await expect(commission.locator('.reward-row').first()).toBeVisible()
   })
 
   test('signed in: the seeded totals, the first tile set and the chart', async ({ page }) => {

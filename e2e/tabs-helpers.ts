@@ -1,5 +1,5 @@
 /** Helpers of the home, commission and order flows. */
-import type { Locator, Page, Request } from '@playwright/test'
+import { expect, type Locator, type Page, type Request } from '@playwright/test'
 import { getday } from '../src/shell/date-range'
 
 /** Today in China (the browser runs in Asia/Shanghai), as a local date for the range rules. */
@@ -29,7 +29,11 @@ export async function pickThisMonth(page: Page): Promise<string> {
   const cal = page.locator('.van-calendar:visible')
   const month = cal.locator('.van-calendar__month').last()
   const days = month.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)')
-  await days.first().click()
+  // A tap while the pop-up still slides in can miss: tap the first day until it is the start.
+  await expect(async () => {
+    await days.first().click()
+    await expect(days.first()).toHaveClass(/van-calendar__day--start/, { timeout: 500 })
+  }).toPass()
   await days.last().click()
   await cal.getByRole('button', { name: '确认' }).click()
   const t = chinaToday()
