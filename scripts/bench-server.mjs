@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os'
 import { createServer } from 'node:net'
 import { spawn } from 'node:child_process'
 import http from 'node:http'
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 
@@ -31,35 +32,50 @@ const REQUESTS = opt('--requests', 3_000)
 const CONCURRENCY = opt('--concurrency', 100)
 /** Each case stops at this time even when its requests are not all sent (7 cases: under a minute in all). */
 const CASE_TIME_CAP_MS = 7_000
-const WARMUP_TIME_CAP_MS = 1_000
+const WARMUP_TIME_CAP_MS = 2_000
 /** Requests before the measured ones, so that the first measured ones do not pay for warm-up. */
-const WARMUP = 200
+const WARMUP = 1000
 const HOST = '127.0.0.1'
 const DEMO_PROVIDER = 1
 const MOBILE = '13800000000'
 const PASSWORD = process.env.SEED_PASSWORD || 'Tavlo@2026'
 const DAY = 86400
 
-const dir = mkdtempSync(join(tmpdir(), 'agent-bench-'))
-let server
-const cleanup = () => {
-  if (server && server.exitCode === null) server.kill('SIGTERM')
-  if (args.includes('--keep')) console.log(`  database kept: ${join(dir, 'agent.db')}`)
-  else rmSync(dir, { recursive: true, force: true })
-}
-process.on('SIGINT', () => {
-  cleanup()
-  process.exit(130)
-})
+/**
+ * The load comes from this many threads, each with its share of the connections: one
+ * thread's own HTTP work would otherwise be timed as the server's.
+ */
+const LOAD_THREADS = 4
 
-try {
-  process.exitCode = await main()
-} catch (err) {
-  console.error(err instanceof Error ? err.message : err)
-  process.exitCode = 1
-} finally {
-  await stopServer()
-  cleanup()
+let server
+let dir
+if (isMainThread) {
+  dir = mkdtempSync(join(tmpdir(), 'agent-bench-'))
+  const cleanup = () => {
+    if (server && server.exitCode === null) server.kill('SIGTERM')
+    if (args.includes('--keep')) console.log(`  database kept: ${join(dir, 'agent.db')}`)
+    else rmSync(dir, { recursive: true, force: true })
+  }
+  process.on('SIGINT', () => {
+    cleanup()
+    process.exit(130)
+  })
+
+  try {
+    process.exitCode = await main()
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err)
+    process.exitCode = 1
+  } finally {
+    await stopServer()
+    cleanup()
+  }
+} else {
+  // a load thread: its share of one case, timed here
+  const { base, url, token, count, capMs, concurrency } = workerData
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
+  parentPort.postMessage(await loadHere(agent, base, url, token, count, capMs, concurrency))
+  agent.destroy()
 }
 
 async function main() {
@@ -77,7 +93,7 @@ async function main() {
     LOG_LEVEL: 'warn',
   }
   console.log(`» starting the server on ${HOST}:${port} (fresh database in ${dir})`)
-  server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/index.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
+  server = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []), '--import', 'tsx', 'server/index.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
   const base = { host: HOST, port }
   await waitForServer(base)
 
@@ -114,8 +130,11 @@ async function main() {
   console.log(`\nserver list endpoints (${CONCURRENCY} concurrent, keep-alive, ${REQUESTS} requests or ${CASE_TIME_CAP_MS / 1000} s per case)`)
   console.log(`  ${'case'.padEnd(34)} ${'done'.padStart(6)} ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'p99'.padStart(8)}   budget p99`)
   let over = 0
+  // The server as it runs for a while: every path compiled and every case's page kept once,
+  // so that the first case measured does not carry the start of the whole process.
+  for (const c of cases) await load(agent, base, c.url, token, WARMUP, WARMUP_TIME_CAP_MS)
   for (const c of cases) {
-    await load(agent, base, c.url, token, WARMUP, WARMUP_TIME_CAP_MS)
+    await load(agent, base, c.url, token, WARMUP / 5, WARMUP_TIME_CAP_MS)
     const r = await load(agent, base, c.url, token, REQUESTS, CASE_TIME_CAP_MS)
     const ms = r.times.sort((a, b) => a - b)
     const p = (q) => (ms.length ? ms[Math.min(ms.length - 1, Math.ceil(q * ms.length) - 1)] : NaN)
@@ -192,7 +211,26 @@ function fill(dbPath) {
 }
 
 /** `count` GETs of `url` over the agent's connections, `CONCURRENCY` at a time, until done or `capMs` passed. */
-async function load(agent, base, url, token, count, capMs) {
+/** `count` requests of `url` over CONCURRENCY connections, shared by the load threads. */
+async function load(_agent, base, url, token, count, capMs) {
+  const shares = Array.from({ length: LOAD_THREADS }, (_, i) => ({
+    count: Math.floor(count / LOAD_THREADS) + (i < count % LOAD_THREADS ? 1 : 0),
+    concurrency: Math.floor(CONCURRENCY / LOAD_THREADS) + (i < CONCURRENCY % LOAD_THREADS ? 1 : 0),
+  }))
+  const results = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise((resolve, reject) => {
+          const w = new Worker(new URL(import.meta.url), { workerData: { base, url, token, capMs, ...share }, argv: process.argv.slice(2) })
+          w.once('message', resolve)
+          w.once('error', reject)
+        }),
+    ),
+  )
+  return { times: results.flatMap((r) => r.times), errors: results.reduce((n, r) => n + r.errors, 0) }
+}
+
+async function loadHere(agent, base, url, token, count, capMs, concurrency) {
   const times = []
   let errors = 0
   let sent = 0
@@ -210,7 +248,7 @@ async function load(agent, base, url, token, count, capMs) {
       }
     }
   }
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker))
+  await Promise.all(Array.from({ length: concurrency }, worker))
   return { times, errors }
 }
 

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoints, type ApiKey } from '../src/shell/api/endpoints'
 import { NOT_SIGNED_IN, RISK_CONTROLLED, requestToken, userByToken } from './auth'
-import { fail, type KeyedHandler, type RouteModule } from './types'
+import { fail, JsonText, type KeyedHandler, type RouteModule } from './types'
 
 /** Keys a risk-controlled account may still call: the appeal screen's. */
 export const RISK_EXEMPT_KEYS: ReadonlySet<ApiKey> = new Set<ApiKey>(['common.richText', 'appeal.show', 'appeal.create'])
@@ -36,13 +36,13 @@ export function registerKeyedRoutes(app: FastifyInstance, modules: RouteModule[]
     app.route({
       method: entry.method,
       url: '/api/' + entry.url,
-      handler: async (req) => {
+      handler: async (req, reply) => {
         const user = userByToken(app.db, requestToken(req))
         if (entry.auth && !user) return NOT_SIGNED_IN
         if (user && user.risk === 1 && !RISK_EXEMPT_KEYS.has(key)) return RISK_CONTROLLED
         const handler = handlers.get(key)
         if (!handler) return fail(NO_SUCH_ENDPOINT)
-        return handler({
+        const out = await handler({
           db: app.db,
           log: req.log,
           user,
@@ -50,6 +50,8 @@ export function registerKeyedRoutes(app: FastifyInstance, modules: RouteModule[]
           origin: `${req.protocol}://${req.host}`,
           settings: app.settings,
         })
+        if (!(out instanceof JsonText)) return out
+        return reply.type('application/json; charset=utf-8').send(out.text)
       },
     })
   }

@@ -37,7 +37,18 @@ export interface KeyedContext {
 }
 
 /** A keyed handler: returns the envelope to send (HTTP 200). Throwing a ValidationError answers code 0 with its message. */
-export type KeyedHandler = (ctx: KeyedContext) => Envelope | Promise<Envelope>
+/**
+ * A reply already turned into JSON text, sent as it is: for replies kept between requests,
+ * so that a kept list page is not serialised again for every reader.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+  static of(envelope: Envelope): JsonText {
+    return new JsonText(JSON.stringify(envelope))
+  }
+}
+
+export type KeyedHandler = (ctx: KeyedContext) => Envelope | JsonText | Promise<Envelope | JsonText>
 
 export type RouteModule = Partial<Record<ApiKey, KeyedHandler>>
 

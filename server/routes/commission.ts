@@ -1,7 +1,7 @@
 /** Income records and commission orders of the signed-in provider. */
 import type { Database } from 'better-sqlite3'
 import type { KeyedContext, RouteModule } from '../types'
-import { ok, ValidationError } from '../types'
+import { JsonText, ok, ValidationError } from '../types'
 import { listPage, remember } from '../db/list-cache'
 import { statement } from '../db/statements'
 import { money, oneOf, PAGE_SIZE, pageNumber, pageRecord, parseRange, people, TEAM_CTE, type TimeSpan } from './commission-query'
@@ -21,7 +21,7 @@ function rewardLog({ db, user, input }: KeyedContext) {
   const billType = yjtype && yjtype !== ALL_BILL_TYPES && yjtype !== 'all' ? yjtype : ''
   // The page depends on nothing but the list sources and these (no clock), so it is kept.
   const key = JSON.stringify(['rewardLog', me, span, type, page, billType])
-  return remember(db, key, () => rewardPage(db, me, span, type, page, billType))
+  return remember(db, key, () => JsonText.of(rewardPage(db, me, span, type, page, billType)))
 }
 
 function rewardPage(db: Database, me: number, span: TimeSpan | null, type: keyof typeof rewardStatus | 'all', page: number, billType: string) {
@@ -105,7 +105,7 @@ function orderLog({ db, user, input }: KeyedContext) {
   }
   const filters = where.length ? ' AND ' + where.join(' AND ') : ''
   const key = JSON.stringify(['orderLog', me, span, type, page, pro])
-  return remember(db, key, () => orderPage(db, me, filters, args, page))
+  return remember(db, key, () => JsonText.of(orderPage(db, me, filters, args, page)))
 }
 
 function orderPage(db: Database, me: number, filters: string, args: (string | number)[], page: number) {
