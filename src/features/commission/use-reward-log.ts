@@ -5,8 +5,9 @@
 import { ref } from 'vue'
 import { $http } from '@/shell/api/keyed'
 import type { OptionItem, RewardRow } from '@/shell/api/types'
-import { getday, type DateRange } from '@/shell/date-range'
-import { pageFromEnvelope, statusTabs, usePagedList } from '@/shell/list'
+import { getday } from '@/shell/date-range'
+import { pageFromEnvelope, usePagedList } from '@/shell/list'
+import { useListFilters } from './list-filters'
 import { rewardTabs } from './earnings'
 
 export const ALL_BILL_TYPES = '全部类型'
@@ -20,11 +21,11 @@ export interface RewardLogOptions {
 
 export function useRewardLog(opts: RewardLogOptions = {}) {
   const today = opts.today ?? (() => new Date())
-  const range = ref<DateRange>(getday(today()))
+  // the list is made below; the filters only call it once it is there
+  const filters = useListFilters(rewardTabs, () => list.refresh(), today)
+  const { range, stateCurrent } = filters
   const selectItem = ref<string | number>(ALL_BILL_TYPES)
   const selectlist = ref<OptionItem[]>([])
-  const current = ref(0)
-  const stateCurrent = ref<string>('all')
   const totalMoney = ref('')
 
   const list = usePagedList<RewardRow>(
@@ -40,7 +41,6 @@ export function useRewardLog(opts: RewardLogOptions = {}) {
     },
     { onReply: opts.onReply },
   )
-  const tabs = statusTabs(stateCurrent, list)
 
   async function loadTypes(): Promise<void> {
     try {
@@ -52,11 +52,9 @@ export function useRewardLog(opts: RewardLogOptions = {}) {
   }
 
   return {
-    range,
+    ...filters,
     selectItem,
     selectlist,
-    current,
-    stateCurrent,
     totalMoney,
     list,
     loadTypes,
@@ -68,16 +66,6 @@ export function useRewardLog(opts: RewardLogOptions = {}) {
     chooseType(option: OptionItem): void {
       selectItem.value = option.value
       void list.refresh()
-    },
-    chooseRange(next: DateRange): void {
-      range.value = next
-      void list.refresh()
-    },
-    chooseTab(index: number): void {
-      const tab = rewardTabs[index]
-      if (!tab) return
-      current.value = index
-      tabs.select(tab.value)
     },
   }
 }

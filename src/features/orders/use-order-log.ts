@@ -6,8 +6,8 @@
 import { ref } from 'vue'
 import { $http } from '@/shell/api/keyed'
 import type { CommissionOrderRow, OptionItem } from '@/shell/api/types'
-import { getday, type DateRange } from '@/shell/date-range'
-import { pageFromEnvelope, statusTabs, usePagedList } from '@/shell/list'
+import { pageFromEnvelope, usePagedList } from '@/shell/list'
+import { useListFilters } from '@/features/commission/list-filters'
 import { allProducts, orderTabs } from './order-rules'
 
 export interface OrderLogOptions {
@@ -17,11 +17,11 @@ export interface OrderLogOptions {
 
 export function useOrderLog(opts: OrderLogOptions = {}) {
   const today = opts.today ?? (() => new Date())
-  const range = ref<DateRange>(getday(today()))
+  // the list is made below; the filters only call it once it is there
+  const filters = useListFilters(orderTabs, () => list.refresh(), today)
+  const { range, stateCurrent } = filters
   const selectItem = ref<OptionItem>(allProducts())
   const selectlist = ref<OptionItem[]>([])
-  const current = ref(0)
-  const stateCurrent = ref<string>('all')
   const ordernum = ref<number | string>(0)
   const amount = ref<number | string>('')
   const allcount = ref<number | string>(0)
@@ -45,14 +45,11 @@ export function useOrderLog(opts: OrderLogOptions = {}) {
     },
     { onReply: opts.onReply },
   )
-  const tabs = statusTabs(stateCurrent, list)
 
   return {
-    range,
+    ...filters,
     selectItem,
     selectlist,
-    current,
-    stateCurrent,
     ordernum,
     amount,
     allcount,
@@ -72,16 +69,6 @@ export function useOrderLog(opts: OrderLogOptions = {}) {
     chooseType(option: OptionItem): void {
       selectItem.value = { label: option.label, value: option.value }
       void list.refresh()
-    },
-    chooseRange(next: DateRange): void {
-      range.value = next
-      void list.refresh()
-    },
-    chooseTab(index: number): void {
-      const tab = orderTabs[index]
-      if (!tab) return
-      current.value = index
-      tabs.select(tab.value)
     },
   }
 }
