@@ -50,7 +50,8 @@ test.describe('common widgets', () => {
     expect(await poster.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
     await expect(page.getByRole('button', { name: '长按图片保存' })).toBeVisible()
     await shot(page, 'share-poster')
-    await page.getByRole('button', { name: '取消' }).click()
+    // the sheet may still be sliding away with its own "取消"
+    await page.locator('.tavlo-share__poster').getByRole('button', { name: '取消' }).click()
     await expect(poster).toHaveCount(0)
   })
 })
