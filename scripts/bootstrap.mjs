@@ -28,6 +28,16 @@ export function depsStale() {
 }
 
 /** Installs dependencies with `npm ci` when needed (onlyWhenMissing: skip the staleness check). */
+/** Runs `step`; a failure is printed as one line and ends the process (the commands' start). */
+export function orExit(step) {
+  try {
+    return step()
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e)
+    process.exit(1)
+  }
+}
+
 export function ensureDeps({ onlyWhenMissing = false } = {}) {
   const missing = !existsSync(join(root, 'node_modules', '.package-lock.json'))
   if (!missing && (onlyWhenMissing || !depsStale())) return

@@ -4,14 +4,9 @@
 // so the server must listen on 127.0.0.1:8080 here.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
-import { ensureDeps, root } from './bootstrap.mjs'
+import { ensureDeps, orExit, root } from './bootstrap.mjs'
 
-try {
-  ensureDeps()
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e)
-  process.exit(1)
-}
+orExit(() => ensureDeps())
 
 const env = { ...process.env, HOST: '127.0.0.1', PORT: '8080' }
 const children = [

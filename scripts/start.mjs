@@ -3,14 +3,9 @@
 // migrates and seeds its database on start and serves the built app at its root.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
-import { ensureDeps, run, root } from './bootstrap.mjs'
+import { ensureDeps, orExit, run, root } from './bootstrap.mjs'
 
-try {
-  ensureDeps()
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e)
-  process.exit(1)
-}
+orExit(() => ensureDeps())
 
 console.log('» building the app (vite build)')
 if (run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build']) !== 0) {

@@ -4,16 +4,12 @@
 // an earlier one failed (except the browser tests, which need the build); the run fails
 // when any stage fails.
 import { join } from 'node:path'
-import { ensureDeps, ensureChromium, run, root } from './bootstrap.mjs'
+import { ensureDeps, ensureChromium, orExit, run, root } from './bootstrap.mjs'
 
-let chromium
-try {
+const chromium = orExit(() => {
   ensureDeps({ onlyWhenMissing: true })
-  chromium = ensureChromium()
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e)
-  process.exit(1)
-}
+  return ensureChromium()
+})
 
 const bin = (name) => join(root, 'node_modules/.bin', name)
 const env = { ...process.env, CHROMIUM_PATH: chromium }

@@ -82,6 +82,15 @@ export async function $http<K extends ApiKey>(
   if (envelope.code === 0 && showErrorToast) {
     feedback.toast({ title: envelope.msg || DEFAULT_ERROR_TEXT, icon: 'none', duration: 1000, mask: true })
   }
+  return sessionOutcome(envelope, entry.url) ?? (envelope as Envelope<ApiRes<K>>)
+}
+
+/**
+ * The replies about the session itself, the same for keyed calls and uploads: 1000 restarts
+ * at the appeal screen and never settles; 401 signs out, opens the pop-up and rejects with
+ * ApiBlocked. Undefined for any other reply.
+ */
+export function sessionOutcome(envelope: Envelope, url: string): Promise<never> | undefined {
   if (envelope.code === 1000) {
     restartAt(RISK_APPEAL_PAGE)
     return never()
@@ -90,7 +99,7 @@ export async function $http<K extends ApiKey>(
     const session = useSession()
     session.logout()
     session.showAuthModal()
-    throw new ApiBlocked(`登录已过期或注销,已阻止此次API请求: '${entry.url}'`)
+    throw new ApiBlocked(`登录已过期或注销,已阻止此次API请求: '${url}'`)
   }
-  return envelope as Envelope<ApiRes<K>>
+  return undefined
 }

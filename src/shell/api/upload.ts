@@ -3,11 +3,8 @@
  * turn an image uploader's files into the list of stored paths that forms send back.
  */
 import { usePlatform } from '@/platform'
-import { restartAt } from '@/platform/runtime'
 import { API_URL, NETWORK_TIMEOUT, PLATFORM } from '@/shell/settings'
-import { useSession } from '@/shell/session'
-import { ApiBlocked } from './errors'
-import { RISK_APPEAL_PAGE, asEnvelope, never } from './keyed'
+import { asEnvelope, sessionOutcome } from './keyed'
 import type { Envelope } from './types'
 
 /** The upload endpoint. */
@@ -54,16 +51,8 @@ export async function uploadImage(file: Blob | string, extra?: Record<string, st
   }
   const envelope = asEnvelope(body)
   if (!envelope) return failed()
-  if (envelope.code === 1000) {
-    restartAt(RISK_APPEAL_PAGE)
-    return never()
-  }
-  if (envelope.code === 401) {
-    const session = useSession()
-    session.logout()
-    session.showAuthModal()
-    throw new ApiBlocked(`登录已过期或注销,已阻止此次API请求: 'index/upload'`)
-  }
+  const settled = sessionOutcome(envelope, 'index/upload')
+  if (settled) return settled
   const data = envelope.data as Partial<UploadedFile> | null
   if (envelope.code !== 1 || !data || typeof data.url !== 'string') return failed(envelope.msg || UPLOAD_FAILED_TEXT)
   return { code: 1, msg: envelope.msg ?? '', data: { url: data.url, fullurl: typeof data.fullurl === 'string' ? data.fullurl : data.url } }
