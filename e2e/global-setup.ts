@@ -66,7 +66,7 @@ export default async function globalSetup(): Promise<void> {
     child.kill('SIGTERM')
     const output = readFileSync(logFile, 'utf8').slice(-4000)
     rmSync(dir, { recursive: true, force: true })
-    throw new Error(`${e instanceof Error ? e.message : e}\n--- server output ---\n${output}`)
+    throw new Error(`${e instanceof Error ? e.message : String(e)}\n--- server output ---\n${output}`, { cause: e })
   }
   process.env.E2E_BASE_URL = baseURL
   process.env.E2E_DIR = dir

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { imageKind } from './upload'
 import { multipartBody, testServer, TINY_PNG, type TestServer } from '../testing'
 

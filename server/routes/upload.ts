@@ -78,7 +78,10 @@ const upload: ServerPlugin = (app) => {
       bodyLimit: BODY_LIMIT,
       // a body far over the limit is cut off before the handler runs; say the same as for a large file
       errorHandler: (err: FastifyError, req, reply) => {
-        if (err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail(TOO_LARGE))
+        if (err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') {
+          void reply.code(200).send(fail(TOO_LARGE))
+          return
+        }
         throw err
       },
       handler: handleUpload,

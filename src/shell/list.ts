@@ -80,7 +80,7 @@ export function usePagedList<Row>(fetchPage: FetchPage<Row>, options: PagedListO
     const page = currentPage.value
     loadStatus.value = 'loading'
     const task = (async () => {
-      let result: PageResult<Row> | null = null
+      let result: PageResult<Row> | null
       try {
         result = await fetchPage(page)
       } catch {

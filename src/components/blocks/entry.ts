@@ -9,6 +9,6 @@ import { openServerPath } from '@/shell/links'
 export function openEntry(entry: { path?: unknown } | null | undefined): boolean {
   const path = entry?.path
   if (typeof path !== 'string' || !path.trim() || !isKnownPage(path.trim())) return false
-  openServerPath(path.trim())
+  void openServerPath(path.trim())
   return true
 }

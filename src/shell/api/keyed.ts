@@ -5,7 +5,6 @@
  */
 import { usePlatform } from '@/platform'
 import { restartAt } from '@/platform/runtime'
-import { HttpFailure } from '@/platform/types'
 import { API_URL, NETWORK_TIMEOUT, PLATFORM } from '@/shell/settings'
 import { useSession } from '@/shell/session'
 import { endpoints, type ApiKey } from './endpoints'
@@ -65,7 +64,7 @@ export async function $http<K extends ApiKey>(
     // Error, not ApiBlocked, which would be swallowed).
     feedback.hideLoading()
     if (showErrorToast) feedback.toast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 1500, mask: false })
-    throw new Error(NETWORK_ERROR_TEXT, { cause: err instanceof HttpFailure ? err : undefined })
+    throw new Error(NETWORK_ERROR_TEXT, { cause: err })
   }
 
   // Any reply hides the one overlay of the app, also one another call or the screen opened.
