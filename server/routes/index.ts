@@ -20,6 +20,7 @@ import appeal from './appeal'
 import update from './update'
 import locate from './locate'
 import invite, { register as invitePage } from './invite'
+import region from './region'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -36,6 +37,7 @@ export const routeModules: RouteModule[] = [
   update,
   locate,
   invite,
+  region,
 ]
 
 export const plugins: ServerPlugin[] = [

@@ -170,6 +170,19 @@ export interface LoginReply {
 export type SmsEvent = 'mobilelogin' | 'changepwd' | 'bindmobile'
 type NoFields = Record<string, never>
 
+/** A region of the region list: `label` its name, `value` its code. */
+export interface RegionEntry {
+  label: string
+  value: string
+}
+
+/** The region list ("address.area"): cities per province, districts per city, by index. */
+export interface RegionList {
+  provinceData: RegionEntry[]
+  cityData: RegionEntry[][]
+  areaData: RegionEntry[][][]
+}
+
 /** Shapes of the keys that have been typed. */
 export interface ApiMap {
   'user.login': { req: { mobile: string; password: string }; res: LoginReply }
@@ -185,6 +198,7 @@ export interface ApiMap {
   'cart.list': { req: NoFields; res: CartItem[] }
   'user.addressList': { req: NoFields; res: AddressRow[] }
   'common.richText': { req: { id: number | string }; res: { id: number; title: string; content: string } }
+  'address.area': { req: NoFields; res: RegionList }
 }
 
 export type ApiReq<K extends ApiKey> = K extends keyof ApiMap ? ApiMap[K]['req'] : Fields
