@@ -20,6 +20,8 @@ import appeal from './appeal'
 import update from './update'
 import locate from './locate'
 import invite, { register as invitePage } from './invite'
+// client book
+import crm from './crm'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -36,6 +38,8 @@ export const routeModules: RouteModule[] = [
   update,
   locate,
   invite,
+  // client book
+  crm,
 ]
 
 export const plugins: ServerPlugin[] = [
