@@ -50,7 +50,7 @@ describe('client users', () => {
     [1, ['D-TODAY', 'D-ENDING']],
     [2, ['D-ENDED']],
     [3, ['D-GAVEUP']],
-  ])('state %i lists only the own rows of that state, soonest end first', async (state, ids) => {
+  ])('state %i lists only the own rows of that state, soonest end first and the given-up last', async (state, ids) => {
     const r = await f.get('crm/getUserList', { state, tags: '', page: 1, limit: 10 })
     expect(r.code).toBe(1)
     expect(r.data.list.map((u: { device_id: string }) => u.device_id)).toEqual(ids)

@@ -182,7 +182,7 @@ function listUsers(ctx: KeyedContext) {
     `SELECT c.device_id, c.avatar, c.nickname, c.tag_id, t.label AS tag_label, ${CLIENT_STATE_SQL} AS state, c.mobile, c.package,
        c.enddate, c.notes
      FROM crm_clients c LEFT JOIN crm_tags t ON t.id = c.tag_id
-     WHERE ${where} ORDER BY c.enddate, c.id LIMIT @limit OFFSET @offset`,
+     WHERE ${where} ORDER BY c.given_up, c.enddate, c.id LIMIT @limit OFFSET @offset`,
   ).all(params) as ClientRow[]
   return ok({ list: rows.map(clientReply), total, badge: badgeText(endingCount(ctx, now)) })
 }
