@@ -180,4 +180,15 @@ test.describe('client workspace', () => {
     await expect(detail).toContainText('新增线索数：')
     await still(page, 'client-dashboard-detail')
   })
+
+  test('each list widget opened by its own address shows its empty state', async ({ page }) => {
+    await signIn(page, DEMO.provider)
+    for (const path of ['components/client-list/user-item', 'components/client-list/clue-item', 'components/client-list/meter-item']) {
+      await page.goto(`/#/${path}`)
+      const frame = pageFrame(page, path)
+      await expect(frame.locator('.tavlo-empty img')).toBeVisible()
+      await expect(frame.locator('[data-row]')).toHaveCount(0)
+    }
+    await expect(pageFrame(page, 'components/client-list/meter-item').locator('[data-sort]')).toHaveText(['用户', '新增', '线索', '新增'])
+  })
 })
