@@ -40,7 +40,7 @@ test.describe('client workspace', () => {
     await expect(screen.locator('[data-top="用户管理"] [data-top-badge]')).toHaveText(String(data.badge))
     await expect(screen.locator('[data-chip]')).toHaveCount(4)
     await page.waitForLoadState('networkidle')
-    await shot(page, 'client-users')
+    await still(page, 'client-users')
 
     const cards = screen.locator('[data-row]')
     await expect(cards).toHaveCount(4)
@@ -89,7 +89,7 @@ test.describe('client workspace', () => {
     await tapAndWait(page, screen.locator('[data-top="线索管理"]'), 'getLeadList')
     await expect(screen.locator('[data-top="线索管理"] [data-top-badge]')).toBeVisible()
     await page.waitForLoadState('networkidle')
-    await shot(page, 'client-leads')
+    await still(page, 'client-leads')
 
     await screen.getByRole('button', { name: '新增线索' }).click()
     const form = page.locator('[data-form="新增线索"]')
@@ -163,7 +163,7 @@ test.describe('client workspace', () => {
     await expect(sortBy).not.toHaveAttribute('data-marked')
     const rising = await userTotals()
     expect(rising).toEqual([...falling].sort((a, b) => a - b))
-    await shot(page, 'client-dashboard')
+    await still(page, 'client-dashboard')
 
     const figures = async (range: string) => {
       const r = await tapAndWait(page, screen.locator(`[data-sub="${range}"]`), 'dashboard')
