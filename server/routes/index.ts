@@ -21,6 +21,8 @@ import update from './update'
 import locate from './locate'
 import invite, { register as invitePage } from './invite'
 import region from './region'
+// client book
+import crm from './crm'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -38,6 +40,8 @@ export const routeModules: RouteModule[] = [
   locate,
   invite,
   region,
+  // client book
+  crm,
 ]
 
 export const plugins: ServerPlugin[] = [
