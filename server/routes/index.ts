@@ -20,6 +20,8 @@ import appeal from './appeal'
 import update from './update'
 import locate from './locate'
 import invite, { register as invitePage } from './invite'
+// deposit-free device orders (REST under /api/freeze/)
+import freeze from './freeze'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -42,4 +44,5 @@ export const plugins: ServerPlugin[] = [
   upload,
   promo,
   invitePage,
+  freeze,
 ]
