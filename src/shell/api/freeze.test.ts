@@ -20,7 +20,7 @@ describe('deposit-free order calls', () => {
     mem.script(() => reply({ code: 1, msg: '', data: { list: [], num: 0 } }))
     await freeze.getOrderList({ page: 2, pagesize: 4, cate: 'SEND', agent: 1 })
     await freeze.orderRepay({ orderid: 7, params: { content: '破损', images: ['/uploads/a.png'] }, type: 2 })
-    expect(mem.requests.map((r) => [r.method, r.url, r.data, r.headers.Token])).toEqual([
+    expect(mem.requests.map((r) => [r.method, r.url, r.data, r.headers?.Token])).toEqual([
       ['GET', BASE_URL + '/api/freeze/orderList', { page: 2, pagesize: 4, cate: 'SEND', agent: 1 }, undefined],
       ['POST', BASE_URL + '/api/freeze/orderBack', { orderid: 7, params: { content: '破损', images: ['/uploads/a.png'] }, type: 2 }, undefined],
     ])
@@ -31,7 +31,7 @@ describe('deposit-free order calls', () => {
     mem.storage.set('token', 'tok-9')
     mem.script(() => reply({ code: 1, msg: '', data: null }))
     await freeze.orderService({ orderid: 3 })
-    expect(mem.requests[0].headers.Token).toBe('tok-9')
+    expect(mem.requests[0].headers?.Token).toBe('tok-9')
   })
 
   it.each([
