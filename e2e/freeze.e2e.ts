@@ -1,0 +1,202 @@
+import { test, expect, admin, acceptPrivacy, dismissNotices, pageFrame, shot, signIn, DEMO, type Page } from './fixtures'
+import { tapTab } from './tabs-helpers'
+
+const LIST = 'pages/user/alipay/order'
+const DETAIL = 'pages/user/alipay/detail'
+const REFUND = 'pages/user/alipay/refund'
+/** Seeded orders of the demo provider (server/db/seed/freeze.ts). */
+const CONFIRMABLE = 'FZ202612180004'
+const REFUSABLE = 'FZ202612170005'
+
+/** A small picture of its own colour, so that the shown pictures can be told apart. */
+function png(n: number): { name: string; mimeType: string; buffer: Buffer } {
+  // 1×1 PNGs differing in one colour byte (CRC recomputed by zlib-free table below).
+  const crcTable = Array.from({ length: 256 }, (_, c) => {
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const ihdr = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0])
+  // stored (uncompressed) deflate block of one scanline: filter 0 + RGB
+  const raw = Buffer.from([0, n * 60, 120, 255 - n * 60])
+  const adler = (() => {
+    let a = 1
+    let b = 0
+    for (const x of raw) {
+      a = (a + x) % 65521
+      b = (b + a) % 65521
+    }
+    const out = Buffer.alloc(4)
+    out.writeUInt32BE(((b << 16) | a) >>> 0)
+    return out
+  })()
+  const idat = Buffer.concat([Buffer.from([0x78, 0x01, 0x01, raw.length, 0, ~raw.length & 0xff, 0xff]), raw, adler])
+  const buffer = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))])
+  return { name: `photo${n}.png`, mimeType: 'image/png', buffer }
+}
+
+async function openList(page: Page) {
+  await dismissNotices(page)
+  await signIn(page, DEMO.provider, '/#/pages/index/user')
+  await tapTab(page, '我的')
+  await pageFrame(page, 'pages/index/user').getByText('芝麻订单', { exact: true }).click()
+  const list = pageFrame(page, LIST)
+  await expect(list.locator('[data-order]')).toHaveCount(4)
+  return list
+}
+
+async function openDetail(page: Page, no: string) {
+  await dismissNotices(page)
+  await signIn(page, DEMO.provider, `/#/${DETAIL}?id=${no}`)
+  const detail = pageFrame(page, DETAIL)
+  await expect(detail.getByText(`订单编号：${no}`)).toBeVisible()
+  return detail
+}
+
+test.describe('deposit-free orders', () => {
+  test.use({ geolocation: { latitude: 30.27, longitude: 120.15 }, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
+
+  test('the list pages four at a time to its end, a tab lists only its state, the detail comes back to the same rows', async ({ page }) => {
+    const list = await openList(page)
+    await expect(list.locator('[data-order]').first()).toContainText('待授权')
+    await page.waitForLoadState('networkidle')
+    await shot(page, 'freeze-list')
+    for (const count of [8, 12]) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await expect(list.locator('[data-order]')).toHaveCount(count)
+    }
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect(list.getByText('没有更多了')).toBeVisible()
+    await shot(page, 'freeze-list-end')
+
+    await list.getByRole('tab', { name: '体验中' }).click()
+    await expect(list.locator('[data-order]')).toHaveCount(2)
+    for (const card of await list.locator('[data-order]').all()) await expect(card).toContainText('体验中')
+    await expect(list.getByText('没有更多了')).toBeVisible()
+
+    await list.locator('[data-order]').first().getByRole('button', { name: '查看' }).click()
+    const detail = pageFrame(page, DETAIL)
+    await expect(detail.getByText('激活码：C6K2-8841-7205')).toBeVisible()
+    await expect(detail.getByText('设备码：')).toHaveCount(0)
+    await page.goBack()
+    await expect(list).toBeVisible()
+    await expect(list.locator('[data-order]')).toHaveCount(2)
+  })
+
+  test('on a returned order: copy, photo preview, the rule page, and "确认完结" to 成功', async ({ page }) => {
+    admin('freeze-return', CONFIRMABLE)
+    const detail = await openDetail(page, CONFIRMABLE)
+    await expect(detail.getByText('退还中')).toBeVisible()
+    await expect(detail.getByText('退还说明：')).toBeVisible()
+    await expect(detail.getByText('服务商：陈晓明')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await shot(page, 'freeze-detail-returned')
+
+    await detail.locator('.freeze-detail__row', { hasText: '激活码' }).getByRole('button', { name: '复制' }).click()
+    await expect(page.getByText('已复制到剪切板')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('X3PR-5520-9013')
+
+    await detail.getByRole('button', { name: '快 递 照：2' }).click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2')
+    await shot(page, 'freeze-photo-preview')
+    await preview.locator('.van-swipe-item').nth(1).tap()
+    await expect(preview).toBeHidden()
+
+    await detail.getByRole('button', { name: '免押使用规则' }).click()
+    const web = pageFrame(page, 'pages/public/webview')
+    await expect(web.frameLocator('iframe').getByRole('heading', { name: '免押使用规则' })).toBeVisible()
+    await expect(web.getByRole('button', { name: '在浏览器打开' })).toBeVisible()
+    await shot(page, 'freeze-rule-page')
+    await page.goBack()
+
+    await expect(detail.getByRole('button', { name: '拒绝退还' })).toBeVisible()
+    await detail.getByRole('button', { name: '确认完结' }).click()
+    await expect(page.getByText('订单已完结')).toBeVisible()
+    await expect(detail.locator('.freeze-detail__state')).toHaveText('成功')
+    await expect(detail.getByRole('button', { name: '已退款' })).toBeDisabled()
+    await expect(detail.getByRole('button', { name: '确认完结' })).toHaveCount(0)
+    await shot(page, 'freeze-detail-success')
+  })
+
+  test('refusing a return: three pictures, the second removed, a note; the detail shows the refusal', async ({ page }) => {
+    admin('freeze-return', REFUSABLE)
+    const detail = await openDetail(page, REFUSABLE)
+    await detail.getByRole('button', { name: '拒绝退还' }).click()
+    const form = pageFrame(page, REFUND)
+    await expect(form.getByText(`订单编号：${REFUSABLE}`)).toBeVisible()
+
+    await form.getByRole('button', { name: '确认提交' }).click()
+    await expect(page.getByText('请上传图片')).toBeVisible()
+
+    const uploaded: string[] = []
+    page.on('response', async (r) => {
+      if (r.url().endsWith('/api/index/upload')) uploaded.push(((await r.json()) as { data: { fullurl: string } }).data.fullurl)
+    })
+    const input = form.locator('input[type=file]')
+    for (const n of [1, 2, 3]) {
+      await input.setInputFiles(png(n))
+      await expect(form.locator('.van-uploader__preview-image')).toHaveCount(n)
+      await expect.poll(() => uploaded.length).toBe(n)
+    }
+    await expect(form.locator('.van-uploader__mask')).toHaveCount(0)
+    await form.locator('.van-uploader__preview-delete').nth(1).click()
+    await expect(form.locator('.van-uploader__preview-image')).toHaveCount(2)
+    await form.getByPlaceholder('请输入描述说明').fill('外壳有明显磕碰，充电口进水，不符合退还条件。')
+    await shot(page, 'freeze-refund-form')
+    await form.getByRole('button', { name: '确认提交' }).click()
+    await expect(page.getByText('已拒绝退还')).toBeVisible()
+
+    await expect(detail).toBeVisible()
+    await expect(detail.getByText('外壳有明显磕碰，充电口进水，不符合退还条件。')).toBeVisible()
+    await expect(detail.locator('.freeze-detail__sub')).toHaveText('服务商拒绝退还')
+    const evidence = detail.locator('[data-block="refusal"] img')
+    await expect(evidence).toHaveCount(2)
+    expect([await evidence.nth(0).getAttribute('src'), await evidence.nth(1).getAttribute('src')]).toEqual([uploaded[0], uploaded[2]])
+    await expect(detail.getByRole('button', { name: '驳回退款' })).toBeDisabled()
+    await expect(detail.getByRole('button', { name: '拒绝退还' })).toHaveCount(0)
+    await detail.locator('[data-block="refusal"]').scrollIntoViewIfNeeded()
+    await shot(page, 'freeze-detail-refused')
+  })
+
+  test.describe('each kind of detail', () => {
+    for (const [no, name, expectations] of [
+      ['FZ202612220001', 'init', ['初始']],
+      ['FZ202612160006', 'reviewing', ['服务商审核中', '设备码：SN-P2-90017723']],
+      ['FZ202612140008', 'refused-overdue', ['已逾期', '拒绝原因：', '图片凭证：']],
+      ['FZ202612130009', 'bought-out', ['已买断']],
+      ['FZ202612110011', 'closed', ['失效']],
+      ['FZ202612100012', 'note-no-code', ['退还说明：', '快 递 照：']],
+    ] as const) {
+      test(`shows ${name}`, async ({ page }) => {
+        const detail = await openDetail(page, no)
+        for (const text of expectations) await expect(detail.getByText(text).first()).toBeVisible()
+        if (name === 'refused-overdue') await expect(detail.getByRole('button', { name: '驳回退款' })).toHaveCount(2)
+        if (name === 'note-no-code') await expect(detail.getByText('设备码：')).toHaveCount(0)
+        if (name === 'init' || name === 'closed') await expect(detail.locator('.freeze-detail__footer')).toHaveCount(0)
+        await page.waitForLoadState('networkidle')
+        await shot(page, `freeze-detail-${name}`)
+      })
+    }
+  })
+
+  test('signed out, the list opens the sign-in pop-up', async ({ page }) => {
+    await acceptPrivacy(page)
+    await page.goto(`/#/${LIST}`)
+    await expect(page.locator('.auth-title')).toHaveText('账号登录')
+    await expect(pageFrame(page, LIST).locator('[data-order]')).toHaveCount(0)
+  })
+})
