@@ -1,4 +1,7 @@
-import { test, expect, admin, acceptPrivacy, dismissNotices, pageFrame, shot, signIn, DEMO, type Page } from './fixtures'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import { test, expect, admin, acceptPrivacy, dismissNotices, pageFrame, shot, signIn, DEMO } from './fixtures'
 import { tapTab } from './tabs-helpers'
 
 const LIST = 'pages/user/alipay/order'
@@ -8,44 +11,12 @@ const REFUND = 'pages/user/alipay/refund'
 const CONFIRMABLE = 'FZ202612180004'
 const REFUSABLE = 'FZ202612170005'
 
-/** A small picture of its own colour, so that the shown pictures can be told apart. */
-function png(n: number): { name: string; mimeType: string; buffer: Buffer } {
-  // 1×1 PNGs differing in one colour byte (CRC recomputed by zlib-free table below).
-  const crcTable = Array.from({ length: 256 }, (_, c) => {
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const ihdr = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0])
-  // stored (uncompressed) deflate block of one scanline: filter 0 + RGB
-  const raw = Buffer.from([0, n * 60, 120, 255 - n * 60])
-  const adler = (() => {
-    let a = 1
-    let b = 0
-    for (const x of raw) {
-      a = (a + x) % 65521
-      b = (b + a) % 65521
-    }
-    const out = Buffer.alloc(4)
-    out.writeUInt32BE(((b << 16) | a) >>> 0)
-    return out
-  })()
-  const idat = Buffer.concat([Buffer.from([0x78, 0x01, 0x01, raw.length, 0, ~raw.length & 0xff, 0xff]), raw, adler])
-  const buffer = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))])
-  return { name: `photo${n}.png`, mimeType: 'image/png', buffer }
-}
+/** Three different real pictures to upload, so that the shown ones can be told apart. */
+const PHOTOS = ['goods1', 'goods2', 'goods3'].map((n) => ({
+  name: `${n}.png`,
+  mimeType: 'image/png',
+  buffer: readFileSync(fileURLToPath(new URL(`../server/public/imgs/goods/${n}.png`, import.meta.url))),
+}))
 
 async function openList(page: Page) {
   await dismissNotices(page)
@@ -116,6 +87,7 @@ test.describe('deposit-free orders', () => {
     await preview.locator('.van-swipe-item').nth(1).tap()
     await expect(preview).toBeHidden()
 
+    await expect(page.getByText('已复制到剪切板')).toBeHidden()
     await detail.getByRole('button', { name: '免押使用规则' }).click()
     const web = pageFrame(page, 'pages/public/webview')
     await expect(web.frameLocator('iframe').getByRole('heading', { name: '免押使用规则' })).toBeVisible()
@@ -148,7 +120,7 @@ test.describe('deposit-free orders', () => {
     })
     const input = form.locator('input[type=file]')
     for (const n of [1, 2, 3]) {
-      await input.setInputFiles(png(n))
+      await input.setInputFiles(PHOTOS[n - 1])
       await expect(form.locator('.van-uploader__preview-image')).toHaveCount(n)
       await expect.poll(() => uploaded.length).toBe(n)
     }
@@ -156,6 +128,7 @@ test.describe('deposit-free orders', () => {
     await form.locator('.van-uploader__preview-delete').nth(1).click()
     await expect(form.locator('.van-uploader__preview-image')).toHaveCount(2)
     await form.getByPlaceholder('请输入描述说明').fill('外壳有明显磕碰，充电口进水，不符合退还条件。')
+    await expect(page.getByText('请上传图片')).toBeHidden()
     await shot(page, 'freeze-refund-form')
     await form.getByRole('button', { name: '确认提交' }).click()
     await expect(page.getByText('已拒绝退还')).toBeVisible()
