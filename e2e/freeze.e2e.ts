@@ -166,6 +166,36 @@ test.describe('deposit-free orders', () => {
     }
   })
 
+  test('an empty tab shows "暂无订单" without a footer', async ({ page }) => {
+    await page.route(
+      (url) => url.pathname === '/api/freeze/orderList' && url.searchParams.get('cate') === 'CLOSED',
+      (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { list: [], num: 0 } }) }),
+    )
+    const list = await openList(page)
+    await list.getByRole('tab', { name: '已关闭' }).click()
+    await expect(list.getByText('暂无订单')).toBeVisible()
+    await expect(list.locator('[data-order]')).toHaveCount(0)
+    await expect(list.locator('.tavlo-load-more')).toHaveCount(0)
+    await expect(list.locator('.tavlo-empty-img')).toHaveJSProperty('complete', true)
+    await shot(page, 'freeze-list-empty')
+  })
+
+  test('the web view refuses an address that is no web page and runs nothing', async ({ page }) => {
+    await acceptPrivacy(page)
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await page.goto(`/#/pages/public/webview?webviewPath=${encodeURIComponent('javascript:alert(1)')}`)
+    const web = pageFrame(page, 'pages/public/webview')
+    await expect(web.getByText('无法打开该链接')).toBeVisible()
+    await expect(web.locator('iframe')).toHaveCount(0)
+    await expect(web.getByRole('button', { name: '在浏览器打开' })).toHaveCount(0)
+    expect(dialogs).toEqual([])
+    await shot(page, 'webview-refused')
+  })
+
   test('signed out, the list opens the sign-in pop-up', async ({ page }) => {
     await acceptPrivacy(page)
     await page.goto(`/#/${LIST}`)
