@@ -61,9 +61,15 @@ test.describe('deposit-free orders', () => {
     const detail = pageFrame(page, DETAIL)
     await expect(detail.getByText('激活码：C6K2-8841-7205')).toBeVisible()
     await expect(detail.getByText('设备码：')).toHaveCount(0)
+    const listCalls: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/freeze/orderList') listCalls.push(r.url())
+    })
     await page.goBack()
     await expect(list).toBeVisible()
     await expect(list.locator('[data-order]')).toHaveCount(2)
+    await page.waitForLoadState('networkidle')
+    expect(listCalls).toEqual([])
   })
 
   test('on a returned order: copy, photo preview, the rule page, and "确认完结" to 成功', async ({ page }) => {
