@@ -23,6 +23,8 @@ import invite, { register as invitePage } from './invite'
 import region from './region'
 // client book
 import crm from './crm'
+// deposit-free device orders (REST under /api/freeze/)
+import freeze from './freeze'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -48,4 +50,5 @@ export const plugins: ServerPlugin[] = [
   upload,
   promo,
   invitePage,
+  freeze,
 ]
