@@ -27,7 +27,7 @@ export function safeWebAddress(raw: unknown): string | null {
  */
 export function frameSandbox(href: string, appOrigin: string): string {
   const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
-  let origin = ''
+  let origin: string
   try {
     origin = new URL(href).origin
   } catch {
