@@ -20,6 +20,9 @@ import appeal from './appeal'
 import update from './update'
 import locate from './locate'
 import invite, { register as invitePage } from './invite'
+import wallet from './wallet'
+import checkout from './checkout'
+import hongbao, { hongbaoService } from './hongbao'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -36,10 +39,14 @@ export const routeModules: RouteModule[] = [
   update,
   locate,
   invite,
+  wallet,
+  checkout,
+  hongbao,
 ]
 
 export const plugins: ServerPlugin[] = [
   upload,
   promo,
   invitePage,
+  hongbaoService,
 ]
