@@ -131,7 +131,7 @@ describe('moves of money', () => {
 
   it('totals the balance log over the filter it lists', async () => {
     const r = (await call('GET', 'money/walletLog', { date: '', status: 'all', page: '1' })).data as { income: string; expense: string; list: { last_page: number } }
-    const pages = []
+    const pages: { wallet: string }[] = []
     for (let p = 1; p <= r.list.last_page; p++) pages.push(...((await call('GET', 'money/walletLog', { status: 'all', page: String(p) })).data as { list: { data: { wallet: string }[] } }).list.data)
     const sum = (pos: boolean) => pages.map((x) => Math.round(Number(x.wallet) * 100)).filter((c) => (pos ? c > 0 : c < 0)).reduce((a, b) => a + Math.abs(b), 0)
     expect(Math.round(Number(r.income) * 100)).toBe(sum(true))
