@@ -10,6 +10,7 @@ import type { SeedContext } from '../../types'
 import { setConfig } from '../../config'
 import { credit, debit, feeCents, type LedgerKind } from '../../money'
 import { hongbaoId } from '../../routes/hongbao'
+import { chinaDate, chinaDayStart } from '../../routes/commission-query'
 
 const DAY = 86400
 const PROVIDER = 1
@@ -39,7 +40,11 @@ const yuan = (y: number) => Math.round(y * 100)
 
 export function seed(db: Database, ctx: SeedContext): void {
   const now = ctx.now
-  const ago = (days: number, hour = 10) => now - days * DAY + (hour - 12) * 3600
+  // at `hour` o'clock (China time) of the day `days` before the seed, never later than now
+  const ago = (days: number, hour = 10) => {
+    const d = chinaDate(now - days * DAY)
+    return Math.min(now - 60, chinaDayStart(d.y, d.m, d.d) + hour * 3600 + ((days * 17) % 50) * 60)
+  }
   const moves: Move[] = []
   const move = (userId: number, at: number, kind: LedgerKind, cents: number, memo: string, title = '', ref = '') => moves.push({ userId, at, kind, cents, memo, title, ref })
 
@@ -103,7 +108,7 @@ export function seed(db: Database, ctx: SeedContext): void {
   ]
   const status = [2, -1, 1, 0]
   applications.forEach(([sn, d, type, info, y, steps], i) => {
-    const at = ago(d, 20)
+    const at = ago(d, 14)
     const log = [{ oper_info: '提交提现申请', createtime: at }, ...steps.map((s, k) => ({ oper_info: s, createtime: at + (k + 1) * DAY }))]
     withdrawal.run(PROVIDER, sn, type, yuan(y), feeCents(yuan(y), 60), info, status[i], JSON.stringify(log), at, at + steps.length * DAY)
     const name = type === 'alipay' ? '支付宝' : type === 'bank' ? '银行卡' : '微信'
