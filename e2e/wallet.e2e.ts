@@ -187,11 +187,6 @@ test.describe('wallet', () => {
     await expect(log.locator('[data-row]').first()).toContainText('赵丽华 | 139****0100')
     await shot(page, 'wallet-send-log')
 
-    // the member's own log, as its screen reads it
-    const token = await tokenOf(page, MEMBER)
-    const res = await page.request.get(`${testServer().baseURL}/api/money/sendLog?page=1`, { headers: { token } })
-    const first = ((await res.json()) as { data: { wallet_logs: { data: Record<string, string>[] } } }).data.wallet_logs.data[0]
-    expect(first).toMatchObject({ info: '积分转入', wallet: '+5.00', tousernickname: '陈晓明' })
     // refused before anything moves: to oneself
     await page.goBack()
     await wallet.getByRole('button', { name: '积分互转' }).click()
@@ -199,6 +194,16 @@ test.describe('wallet', () => {
     await send.getByPlaceholder('请输入转账金额').fill('1')
     await send.getByRole('button', { name: '确认转账' }).click()
     await expect(page.locator('.van-toast:visible')).toHaveText('不能转给自己')
+
+    // the member, signed in on this phone, finds it in its own log
+    const memberToken = await tokenOf(page, MEMBER)
+    await page.evaluate((t) => localStorage.setItem('token', t), memberToken)
+    await page.goto('/#/pages/user/wallet/send-log')
+    await page.reload()
+    const theirLog = pageFrame(page, 'pages/user/wallet/send-log')
+    await expect(theirLog.locator('[data-row]').first()).toContainText('积分转入')
+    await expect(theirLog.locator('[data-row]').first()).toContainText('+5.00 元')
+    await expect(theirLog.locator('[data-row]').first()).toContainText('陈晓明 | 138****0000')
     expectLedgerOk()
   })
 
