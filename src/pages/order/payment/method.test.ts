@@ -26,7 +26,7 @@ beforeEach(() => {
 async function open() {
   const page = createTestPage('/pages/order/payment/method?order_sn=R1')
   const w = mount(Cashier, { global: { provide: page.provide } })
-  page.load({ order_sn: 'R1' })
+  page.load()
   return w
 }
 
