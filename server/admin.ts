@@ -12,8 +12,9 @@ import type { AdminAction, AdminEnv, AdminModule, ServerSettings } from './types
 import core from './admin/core'
 import widgets from './admin/widgets'
 import freeze from './admin/freeze'
+import wallet from './admin/wallet'
 
-export const adminModules: AdminModule[] = [core, widgets, freeze]
+export const adminModules: AdminModule[] = [core, widgets, freeze, wallet]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

@@ -25,6 +25,9 @@ import region from './region'
 import crm from './crm'
 // deposit-free device orders (REST under /api/freeze/)
 import freeze from './freeze'
+import wallet from './wallet'
+import checkout from './checkout'
+import hongbao, { hongbaoService } from './hongbao'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -44,6 +47,9 @@ export const routeModules: RouteModule[] = [
   region,
   // client book
   crm,
+  wallet,
+  checkout,
+  hongbao,
 ]
 
 export const plugins: ServerPlugin[] = [
@@ -51,4 +57,5 @@ export const plugins: ServerPlugin[] = [
   promo,
   invitePage,
   freeze,
+  hongbaoService,
 ]

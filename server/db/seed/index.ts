@@ -10,6 +10,7 @@ import * as tabs from './tabs'
 import * as widgets from './widgets'
 import * as crm from './crm'
 import * as freeze from './freeze'
+import * as wallet from './wallet'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
@@ -18,6 +19,7 @@ export const seedModules: SeedModule[] = [
   { name: 'widgets', seed: widgets.seed },
   { name: 'crm', seed: crm.seed },
   { name: 'freeze', seed: freeze.seed },
+  { name: 'wallet', seed: wallet.seed },
 ]
 
 /** Runs every seed module in one transaction when the users table is empty; true when it seeded. */
