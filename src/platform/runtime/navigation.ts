@@ -112,6 +112,17 @@ export function goBack(delta = 1): void {
   commit(next, 'back', s.entries.length - next.entries.length)
 }
 
+/**
+ * Whether a live page's title bar offers a back arrow: above another page, and on a sub-page
+ * alone at the bottom (opened by its address), whose back leads to the home tab (goBack).
+ * Never on a tab page, nor on the appeal page, which has no way back.
+ */
+export function canGoBack(id: number, path: string): boolean {
+  if (isTabPage(path)) return false
+  const i = state.value.entries.findIndex((e) => e.id === id)
+  return i > 0 || (i === 0 && path !== APPEAL_PAGE)
+}
+
 /** Shows a tab page, closing every page above it. */
 export function switchTab(path: string): void {
   const r = parseUrl(path || ENTRY_PAGE)
