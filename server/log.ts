@@ -69,7 +69,7 @@ export function loggerOptions(level: string, format: LogFormat, stream?: { write
 /**
  * One log record per request, written when its reply has gone: method, path (no query),
  * status and time in milliseconds. Fastify's own request records (two per request, with
- * the full address) are switched off with `disableRequestLogging`.
+ * the full address) are switched off by the app's LogController (disableRequestLogging).
  */
 export function logRequests(app: FastifyInstance): void {
   app.addHook('onResponse', async (req, reply) => {

@@ -8,7 +8,8 @@
  *   pops exactly one page.
  * - While a page blocks the back button (the update page; the appeal page alone after a
  *   restart) a duplicate "trap" entry sits on top; a back press pops only the trap, which is
- *   put back at once.
+ *   put back at once. A press that goes further (phones skip the trap) shows the page again
+ *   in the entry it reached, whatever that entry held.
  * history.go is asynchronous, so history operations run one after another from a queue.
  */
 
