@@ -126,6 +126,33 @@ test.describe('every page fits the phone', () => {
   }
 })
 
+test.describe('one theme', () => {
+  test("the kit's pickers and calendar take the app's blue, not the kit's own", async ({ page }) => {
+    await dismissNotices(page)
+    await signIn(page, DEMO.provider, '/#/pages/index/commission')
+    const screen = pageFrame(page, 'pages/index/commission')
+    await expect(screen.locator('[data-row]').first()).toBeVisible()
+    const blue = 'rgb(51, 112, 255)'
+    await screen.locator('[data-filter="type"]').click()
+    const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+    await expect(picker.getByRole('button', { name: '确认' })).toHaveCSS('color', blue)
+    await picker.getByRole('button', { name: '取消' }).click()
+    await expect(picker).toHaveCount(0)
+    await screen.locator('[data-filter="date"]').click()
+    const cal = page.locator('.van-calendar:visible')
+    await expect(cal.getByRole('button', { name: '确认' })).toHaveCSS('background-color', blue)
+    await expect(cal.locator('.van-calendar__day--start')).toHaveCSS('background-color', blue)
+    // the kit's ✕ of the pop-up: a 44 px tap area round its small glyph
+    const close = cal.locator('xpath=..').locator('.van-popup__close-icon')
+    const box = (await close.boundingBox())!
+    const hits = await page.evaluate(
+      ([x, y]) => [[-20, 0], [20, 0], [0, -20], [0, 20]].every(([dx, dy]) => document.elementFromPoint(x + dx, y + dy)?.classList.contains('van-popup__close-icon')),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(hits).toBe(true)
+  })
+})
+
 test.describe('safe areas', () => {
   test.use({ geolocation: { latitude: 30.27, longitude: 120.15 }, permissions: ['geolocation'] })
 
