@@ -156,3 +156,14 @@ describe('tavlo-rich-text', () => {
     expect(links.openServerPath).not.toHaveBeenCalled()
   })
 })
+
+describe('tavlo-rich-text keeps numbers on one line', () => {
+  it('wraps a phone number of the server text, also after the text changes', async () => {
+    const w = mount(TavloRichText, { props: { html: '<p>客服热线 400-826-8899</p>' } })
+    await new Promise((r) => setTimeout(r))
+    expect(w.find('.tavlo-nowrap').text()).toBe('400-826-8899')
+    await w.setProps({ html: '<p>时间 09:00-21:00</p>' })
+    await new Promise((r) => setTimeout(r))
+    expect(w.findAll('.tavlo-nowrap').map((s) => s.text())).toEqual(['09:00-21:00'])
+  })
+})
