@@ -20,6 +20,7 @@ import appeal from './appeal'
 import update from './update'
 import locate from './locate'
 import invite, { register as invitePage } from './invite'
+import chat from './chat'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -42,4 +43,5 @@ export const plugins: ServerPlugin[] = [
   upload,
   promo,
   invitePage,
+  chat,
 ]

@@ -146,7 +146,7 @@ export class Chat {
       return
     }
     if (this.disposed) return
-    const body = record(res.data) as InitReply
+    const body = record(res.data) as unknown as InitReply
     if (body.code !== 1 || !body.data) return
     const tokens = body.data.token_list ?? {}
     const config: ChatConfig = { ...(body.data.config ?? {}) }
