@@ -11,8 +11,9 @@ import { readSettings } from './settings'
 import type { AdminAction, AdminEnv, AdminModule, ServerSettings } from './types'
 import core from './admin/core'
 import widgets from './admin/widgets'
+import kefu from './admin/kefu'
 
-export const adminModules: AdminModule[] = [core, widgets]
+export const adminModules: AdminModule[] = [core, widgets, kefu]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

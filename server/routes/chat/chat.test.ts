@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { WebSocket } from 'ws'
 import { testServer, TEST_PASSWORD, type TestServer } from '../../testing'
 import { MSG_TOO_FAST } from './socket'
+import { runAdmin } from '../../admin'
 
 interface Frame {
   msgtype: string
@@ -254,5 +255,21 @@ describe('console and shutdown', () => {
     const closing = peer.whenClosed()
     await t.app.close()
     expect(await closing).toBe(1001)
+  })
+})
+
+describe('operator commands', () => {
+  it('kefu say reaches the open chat of the running server; status and leave-messages work', async () => {
+    const { peer } = await userChat('13800000000')
+    await peer.next('chat_record')
+    const lines: string[] = []
+    const settings = { ...t.settings, port, host: '127.0.0.1' }
+    expect(await runAdmin(['kefu', 'say', '小美', '13800000000', '您好，已处理'], settings, (l) => void lines.push(l))).toBe(0)
+    expect((await peer.next('new_message')).data).toMatchObject({ sender: 'you', message: '您好，已处理' })
+    expect(await runAdmin(['kefu', 'status', 'xiaomei', 'offline'], settings, (l) => void lines.push(l))).toBe(0)
+    expect((await peer.next('csr_change_status')).data).toEqual({ csr: 1, csr_status: 0 })
+    expect(await runAdmin(['kefu', 'say', 'nobody', '13800000000', 'x'], settings, (l) => void lines.push(l))).toBe(1)
+    expect(await runAdmin(['kefu', 'leave-messages'], settings, (l) => void lines.push(l))).toBe(0)
+    expect(lines.at(-1)).toBe('no left messages')
   })
 })
