@@ -136,6 +136,12 @@ export function emojiUrl(s: ChatClientSettings, entry: ExpressionEntry): string 
   return scheme(s) + s.baseURL + EMOJI_DIR + entry.src
 }
 
+/** A picture address of the chat server's config: server paths go behind the chat address. */
+export function assetUrl(s: ChatClientSettings, path: string): string {
+  if (!path || /^(https?:|data:)/i.test(path)) return path
+  return scheme(s) + s.baseURL + (path.startsWith('/') ? path : '/' + path)
+}
+
 /** Address of a toolbar entry's pick list. */
 export function pickListUrl(s: ChatClientSettings, dataApi: string): string {
   return /^https?:\/\//i.test(dataApi) ? dataApi : scheme(s) + s.baseURL + dataApi
