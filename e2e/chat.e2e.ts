@@ -38,6 +38,9 @@ async function send(page: Page, text: string) {
 }
 
 test.describe('customer-service chat', () => {
+  // The my tab's location report asks for the position; a granted one keeps its failure toast off the pictures.
+  test.use({ geolocation: { latitude: 30.27, longitude: 120.15 }, permissions: ['geolocation'] })
+
   test('opens from the my tab with 小美 serving, the announcement and every kind of message', async ({ page }) => {
     await dismissNotices(page)
     await signIn(page, DEMO.provider, '/#/pages/index/user')
@@ -179,6 +182,7 @@ test.describe('customer-service chat', () => {
     await expect(page.getByText('发送商品')).toBeVisible()
     await expect(page.locator('.pick__row')).toHaveCount(5)
     await expect(page.locator('.pick__logo').first()).toHaveJSProperty('complete', true)
+    await expect(page.getByText('请稍后...')).toBeHidden()
     await shot(page, 'chat-pick-goods')
     await page.locator('.pick__row', { hasText: '智能插座' }).click()
     const card = chat.locator('.msg--me .card', { hasText: '智能插座' }).last()

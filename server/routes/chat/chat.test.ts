@@ -130,6 +130,8 @@ describe('handshake and history', () => {
     const m = peer.frames.length
     peer.send('chatRecord', { session_id: ui.data!.session!.id, page: 3 })
     expect((await peer.next('chat_record', m)).data).toMatchObject({ page: 3, next_page: 'done' })
+    // the replies shown at the start count as read
+    expect((await init('13800000000')).new_msg).toBe(false)
   })
 
   it('answers an unknown or malformed token with "clear" and closes after the reply', async () => {

@@ -261,6 +261,9 @@ export class ChatHub {
       data: { session: { id: session.id, csr: csr.id, nickname: csr.nickname, avatar: csr.avatar, user_tourists: peer.userId === null } },
     })
     this.sendHistory(c, 1)
+    // the user now sees the newest replies: they count as read
+    const read = markRead(this.db, session.id, 'user')
+    if (read.length) this.toConsoles(csr.id, { msgtype: 'read', data: { session_id: session.id, record_ids: read } })
     this.toConsoles(csr.id, { msgtype: 'sessions' })
   }
 
