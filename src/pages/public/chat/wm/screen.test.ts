@@ -21,10 +21,11 @@ describe('chat screen rules', () => {
   })
 
   it.each([
-    ['', 'http://c/more.png', 'attach'],
-    ['a', 'http://c/more.png', 'send'],
-    ['', '', 'none'],
-  ] as const)('input "%s" shows %s', (text, icon, part) => {
-    expect(rightPart(text, icon)).toBe(part)
+    ['', 'http://c/more.png', 2, 'attach'],
+    ['a', 'http://c/more.png', 2, 'send'],
+    ['', '', 2, 'none'],
+    ['', 'http://c/more.png', 0, 'none'],
+  ] as const)('input "%s" with icon "%s" and %i items shows %s', (text, icon, n, part) => {
+    expect(rightPart(text, icon, n)).toBe(part)
   })
 })

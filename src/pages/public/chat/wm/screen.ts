@@ -25,8 +25,8 @@ export function toolItems(config: ChatConfig, resolve: (path: string) => string)
   return out
 }
 
-/** What the right part of the input bar shows. */
-export function rightPart(text: string, attachIcon: string): 'send' | 'attach' | 'none' {
+/** What the right part of the input bar shows; an attach button with nothing to attach would open an empty panel. */
+export function rightPart(text: string, attachIcon: string, toolCount: number): 'send' | 'attach' | 'none' {
   if (text !== '') return 'send'
-  return attachIcon ? 'attach' : 'none'
+  return attachIcon && toolCount > 0 ? 'attach' : 'none'
 }
