@@ -91,7 +91,10 @@ test.describe('customer-service chat', () => {
 
   test('typed HTML shows as text, emoji and links show, in the chat and in the console alike', async ({ page, context }) => {
     const dialogs: string[] = []
-    page.on('dialog', (d) => void dialogs.push(d.message()).valueOf() || void d.dismiss())
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
     const chat = await openChat(page)
     await send(page, '你好[微笑] http://a.cn')
     await send(page, '<img src=x onerror=alert(1)>')
@@ -103,7 +106,10 @@ test.describe('customer-service chat', () => {
     await expect(chat.locator('.kefu__date').last()).toHaveText('刚刚')
 
     const desk = await context.newPage()
-    desk.on('dialog', (d) => void dialogs.push(d.message()).valueOf() || void d.dismiss())
+    desk.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
     await openConsole(desk)
     const recs = desk.locator('#records .rec.user')
     await expect(recs.filter({ hasText: '<img src=x onerror=alert(1)>' })).toBeVisible()
