@@ -184,6 +184,13 @@ test.describe('customer-service chat', () => {
     await chat.getByRole('button', { name: '更多' }).click()
     await expect(chat.locator('.kefu__more-item')).toHaveText(['订单', '商品', '图片'])
     await shot(page, 'chat-more')
+    // a picture goes up through the chat's own upload address and shows at once
+    const chooser = page.waitForEvent('filechooser')
+    await chat.locator('.kefu__more-item', { hasText: '图片' }).click()
+    await (await chooser).setFiles('server/public/imgs/chat/sys_head.png')
+    await expect(chat.locator('.msg--me .msg__pic').last()).toHaveAttribute('src', /\/uploads\/.+\.png$/)
+    await expect(chat.locator('.kefu__tool')).toBeHidden()
+    await chat.getByRole('button', { name: '更多' }).click()
     await chat.locator('.kefu__more-item', { hasText: '商品' }).click()
     await expect(page.getByText('发送商品')).toBeVisible()
     await expect(page.locator('.pick__row')).toHaveCount(5)
