@@ -31,6 +31,20 @@ async function openConsole(page: Page, name = 'xiaomei') {
   await expect(page.locator('#link')).toHaveText('已连接')
 }
 
+/** Scrolls to the top until the whole history is shown. */
+async function loadAll(page: Page) {
+  const chat = chatFrame(page)
+  const list = chat.locator('.kefu__list')
+  for (let i = 0; i < 20 && !(await chat.getByText('没有更多消息了').isVisible()); i++) {
+    const before = await chat.locator('.msg, .msg-notice').count()
+    await list.evaluate((el) => (el.scrollTop = 0))
+    await expect.poll(() => chat.locator('.msg, .msg-notice').count()).toBeGreaterThan(before)
+    // scrolling away and back again asks for the next page only
+    await list.evaluate((el) => el.scrollBy(0, 50))
+  }
+  await expect(chat.getByText('没有更多消息了')).toBeVisible()
+}
+
 async function send(page: Page, text: string) {
   const chat = chatFrame(page)
   await chat.getByPlaceholder('请输入你要咨询的问题').fill(text)
@@ -48,18 +62,17 @@ test.describe('customer-service chat', () => {
     const chat = chatFrame(page)
     await expect(chat.getByText('客服 小美 为您服务')).toBeVisible()
     await expect(chat.getByText(/客服在线时间/)).toBeVisible()
-    // text with emoji, picture, notice line and goods card are on the first page
-    await expect(chat.locator('.msg__text img.emoji').first()).toBeVisible()
-    await expect(chat.locator('.msg__pic').first()).toBeVisible()
-    await expect(chat.locator('.msg-notice', { hasText: '客服 小美 已接入' })).toBeVisible()
-    await expect(chat.locator('.card', { hasText: '信号放大器' })).toBeVisible()
     await expect(chat.locator('.kefu__date', { hasText: '今天' })).toBeVisible()
-    await expect(chat.locator('.msg__pic').first()).toHaveJSProperty('complete', true)
     await atBottom(page)
+    await page.waitForLoadState('networkidle')
     await shot(page, 'chat')
 
-    // older pages: the link and the order card
-    await chat.locator('.kefu__list').evaluate((el) => (el.scrollTop = 0))
+    // every kind of message of the seeded conversation (other flows add to its newest pages)
+    await loadAll(page)
+    await expect(chat.locator('.msg__text img.emoji').first()).toBeAttached()
+    await expect(chat.locator('.msg__pic').first()).toBeAttached()
+    await expect(chat.locator('.msg-notice', { hasText: '客服 小美 已接入' })).toBeAttached()
+    await expect(chat.locator('.card', { hasText: '信号放大器' }).first()).toBeAttached()
     await expect(chat.locator('.msg__link', { hasText: 'https://help.example.com/lock-guide' })).toBeAttached()
     const order = chat.locator('.card', { hasText: '云台摄像头 免押租赁' })
     await expect(order).toBeAttached()
@@ -71,16 +84,7 @@ test.describe('customer-service chat', () => {
 
   test('scrolling to the top loads older pages in time order without duplicates', async ({ page }) => {
     const chat = await openChat(page)
-    const list = chat.locator('.kefu__list')
-    await expect(chat.locator('.msg').first()).toBeVisible()
-    for (let i = 0; i < 6 && !(await chat.getByText('没有更多消息了').isVisible()); i++) {
-      const before = await chat.locator('.msg, .msg-notice').count()
-      await list.evaluate((el) => (el.scrollTop = 0))
-      await expect.poll(() => chat.locator('.msg, .msg-notice').count()).toBeGreaterThan(before)
-      // scrolling away and back again asks for the next page only
-      await list.evaluate((el) => el.scrollBy(0, 50))
-    }
-    await expect(chat.getByText('没有更多消息了')).toBeVisible()
+    await loadAll(page)
     await expect(chat.getByText('你好，请问智能门锁怎么激活？')).toHaveCount(1)
     const dates = await chat.locator('.kefu__date').allTextContents()
     expect(new Set(dates).size).toBe(dates.length)
@@ -96,11 +100,12 @@ test.describe('customer-service chat', () => {
       void d.dismiss()
     })
     const chat = await openChat(page)
-    await send(page, '你好[微笑] http://a.cn')
-    await send(page, '<img src=x onerror=alert(1)>')
+    const stamp = String(Date.now()).slice(-6)
+    await send(page, `你好${stamp}[微笑] http://a.cn`)
+    await send(page, `<img src=x onerror=alert(1)> ${stamp}`)
     const mine = chat.locator('.msg--me')
-    await expect(mine.filter({ hasText: '<img src=x onerror=alert(1)>' })).toBeVisible()
-    const greet = mine.filter({ hasText: '你好' }).last()
+    await expect(mine.filter({ hasText: `<img src=x onerror=alert(1)> ${stamp}` })).toBeVisible()
+    const greet = mine.filter({ hasText: `你好${stamp}` })
     await expect(greet.locator('img.emoji')).toBeVisible()
     await expect(greet.locator('a', { hasText: 'http://a.cn' })).toBeVisible()
     await expect(chat.locator('.kefu__date').last()).toHaveText('刚刚')
@@ -112,8 +117,8 @@ test.describe('customer-service chat', () => {
     })
     await openConsole(desk)
     const recs = desk.locator('#records .rec.user')
-    await expect(recs.filter({ hasText: '<img src=x onerror=alert(1)>' })).toBeVisible()
-    const g = recs.filter({ hasText: '你好' }).last()
+    await expect(recs.filter({ hasText: `<img src=x onerror=alert(1)> ${stamp}` })).toBeVisible()
+    const g = recs.filter({ hasText: `你好${stamp}` })
     await expect(g.locator('img.emoji')).toBeVisible()
     await expect(g.locator('a[href="http://a.cn"]')).toBeVisible()
     await shot(desk, 'console')
@@ -162,8 +167,9 @@ test.describe('customer-service chat', () => {
     await expect(tip).toBeHidden({ timeout: 10_000 })
     expect(sockets).toHaveLength(3)
     // the reconnected chat works
-    await send(page, '重连后的消息')
-    await expect(chat.locator('.msg--me', { hasText: '重连后的消息' })).toBeVisible()
+    const text = '重连后的消息 ' + String(Date.now()).slice(-6)
+    await send(page, text)
+    await expect(chat.locator('.msg--me', { hasText: text })).toBeVisible()
 
     await sockets[2].close({ code: 1000, reason: 'bye' })
     await page.waitForTimeout(4000)
@@ -225,9 +231,11 @@ test.describe('customer-service chat', () => {
       await expect(chat.getByPlaceholder('请输入手机/QQ/微信号')).toHaveValue('')
       expect(admin('kefu', 'leave-messages')).toContain(contact)
 
-      // a representative coming online takes the chat over from the form
-      admin('kefu', 'status', 'ajie', 'online')
-      await expect(chat.getByText('客服 阿杰 为您服务')).toBeVisible()
+      // the representative coming online takes the chat over from the form (her own session
+      // stays hers, so the other flows of the run still find 小美)
+      admin('kefu', 'status', 'xiaomei', 'online')
+      await expect(chat.getByText('客服 小美 为您服务')).toBeVisible()
+      await expect(chat.getByPlaceholder('请输入你要咨询的问题')).toBeVisible()
     } finally {
       admin('kefu', 'status', 'xiaomei', 'online')
       admin('kefu', 'status', 'ajie', 'online')

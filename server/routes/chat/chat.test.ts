@@ -214,6 +214,17 @@ describe('messages', () => {
     expect((await user.peer.next('show_msg')).msg).toBe('请选择一个会话~')
   })
 
+  it.each([
+    [1, 'http://tracker.example/p.png'],
+    [1, '/uploads/../agent.db'],
+    [2, 'javascript:alert(1)'],
+    [3, '系统通知'],
+  ])('refuses a message of type %i holding %s', async (type, message) => {
+    const { peer, init: ui } = await userChat('13800000002')
+    peer.send('sendMessage', { message, message_type: type, session_id: ui.data!.session!.id })
+    expect((await peer.next('show_msg')).msg).toBe('消息内容不正确')
+  })
+
   it('limits the send rate', async () => {
     const { peer, init: ui } = await userChat('13800000002')
     for (let i = 0; i < 12; i++) peer.send('sendMessage', { message: 'm' + i, message_type: 0, session_id: ui.data!.session!.id })

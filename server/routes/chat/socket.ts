@@ -88,8 +88,8 @@ export function checkUserMessage(message: unknown, type: unknown, origin: string
       return clean === '' ? null : clean
     }
     case 1:
-      if (/^\/uploads\/[\w/.-]+$/.test(message) && !message.includes('..')) return message
-      return /^https?:\/\/[^\s"'<>]+$/i.test(message) ? message : null
+      // only pictures uploaded here: a foreign address would let a sender track who opens it
+      return /^\/uploads\/[\w/.-]+$/.test(message) && !message.includes('..') ? message : null
     case 2:
       return /^https?:\/\/[^\s"'<>]+$/i.test(message) ? message : null
     case 4:
