@@ -142,6 +142,24 @@ test.describe('customer-service chat', () => {
     await expect(desk.locator('#records .rec.csr', { hasText: `命令行回复 ${stamp}` }).locator('.meta')).toContainText('已读')
   })
 
+  test('the console\'s status switch reaches the open chat as a tip', async ({ page, context }) => {
+    const chat = await openChat(page)
+    const desk = await context.newPage()
+    try {
+      await openConsole(desk)
+      const toggle = desk.locator('#status-toggle')
+      await expect(toggle).toHaveText('在线')
+      await toggle.click()
+      await expect(toggle).toHaveText('离线')
+      await expect(chat.locator('.kefu__tip')).toHaveText('客服离线~')
+      await toggle.click()
+      await expect(toggle).toHaveText('在线')
+      await expect(chat.locator('.kefu__tip')).toBeHidden()
+    } finally {
+      admin('kefu', 'status', 'xiaomei', 'online')
+    }
+  })
+
   test('a dropped socket shows the disconnect and retry tips and reconnects; a 1000 close never retries', async ({ page }) => {
     const sockets: WebSocketRoute[] = []
     let refuseNext = false

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { WebSocket } from 'ws'
 import { testServer, TEST_PASSWORD, type TestServer } from '../../testing'
-import { MSG_TOO_FAST } from './socket'
+import Fastify from 'fastify'
+import { ChatHub, MSG_TOO_FAST } from './socket'
 import { runAdmin } from '../../admin'
 
 interface Frame {
@@ -261,6 +262,26 @@ describe('console and shutdown', () => {
     expect(other.json()).toMatchObject({ code: 0, msg: '会话不存在' })
     const page = await t.app.inject({ method: 'GET', url: '/kefu/console' })
     expect(page.body).not.toMatch(/<script>(?!<\/script>)/)
+  })
+
+  it('drops a socket that stays silent longer than the limit, and keeps one that pings', async () => {
+    const side = Fastify()
+    new ChatHub(t.app.db, side.log, { silenceMs: 300 }).attach(side)
+    await side.listen({ port: 0, host: '127.0.0.1' })
+    const sidePort = (side.server.address() as AddressInfo).port
+    try {
+      const tokens = await init('13800000000')
+      const url = `ws://127.0.0.1:${sidePort}/?modulename=index&token=${tokens.kefu_token}`
+      const silent = new Peer(new WebSocket(url))
+      const talker = new Peer(new WebSocket(url))
+      await talker.next('initialize')
+      const ping = setInterval(() => talker.send('ping'), 100)
+      expect(await silent.whenClosed(3000)).toBe(1006)
+      clearInterval(ping)
+      expect(talker.closed).toBeNull()
+    } finally {
+      await side.close()
+    }
   })
 
   it('closes sockets with 1001 on shutdown', async () => {
