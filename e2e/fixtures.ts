@@ -140,7 +140,8 @@ export function admin(...args: string[]): string {
   const s = testServer()
   return execFileSync(join(root, 'node_modules/.bin/tsx'), ['server/admin.ts', ...args], {
     cwd: root,
-    env: { ...process.env, DB_PATH: s.dbPath, UPLOAD_DIR: s.uploadDir, SMS_LOG: s.smsLog },
+    // HOST and PORT: commands that push to open chats reach the test server
+    env: { ...process.env, DB_PATH: s.dbPath, UPLOAD_DIR: s.uploadDir, SMS_LOG: s.smsLog, HOST: '127.0.0.1', PORT: new URL(s.baseURL).port },
     encoding: 'utf8',
   })
 }

@@ -13,8 +13,9 @@ import core from './admin/core'
 import widgets from './admin/widgets'
 import freeze from './admin/freeze'
 import wallet from './admin/wallet'
+import kefu from './admin/kefu'
 
-export const adminModules: AdminModule[] = [core, widgets, freeze, wallet]
+export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, kefu]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

@@ -28,6 +28,7 @@ import freeze from './freeze'
 import wallet from './wallet'
 import checkout from './checkout'
 import hongbao, { hongbaoService } from './hongbao'
+import chat from './chat'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -58,4 +59,5 @@ export const plugins: ServerPlugin[] = [
   invitePage,
   freeze,
   hongbaoService,
+  chat,
 ]

@@ -11,6 +11,7 @@ import * as widgets from './widgets'
 import * as crm from './crm'
 import * as freeze from './freeze'
 import * as wallet from './wallet'
+import * as kefu from './kefu'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
@@ -19,6 +20,8 @@ export const seedModules: SeedModule[] = [
   { name: 'widgets', seed: widgets.seed },
   { name: 'crm', seed: crm.seed },
   { name: 'freeze', seed: freeze.seed },
+  { name: 'kefu', seed: kefu.seed },
+  // last: it writes every balance's ledger, so modules after it must not change balances
   { name: 'wallet', seed: wallet.seed },
 ]
 
