@@ -239,7 +239,12 @@ function connect() {
     } else if (f.msgtype === 'read') {
       const ids = new Set(f.data.record_ids)
       let changed = false
-      for (const r of state.records) if (ids.has(r.id) && !r.read) (r.read = true), (changed = true)
+      for (const r of state.records) {
+        if (ids.has(r.id) && !r.read) {
+          r.read = true
+          changed = true
+        }
+      }
       if (changed) renderRecords(false)
     } else if (f.msgtype === 'sessions') void loadSessions()
     else if (f.msgtype === 'status') {
