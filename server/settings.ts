@@ -30,6 +30,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     smsLog: env.SMS_LOG || join(root, 'data', 'sms.log'),
     passwordCost: int(env.PASSWORD_COST, 16384),
     logLevel: env.LOG_LEVEL || 'info',
+    mapKey: env.MAP_KEY || 'demo-map-key',
   }
 }
 

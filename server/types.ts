@@ -67,6 +67,8 @@ export interface ServerSettings {
   passwordCost: number
   /** Fastify log level ("info", "warn", "silent" ...). */
   logLevel: string
+  /** Key the reverse-geocoding stand-in accepts (the app's MAP_KEY). */
+  mapKey: string
 }
 
 /** What a seed module receives. */

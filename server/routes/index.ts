@@ -21,6 +21,9 @@ import update from './update'
 import locate from './locate'
 import invite, { register as invitePage } from './invite'
 import region from './region'
+import profile from './profile'
+import address from './address'
+import amap from './amap'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -38,10 +41,13 @@ export const routeModules: RouteModule[] = [
   locate,
   invite,
   region,
+  profile,
+  address,
 ]
 
 export const plugins: ServerPlugin[] = [
   upload,
   promo,
   invitePage,
+  amap,
 ]

@@ -68,6 +68,7 @@ export const endpoints = {
   'user.hongbaoList': get('user/hongbaoList'),
   'user.profile': post('user/profile'),
   'user.thirdOauthInfo': get('user/thirdOauthInfo'),
+  'user.cancelAccount': post('user/cancelAccount'),
 
   // crm
   'crm.dashboard': get('crm/dashboard'),
