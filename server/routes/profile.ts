@@ -1,12 +1,10 @@
 /** The profile screen's calls: saving nickname, birthday and avatar; bindings; closing the account. */
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { unixNow } from '../db'
+import { storedUpload } from '../stored-upload'
 
 const NICKNAME_MAX = 50
-const UPLOAD_PATH = /^\/uploads\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.(?:png|jpe?g|gif|webp)$/i
 
 function me(ctx: KeyedContext): number {
   if (!ctx.user) throw new Error('signed-in handler called without a user')
@@ -37,9 +35,9 @@ export function birthday(raw: unknown, today = new Date()): string {
 /** A picture that this server stored from an upload; anything else is refused. */
 function avatar(ctx: KeyedContext, raw: unknown): string | null {
   if (raw === undefined || raw === null || raw === '') return null
-  if (typeof raw !== 'string' || !UPLOAD_PATH.test(raw) || raw.includes('..')) throw new ValidationError('头像格式不正确')
-  if (!existsSync(join(ctx.settings.uploadDir, raw.slice('/uploads/'.length)))) throw new ValidationError('头像不存在，请重新上传')
-  return raw
+  const path = storedUpload(ctx.settings.uploadDir, raw)
+  if (!path) throw new ValidationError('头像不存在，请重新上传')
+  return path
 }
 
 function saveProfile(ctx: KeyedContext) {
