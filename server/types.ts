@@ -28,6 +28,8 @@ export interface KeyedContext {
   log: FastifyBaseLogger
   /** The signed-in user; null on endpoints without `auth` when no valid token came. */
   user: SessionUser | null
+  /** The sign-in token the request carried, when it named a signed-in user (signing out ends it). */
+  token?: string
   /** Query fields (GET) or JSON body fields (POST), as sent. */
   input: Record<string, unknown>
   /** The server's own root address as the client reached it, e.g. "http://127.0.0.1:8080". */

@@ -61,6 +61,15 @@ describe('user.profile, user.thirdOauthInfo and user.cancelAccount', () => {
     expect(r.data).toEqual([expect.objectContaining({ provider: 'wechat' })])
   })
 
+  it('signing out ends the token of that sign-in only', async () => {
+    const [first, second] = [await s.login('13900000104'), await s.login('13900000104')]
+    const info = async (t: string) => ((await s.app.inject({ method: 'GET', url: '/api/user/info', headers: { token: t } })).json() as Reply).code
+    expect((await post('user/logout', {}, first)).code).toBe(1)
+    expect(await info(first)).toBe(401)
+    expect((await post('user/logout', {}, first)).code).toBe(401)
+    expect(await info(second)).toBe(1)
+  })
+
   it('closes an account: its token ends and its number no longer signs in', async () => {
     const t = await s.login('13800000002')
     expect((await post('user/cancelAccount', {}, t)).code).toBe(1)

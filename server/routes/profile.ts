@@ -3,6 +3,7 @@ import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { unixNow } from '../db'
 import { storedUpload } from '../stored-upload'
+import { sha256 } from '../auth'
 
 const NICKNAME_MAX = 50
 
@@ -74,8 +75,16 @@ function cancelAccount(ctx: KeyedContext) {
   return done ? ok(null, '账户已注销') : fail('账户已注销')
 }
 
+/** Signing out: the token of this request ends; the account's other sign-ins stay. */
+function logout(ctx: KeyedContext) {
+  const user = me(ctx)
+  if (ctx.token) ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ? AND user_id = ?').run(sha256(ctx.token), user)
+  return ok(null, '已退出登录')
+}
+
 export default {
   'user.profile': saveProfile,
   'user.thirdOauthInfo': thirdOauthInfo,
   'user.cancelAccount': cancelAccount,
+  'user.logout': logout,
 } satisfies RouteModule

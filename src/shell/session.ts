@@ -9,6 +9,7 @@ import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
 import { $http } from './api/keyed'
+import { isApiBlocked } from './api/errors'
 import type { AgentInfo, AppInitData, CartItem, TemplateData, UserInfo, UserOtherData } from './api/types'
 
 /** Modes of the sign-in pop-up; '' while it is closed. */
@@ -126,6 +127,23 @@ export const useSession = defineStore('session', () => {
     tokenRevision.value++
   }
 
+  /**
+   * Signing out by the user: the server ends the token first (so a copy of it is of no use
+   * any more), then `logout`. The local sign-out happens also when the server cannot be
+   * reached or the token had already ended; that 401 must not open the sign-in pop-up.
+   */
+  async function signOut(): Promise<void> {
+    const popupBefore = mode.value
+    try {
+      if (hasToken()) await $http('user.logout', {}, '退出中...', false)
+    } catch (err) {
+      if (!isApiBlocked(err)) console.warn('[session] sign-out on the server failed', err)
+    } finally {
+      logout()
+      mode.value = popupBefore
+    }
+  }
+
   /** Stores a fresh token (sign-in) and loads the user and agent records. */
   async function loginWithToken(token: string): Promise<void> {
     usePlatform().storage.set(TOKEN_KEY, token)
@@ -182,6 +200,7 @@ export const useSession = defineStore('session', () => {
     showAuthModal,
     closeAuthModal,
     logout,
+    signOut,
     loginWithToken,
     onSignedIn,
     notifySignedIn,

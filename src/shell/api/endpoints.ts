@@ -21,6 +21,7 @@ export const endpoints = {
   'sms.send': post('sms/send', false),
   'user.changePassword': post('user/changePassword'),
   'user.bindMobile': post('user/bindMobile'),
+  'user.logout': post('user/logout'),
   'user.info': get('user/info'),
   'user.data': get('user/data'),
   'agent.info': get('agent/info'),

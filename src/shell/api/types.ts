@@ -236,6 +236,7 @@ export interface ApiMap {
   'user.profile': { req: { nickname: string; birthday: string; avatar?: string }; res: null }
   'user.thirdOauthInfo': { req: NoFields; res: ThirdOauthBinding[] }
   'user.cancelAccount': { req: NoFields; res: null }
+  'user.logout': { req: NoFields; res: null }
   'address.info': { req: { id: number | string }; res: AddressInfo }
   'address.edit': { req: AddressForm; res: { id: number } }
   'address.del': { req: { id: number }; res: null }
