@@ -70,6 +70,7 @@ test.describe('address editor', () => {
     await edit.getByRole('button', { name: '保存收货地址' }).click()
     await expect(page.getByText('手机号码不正确')).toBeVisible()
     await edit.getByPlaceholder('请输入收货人手机号').fill('13912345678')
+    await expect(page.getByText('手机号码不正确')).toBeHidden()
 
     await edit.getByPlaceholder('请选择地区').click()
     const picker = page.locator('.region-picker')
