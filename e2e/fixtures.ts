@@ -160,3 +160,13 @@ export async function dismissNotices(page: Page): Promise<void> {
 export function pageFrame(page: Page, path: string) {
   return page.locator(`[data-page="${path.replace(/^\//, '').split('?')[0]}"]`)
 }
+
+/**
+ * Waits until every finite animation and transition of the page has finished (pop-ups and
+ * sheets sliding in), so that a screenshot shows the screen at rest.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}

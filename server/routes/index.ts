@@ -29,6 +29,9 @@ import wallet from './wallet'
 import checkout from './checkout'
 import hongbao, { hongbaoService } from './hongbao'
 import chat from './chat'
+import profile from './profile'
+import address from './address'
+import amap from './amap'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -51,6 +54,8 @@ export const routeModules: RouteModule[] = [
   wallet,
   checkout,
   hongbao,
+  profile,
+  address,
 ]
 
 export const plugins: ServerPlugin[] = [
@@ -60,4 +65,5 @@ export const plugins: ServerPlugin[] = [
   freeze,
   hongbaoService,
   chat,
+  amap,
 ]
