@@ -98,7 +98,9 @@ async function smallTapAreas(page: Page): Promise<string[]> {
 async function open(page: Page, path: string): Promise<void> {
   await dismissNotices(page)
   const q = SAMPLE_QUERY[path]
-  await signIn(page, DEMO.provider, `/#/${path}${q ? '?' + q : ''}`)
+  // The appeal screen stays only for an account under risk control; for anyone else it leaves.
+  const who = path === 'pages/index/riskappeal' ? DEMO.riskControlled : DEMO.provider
+  await signIn(page, who, `/#/${path}${q ? '?' + q : ''}`)
   await expect(pageFrame(page, path)).toBeVisible()
   await page.waitForLoadState('networkidle')
 }
