@@ -30,8 +30,14 @@ export interface KeyedContext {
   user: SessionUser | null
   /** Query fields (GET) or JSON body fields (POST), as sent. */
   input: Record<string, unknown>
-  /** The server's own root address as the client reached it, e.g. "http://127.0.0.1:8080". */
+  /** The server's public root address (the PUBLIC_URL setting), e.g. "http://127.0.0.1:8080". */
   origin: string
+  /** The client's address (normalised as the rate limits count it), for limits by address. */
+  address?: string
+  /** SHA-256 of the token the request came with, when it named a live one (sign-out ends it). */
+  tokenHash?: string
+  /** Takes one SMS from the server-wide budget; false when it is spent for this minute. */
+  takeSms?: () => Promise<boolean>
   /** Settings of the running server. */
   settings: ServerSettings
 }
@@ -67,6 +73,28 @@ export interface ServerSettings {
   passwordCost: number
   /** Fastify log level ("info", "warn", "silent" ...). */
   logLevel: string
+  /** The server's public root address ("http://127.0.0.1:8080"): full addresses it hands out start with it, never with a request's Host header. */
+  publicUrl: string
+  /** Origins allowed by CORS; only the development command sets them (the built app is same-origin). */
+  corsOrigins: string[]
+  /** Trust X-Forwarded-For from a reverse proxy in front of the server, so that limits count real client addresses. */
+  trustProxy: boolean
+  /** Rate limits per minute; 0 turns one off. See server/limits.ts. */
+  rateLimits: RateLimitSettings
+}
+
+/** Request budgets per minute (0: no limit). */
+export interface RateLimitSettings {
+  /** Requests to any route but static files, per client address. */
+  perAddress: number
+  /** Failed sign-ins and code checks, per client address (a success gives its try back). */
+  signin: number
+  /** SMS code requests, per client address. */
+  sms: number
+  /** SMS codes the whole server sends. */
+  smsTotal: number
+  /** Uploads, per account. */
+  upload: number
 }
 
 /** What a seed module receives. */

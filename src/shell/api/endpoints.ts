@@ -116,6 +116,9 @@ export const endpoints = {
   // notices of the home screen's notice pop-up
   'notice.latest': get('notice/latest'),
   'notice.read': post('notice/read'),
+
+  // sign-out: ends the caller's token on the server
+  'user.logout': post('user/logout'),
 } as const satisfies Record<string, EndpointEntry>
 
 export type ApiKey = keyof typeof endpoints

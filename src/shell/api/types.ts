@@ -349,3 +349,7 @@ export interface ApiMap {
   'user.userLocate': { req: { feedback_msg: string; accept: 0 | 1; latitude: number | ''; longitude: number | '' }; res: null }
   'commission.getIdent': { req: { area_id: number }; res: { code: string } }
 }
+
+export interface ApiMap {
+  'user.logout': { req: Record<string, never>; res: null }
+}
