@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { connect, type AddressInfo } from 'node:net'
 import { testServer, type TestServer } from './testing'
+import type { InjectOptions } from 'fastify'
 import { ValidationError, type RouteModule } from './types'
 
 describe('envelope and error shapes', () => {
@@ -141,7 +142,7 @@ describe('real routes', () => {
     ['an empty JSON body', { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/json' }, payload: '' }, 400, '请求格式不正确'],
     ['a multipart body to a JSON key', { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, payload: '--zz--' }, 200, '手机号不能为空'],
   ])('answers %s in the envelope', async (_name, req, status, msg) => {
-    const r = await s.app.inject(req as Parameters<TestServer['app']['inject']>[0] & object)
+    const r = await s.app.inject(req as InjectOptions)
     expect(r.statusCode).toBe(status)
     expect(r.json()).toEqual({ code: 0, msg, data: null })
   })
