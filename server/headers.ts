@@ -16,8 +16,9 @@ export function inlineScripts(html: string): string[] {
 
 /**
  * The policy of the app's pages. Pictures, videos, web views and service calls may come from
- * the configured outside addresses (map, statistics, chat, web views of http(s) pages), so
- * those stay open to http(s); scripts come only from the server itself or a listed hash.
+ * the configured outside addresses (map, statistics, chat, web views of http(s) pages), and the
+ * controls kit's icon font names an outside fallback, so those stay open to http(s); scripts
+ * come only from the server itself or a listed hash.
  */
 export function pagePolicy(scriptHashes: string[] = []): string {
   return [
@@ -26,7 +27,7 @@ export function pagePolicy(scriptHashes: string[] = []): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob: http: https:",
-    "font-src 'self' data:",
+    "font-src 'self' data: http: https:",
     "connect-src 'self' http: https: ws: wss:",
     "frame-src 'self' http: https:",
     "worker-src 'self' blob:",
