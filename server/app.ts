@@ -40,7 +40,8 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: Bu
   const app = Fastify({
     logger: { level: settings.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) },
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    // a hop count, not "trust all": a client cannot name its own address in X-Forwarded-For
+    trustProxy: (_address: string, hop: number) => hop < settings.trustProxy,
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,
   })

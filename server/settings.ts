@@ -39,7 +39,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     logLevel: env.LOG_LEVEL || 'info',
     publicUrl: publicUrl(env.PUBLIC_URL, env.HOST, int(env.PORT, 8080)),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: int(env.TRUST_PROXY, 0),
     rateLimits: {
       perAddress: int(env.RATE_LIMIT, 1200),
       signin: int(env.RATE_LIMIT_SIGNIN, 20),

@@ -155,4 +155,20 @@ describe('rate limits by client address', () => {
       await t.close()
     }
   })
+
+  it.each([
+    ['no proxy is trusted: a client cannot dodge its budget by naming another address', 0, [200, 200, 429, 429]],
+    ['one proxy is trusted: each client it reports has its own budget', 1, [200, 200, 429, 200]],
+  ])('%s', async (_name, trustProxy, statuses) => {
+    const t = await testServer({ trustProxy, rateLimits: { perAddress: 2, signin: 0, sms: 0, smsTotal: 0, upload: 0 } })
+    try {
+      const got = []
+      for (const client of ['10.4.0.1', '10.4.0.1', '10.4.0.1', '10.4.0.2']) {
+        got.push((await t.app.inject({ url: '/api/common/init', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } })).statusCode)
+      }
+      expect(got).toEqual(statuses)
+    } finally {
+      await t.close()
+    }
+  })
 })

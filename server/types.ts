@@ -77,8 +77,8 @@ export interface ServerSettings {
   publicUrl: string
   /** Origins allowed by CORS; only the development command sets them (the built app is same-origin). */
   corsOrigins: string[]
-  /** Trust X-Forwarded-For from a reverse proxy in front of the server, so that limits count real client addresses. */
-  trustProxy: boolean
+  /** Reverse proxies in front of the server (0: none): the client address is then the one the nearest of them reports, for the limits. */
+  trustProxy: number
   /** Rate limits per minute; 0 turns one off. See server/limits.ts. */
   rateLimits: RateLimitSettings
 }
