@@ -21,6 +21,10 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const HOST = '127.0.0.1'
 export const SIGNIN_RATIO_BUDGET = 3
 const CHEAP_PATH = '/api/common/init'
+/** Turns of alone and loaded measuring. */
+const ROUNDS = 5
+/** A block stops at this time even when its requests are not all sent: a stalled server would take minutes. */
+const BLOCK_CAP_MS = 5_000
 
 /**
  * Measures `common.init` alone and under `inFlight` (100) wrong sign-ins.
@@ -28,7 +32,7 @@ const CHEAP_PATH = '/api/common/init'
  * @returns {Promise<{ base: { p50: number, p99: number }, loaded: { p50: number, p99: number }, ratio: number }>} milliseconds
  */
 export async function measureSigninLoad(opts = {}) {
-  const requests = opts.requests ?? 600
+  const requests = opts.requests ?? 1000
   const inFlight = opts.inFlight ?? 100
   const log = opts.log ?? (() => {})
   const dir = mkdtempSync(join(tmpdir(), 'agent-bench-signin-'))
@@ -56,21 +60,38 @@ export async function measureSigninLoad(opts = {}) {
     for (let i = 0; i < 200; i++) await get(agent, port, CHEAP_PATH)
     await Promise.all(Array.from({ length: 4 }, (_, i) => signIn(new http.Agent(), port, i)))
 
-    log(`» ${requests} requests of ${CHEAP_PATH} alone`)
-    const base = await sample(agent, port, requests)
-
-    log(`» the same while ${inFlight} wrong sign-ins run`)
+    // Alone and loaded take turns, so that whatever else the machine does meets both alike.
+    log(`» ${requests} requests of ${CHEAP_PATH} alone and as many while ${inFlight} wrong sign-ins run, in ${ROUNDS} turns`)
     worker = new Worker(fileURLToPath(import.meta.url), { workerData: { port, inFlight } })
-    const started = new Promise((resolve, reject) => {
-      worker.once('message', resolve)
-      worker.once('error', reject)
+    /** @type {Map<string, { resolve: (m: object) => void, reject: (e: Error) => void }>} */
+    const waiting = new Map()
+    worker.on('message', (m) => waiting.get(m.kind)?.resolve(m))
+    worker.on('error', (e) => {
+      for (const w of waiting.values()) w.reject(e)
     })
-    await started
-    const loaded = await sample(agent, port, requests)
-    const done = new Promise((resolve) => worker.once('message', resolve))
+    const fromWorker = (kind) =>
+      new Promise((resolve, reject) => {
+        waiting.set(kind, { resolve, reject })
+      })
+    const alone = []
+    const during = []
+    const per = Math.ceil(requests / ROUNDS)
+    for (let round = 0; round < ROUNDS; round++) {
+      alone.push(...(await timings(agent, port, per)))
+      const running = fromWorker('running')
+      worker.postMessage('run')
+      await running
+      during.push(...(await timings(agent, port, per)))
+      const idle = fromWorker('idle')
+      worker.postMessage('pause')
+      await idle
+    }
+    const done = fromWorker('done')
     worker.postMessage('stop')
     const { finished, failed } = await done
-    log(`  ${finished} wrong sign-ins answered meanwhile${failed ? `, ${failed} failed to connect` : ''}`)
+    log(`  ${finished} wrong sign-ins answered${failed ? `, ${failed} failed to connect` : ''}`)
+    const base = percentiles(alone)
+    const loaded = percentiles(during)
     return { base, loaded, ratio: loaded.p99 / base.p99 }
   } finally {
     if (worker) await worker.terminate()
@@ -80,16 +101,21 @@ export async function measureSigninLoad(opts = {}) {
   }
 }
 
-/** p50 and p99 (ms) of `count` sequential cheap requests on one kept-alive connection. */
-async function sample(agent, port, count) {
+/** Times (ms) of `count` sequential cheap requests on one kept-alive connection, stopping early after BLOCK_CAP_MS. */
+async function timings(agent, port, count) {
   const times = []
-  for (let i = 0; i < count; i++) {
+  const until = Date.now() + BLOCK_CAP_MS
+  for (let i = 0; i < count && Date.now() < until; i++) {
     const t0 = process.hrtime.bigint()
     const r = await get(agent, port, CHEAP_PATH)
     if (r.status !== 200) throw new Error(`${CHEAP_PATH} answered HTTP ${r.status}`)
     times.push(Number(process.hrtime.bigint() - t0) / 1e6)
   }
-  times.sort((a, b) => a - b)
+  return times
+}
+
+function percentiles(list) {
+  const times = [...list].sort((a, b) => a - b)
   const at = (q) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]
   return { p50: round(at(0.5)), p99: round(at(0.99)) }
 }
@@ -150,16 +176,20 @@ function freePort() {
   })
 }
 
-/** The load thread: keeps `inFlight` wrong sign-ins running until told to stop. */
+/**
+ * The load thread: on "run" keeps `inFlight` wrong sign-ins running and says "running" once the
+ * first wave is out; on "pause" lets them finish and says "idle"; on "stop" says "done" with
+ * its counts.
+ */
 async function loadThread({ port, inFlight }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: inFlight })
-  let stopping = false
   let finished = 0
   let failed = 0
   let next = 1000
-  parentPort.on('message', () => (stopping = true))
+  let state = 'paused'
+  let lanes = Promise.resolve()
   const lane = async () => {
-    while (!stopping) {
+    while (state === 'running') {
       try {
         await signIn(agent, port, next++)
         finished++
@@ -168,12 +198,23 @@ async function loadThread({ port, inFlight }) {
       }
     }
   }
-  const lanes = Array.from({ length: inFlight }, lane)
-  // the first wave is on its way: the main thread may start measuring
-  setTimeout(() => parentPort.postMessage('started'), 50)
-  await Promise.all(lanes)
-  agent.destroy()
-  parentPort.postMessage({ finished, failed })
+  parentPort.on('message', async (m) => {
+    if (m === 'run') {
+      state = 'running'
+      lanes = Promise.all(Array.from({ length: inFlight }, lane))
+      // the first wave is on its way and queued at the server
+      setTimeout(() => parentPort.postMessage({ kind: 'running' }), 100)
+    } else {
+      state = 'paused'
+      await lanes
+      if (m === 'pause') parentPort.postMessage({ kind: 'idle' })
+      else {
+        agent.destroy()
+        parentPort.postMessage({ kind: 'done', finished, failed })
+        parentPort.close()
+      }
+    }
+  })
 }
 
 if (!isMainThread && workerData && typeof workerData.inFlight === 'number') {
@@ -186,7 +227,7 @@ if (!isMainThread && workerData && typeof workerData.inFlight === 'number') {
     if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number from 1`)
     return n
   }
-  const r = await measureSigninLoad({ requests: opt('--requests', 600), inFlight: opt('--in-flight', 100), log: (l) => console.log(l) })
+  const r = await measureSigninLoad({ requests: opt('--requests', 1000), inFlight: opt('--in-flight', 100), log: (l) => console.log(l) })
   console.log(formatSigninLoad(r))
   process.exitCode = args.includes('--strict') && !(r.ratio < SIGNIN_RATIO_BUDGET) ? 1 : 0
 }
