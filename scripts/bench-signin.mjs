@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // A cheap request while wrong sign-ins run: starts the reference server (tsx server/index.ts)
 // on a free loopback port with a fresh temporary database, measures the latency of
-// "common.init" alone, then again while 100 wrong sign-ins with unknown numbers are kept in
-// flight from a second thread, and prints p50/p99 of both and the ratio of the p99s beside
-// its budget (< 3). The sign-in rate limits are off for the run, so that every try reaches the
+// "common.init" alone and while 100 wrong sign-ins with unknown numbers are kept in flight
+// from a second thread (five turns of each, taking turns), and prints p50/p99 of both and the
+// ratio of the p99s beside its budget (< 3). The sign-in rate limits are off for the run, so that every try reaches the
 // password hash: the worst case, as from many addresses at once.
 // `node scripts/bench-signin.mjs [--strict] [--requests N] [--in-flight N]`; `--strict` exits
 // with 1 when the ratio is over its budget. `measureSigninLoad(opts)` is the same run for
