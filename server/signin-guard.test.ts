@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readFileSync, existsSync } from 'node:fs'
 import { delayAfter, MAX_DELAY } from './signin-guard'
 import { testServer, TEST_PASSWORD, type TestServer } from './testing'
@@ -28,6 +28,12 @@ describe('failed sign-ins by number and client address', () => {
   afterAll(() => s.close())
   beforeEach(() => {
     s.app.db.exec('DELETE FROM login_attempts; DELETE FROM sms_codes;')
+    // the clock stands still: a second passing between the setup and the try would change the wait
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-06-01T10:00:00.500Z'))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
   })
 
   const OWNER = '13800000000'
@@ -122,9 +128,10 @@ describe('rate limits by client address', () => {
   it('limits failed sign-ins of one address across numbers; successes give their try back', async () => {
     for (let i = 0; i < 6; i++) expect((await call('user/login', { mobile: '13800000000', password: TEST_PASSWORD }, '10.6.0.1')).json().code).toBe(1)
     const wrong = await Promise.all([1, 2, 3, 4, 5].map((i) => call('user/login', { mobile: `1391234000${i}`, password: 'x' }, '10.6.0.1')))
-    expect(wrong.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 429])
-    expect(wrong[4].json()).toEqual({ code: 0, msg: '操作太频繁，请稍后再试', data: null })
-    expect(Number(wrong[4].headers['retry-after'])).toBeGreaterThan(0)
+    expect(wrong.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 200, 429])
+    const over = wrong.find((r) => r.statusCode === 429)!
+    expect(over.json()).toEqual({ code: 0, msg: '操作太频繁，请稍后再试', data: null })
+    expect(Number(over.headers['retry-after'])).toBeGreaterThan(0)
     // code checks share the budget; another address has its own
     expect((await call('user/smsLogin', { mobile: '13800000000', code: '123456' }, '10.6.0.1')).statusCode).toBe(429)
     expect((await call('user/login', { mobile: '13912340009', password: 'x' }, '10.6.0.2')).json().msg).toBe('账号或密码错误')

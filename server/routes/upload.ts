@@ -7,7 +7,7 @@
  * ever served; each stored file is recorded with its uploader (forms take only their own).
  */
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdirSync, renameSync, rmSync, type WriteStream } from 'node:fs'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -16,8 +16,8 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { requestToken, requireUser } from '../auth'
 import { unixNow } from '../db'
 import { refusalMessage } from '../errors'
-import { sendTooFrequent } from '../limits'
-import { ok, fail, type ServerPlugin, type SessionUser } from '../types'
+import { sendTooFrequent, type Taken } from '../limits'
+import { ok, fail, type Envelope, type ServerPlugin, type SessionUser } from '../types'
 
 /** Largest file an upload takes. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -51,8 +51,8 @@ export function imageKind(head: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
 }
 
 interface Received {
-  /** The file, at its temporary name, with its first bytes. */
-  file: { tmp: string; head: Buffer } | null
+  /** The file, at its temporary name, with its first bytes and the stream that writes it. */
+  file: { tmp: string; head: Buffer; writer?: WriteStream } | null
   truncated: boolean
   token?: string
 }
@@ -72,9 +72,10 @@ async function receive(req: FastifyRequest, out: Received): Promise<void> {
   for await (const part of req.parts()) {
     if (part.type === 'file') {
       if (part.fieldname === 'file' && out.file === null) {
-        const file = { tmp: join(req.server.settings.uploadDir, PARTIAL_DIR, randomBytes(16).toString('hex')), head: Buffer.alloc(0) }
+        const tmp = join(req.server.settings.uploadDir, PARTIAL_DIR, randomBytes(16).toString('hex'))
+        const file = { tmp, head: Buffer.alloc(0), writer: createWriteStream(tmp, { flags: 'wx' }) }
         out.file = file
-        await pipeline(part.file, sniffer(file), createWriteStream(file.tmp, { flags: 'wx' }))
+        await pipeline(part.file, sniffer(file), file.writer)
         out.truncated = part.file.truncated
       } else {
         part.file.resume()
@@ -98,7 +99,7 @@ function bodyFault(err: unknown): string | null {
 
 async function handleUpload(req: FastifyRequest, reply: FastifyReply) {
   // with the token in the header (the app's way), refuse before reading the body
-  let user: SessionUser | null = requestToken(req) ? requireUser(req, { allowRisk: true }) : null
+  const user: SessionUser | null = requestToken(req) ? requireUser(req, { allowRisk: true }) : null
   if (user) {
     const taken = await req.server.limits.upload(req, user.id)
     if (taken.over) return sendTooFrequent(reply, taken)
@@ -108,36 +109,55 @@ async function handleUpload(req: FastifyRequest, reply: FastifyReply) {
     return reply.send(fail('请选择要上传的图片'))
   }
   const got: Received = { file: null, truncated: false }
+  let out: Envelope | Taken
   try {
-    try {
-      await receive(req, got)
-    } catch (err) {
-      const msg = bodyFault(err)
-      if (msg === null) throw err
-      return reply.send(fail(msg))
-    }
-    if (!user) {
-      user = requireUser(req, { allowRisk: true, token: got.token })
-      const taken = await req.server.limits.upload(req, user.id)
-      if (taken.over) return sendTooFrequent(reply, taken)
-    }
-    if (!got.file) return reply.send(fail('请选择要上传的图片'))
-    if (got.truncated) return reply.send(fail(TOO_LARGE))
-    const kind = imageKind(got.file.head)
-    if (!kind) return reply.send(fail('只能上传图片文件'))
-    const now = new Date()
-    const dir = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
-    mkdirSync(join(req.server.settings.uploadDir, dir), { recursive: true })
-    renameSync(got.file.tmp, join(req.server.settings.uploadDir, dir, name))
-    got.file = null
-    const url = `/uploads/${dir}/${name}`
-    req.server.db.prepare('INSERT INTO uploads (path, user_id, created_at) VALUES (?, ?, ?)').run(url, user.id, unixNow())
-    return reply.send(ok({ url, fullurl: req.server.settings.publicUrl + url }, '上传成功'))
+    out = await receiveAndStore(req, got, user)
   } finally {
-    // whatever did not move into place is removed
-    if (got.file) rmSync(got.file.tmp, { force: true })
+    await discard(got)
   }
+  return 'over' in out ? sendTooFrequent(reply, out) : reply.send(out)
+}
+
+/** Reads the body and moves a good picture into place: the reply, or the spent budget of the uploader. */
+async function receiveAndStore(req: FastifyRequest, got: Received, headerUser: SessionUser | null): Promise<Envelope | Taken> {
+  try {
+    await receive(req, got)
+  } catch (err) {
+    const msg = bodyFault(err)
+    if (msg === null) throw err
+    return fail(msg)
+  }
+  let user = headerUser
+  if (!user) {
+    user = requireUser(req, { allowRisk: true, token: got.token })
+    const taken = await req.server.limits.upload(req, user.id)
+    if (taken.over) return taken
+  }
+  if (!got.file) return fail('请选择要上传的图片')
+  if (got.truncated) return fail(TOO_LARGE)
+  const kind = imageKind(got.file.head)
+  if (!kind) return fail('只能上传图片文件')
+  const now = new Date()
+  const dir = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`
+  const name = `${randomBytes(16).toString('hex')}.${kind}`
+  mkdirSync(join(req.server.settings.uploadDir, dir), { recursive: true })
+  renameSync(got.file.tmp, join(req.server.settings.uploadDir, dir, name))
+  got.file = null
+  const url = `/uploads/${dir}/${name}`
+  req.server.db.prepare('INSERT INTO uploads (path, user_id, created_at) VALUES (?, ?, ?)').run(url, user.id, unixNow())
+  return ok({ url, fullurl: req.server.settings.publicUrl + url }, '上传成功')
+}
+
+/**
+ * Removes what did not move into place, before the reply goes out, once its writer has let go
+ * of it: the file may still be opening when a broken body ends the pipeline.
+ */
+async function discard(got: Received): Promise<void> {
+  if (!got.file) return
+  const { writer, tmp } = got.file
+  // not events.once: the writer ends with the pipeline's error, which is no news here
+  if (writer && !writer.closed) await new Promise<void>((resolve) => writer.once('close', () => resolve()))
+  rmSync(tmp, { force: true })
 }
 
 /** Room for the multipart framing and form fields around a file of the largest size. */
