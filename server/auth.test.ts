@@ -177,6 +177,12 @@ describe('sessions end', () => {
     for (const t of ended) expect(await alive(t)).toBe(false)
   })
 
+  it('lets an account under risk control sign out', async () => {
+    const risky = await s.login('13800000001')
+    expect((await post('user/logout', risky)).code).toBe(1)
+    expect((await s.app.inject({ url: '/api/appeal/show', headers: { token: risky } })).json().code).toBe(401)
+  })
+
   it('answers sign-out without a live token with 401', async () => {
     expect(await post('user/logout', 'f'.repeat(64))).toEqual({ code: 401, msg: '请登录后操作', data: null })
   })

@@ -10,8 +10,8 @@ import { NOT_SIGNED_IN, RISK_CONTROLLED, requestToken, sha256, userByTokenHash }
 import { clientAddress, sendTooFrequent } from './limits'
 import { fail, JsonText, type KeyedHandler, type RouteModule } from './types'
 
-/** Keys a risk-controlled account may still call: the appeal screen's. */
-export const RISK_EXEMPT_KEYS: ReadonlySet<ApiKey> = new Set<ApiKey>(['common.richText', 'appeal.show', 'appeal.create'])
+/** Keys a risk-controlled account may still call: the appeal screen's, and signing out (ending its own token is always allowed). */
+export const RISK_EXEMPT_KEYS: ReadonlySet<ApiKey> = new Set<ApiKey>(['common.richText', 'appeal.show', 'appeal.create', 'user.logout'])
 
 export const NO_SUCH_ENDPOINT = '接口不存在'
 
