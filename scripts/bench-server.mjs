@@ -91,6 +91,8 @@ async function main() {
     DIST_DIR: join(dir, 'dist'),
     SEED_PASSWORD: PASSWORD,
     LOG_LEVEL: 'warn',
+    // the load comes from one address, far over any per-address budget
+    RATE_LIMIT: '0',
   }
   console.log(`» starting the server on ${HOST}:${port} (fresh database in ${dir})`)
   server = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []), '--import', 'tsx', 'server/index.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })

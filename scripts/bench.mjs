@@ -13,6 +13,7 @@ import { createServer } from 'node:net'
 import { spawn } from 'node:child_process'
 import { run, root } from './bootstrap.mjs'
 import { locateChromium } from './chromium.mjs'
+import { measureSigninLoad, formatSigninLoad, SIGNIN_RATIO_BUDGET } from './bench-signin.mjs'
 
 const KB = 1024
 const BUDGET = { entryJs: 120 * KB, entryCss: 30 * KB, groupJs: 150 * KB }
@@ -94,6 +95,17 @@ if (!args.includes('--no-server')) {
   console.log('')
   const status = run(process.execPath, [join(root, 'scripts/bench-server.mjs'), '--strict'])
   rows.push({ over: status !== 0 })
+
+  // scripts/bench-signin.mjs: a cheap request while 100 wrong sign-ins run, beside it alone
+  console.log('\na cheap request while 100 wrong sign-ins run (p99 ≤ 3 × alone)')
+  try {
+    const signin = await measureSigninLoad()
+    console.log(formatSigninLoad(signin))
+    rows.push({ over: !(signin.ratio < SIGNIN_RATIO_BUDGET) })
+  } catch (e) {
+    console.log(`  failed (${e instanceof Error ? e.message : e})`)
+    rows.push({ over: true })
+  }
 }
 const overCount = rows.filter((r) => r.over).length
 if (overCount) console.log(`\n${overCount} figure(s) over budget`)

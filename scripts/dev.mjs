@@ -8,7 +8,8 @@ import { ensureDeps, orExit, root } from './bootstrap.mjs'
 
 orExit(() => ensureDeps())
 
-const env = { ...process.env, HOST: '127.0.0.1', PORT: '8080' }
+// CORS for the Vite dev server's origins only here: the built app is same-origin and needs none
+const env = { ...process.env, HOST: '127.0.0.1', PORT: '8080', CORS_ORIGINS: process.env.CORS_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5173' }
 const children = [
   spawn(join(root, 'node_modules/.bin/tsx'), ['watch', '--clear-screen=false', 'server/index.ts'], { cwd: root, stdio: 'inherit', env }),
   spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--host', '127.0.0.1'], { cwd: root, stdio: 'inherit', env: process.env }),

@@ -2,7 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { connect, type AddressInfo } from 'node:net'
 import { testServer, type TestServer } from './testing'
+import type { InjectOptions } from 'fastify'
 import { ValidationError, type RouteModule } from './types'
 
 describe('envelope and error shapes', () => {
@@ -92,12 +95,75 @@ describe('real routes', () => {
   })
 
   it.each([
-    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
-    ['http://localhost:5173', 'http://localhost:5173'],
-    ['http://evil.example', undefined],
-  ])('CORS for origin %s', async (origin, allowed) => {
-    const r = await s.app.inject({ method: 'OPTIONS', url: '/api/user/info', headers: { origin, 'access-control-request-method': 'GET' } })
-    expect(r.headers['access-control-allow-origin']).toBe(allowed)
+    ['the development origin, when allowed', ['http://127.0.0.1:5173'], 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['another origin', ['http://127.0.0.1:5173'], 'http://evil.example', undefined],
+    ['the development origin, by default', [], 'http://127.0.0.1:5173', undefined],
+  ])('CORS for %s', async (_name, corsOrigins, origin, allowed) => {
+    const t = await testServer({ corsOrigins })
+    try {
+      const r = await t.app.inject({ method: 'OPTIONS', url: '/api/user/info', headers: { origin, 'access-control-request-method': 'GET' } })
+      expect(r.headers['access-control-allow-origin']).toBe(allowed)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it.each([
+    ['the keyed API, signed out', '/api/common/init', false, 'no-store'],
+    ['the keyed API, signed in', '/api/user/info', true, 'no-store'],
+    ['a server picture (the same for everyone)', '/imgs/avatar/avatar1.png', false, 'public, max-age=0'],
+  ])('Cache-Control of %s', async (_name, url, signedIn, expected) => {
+    const headers = signedIn ? { token: await s.login('13800000000') } : {}
+    expect((await s.app.inject({ url, headers })).headers['cache-control']).toBe(expected)
+  })
+
+  it('gives the promotions page a policy that runs its own script only', async () => {
+    const r = await s.app.inject({ url: '/promo/index.html' })
+    const csp = String(r.headers['content-security-policy'])
+    const script = /<script>([\s\S]*?)<\/script>/.exec(r.body)![1]
+    expect(csp).toContain(`script-src 'self' 'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+    expect(csp).toContain("object-src 'none'")
+  })
+
+  it.each([
+    ['page=1e18 on the income list', '/api/commission/rewardLog?page=1e18'],
+    ['page=1e18 on the order list', '/api/commission/orderLog?page=1e18'],
+    ['page 100001 on the income list', '/api/commission/rewardLog?page=100001'],
+  ])('answers %s with "页码错误"', async (_name, url) => {
+    const r = await s.app.inject({ url, headers: { token: await s.login('13800000000') } })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toEqual({ code: 0, msg: '页码错误', data: null })
+  })
+
+  it.each([
+    ['bad URL encoding in the path', { url: '/api/common/%E0%A4%A' }, 400, '请求地址格式不正确'],
+    ['an unsupported media type', { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/xml' }, payload: '<mobile/>' }, 415, '不支持的请求内容类型'],
+    ['an empty JSON body', { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/json' }, payload: '' }, 400, '请求格式不正确'],
+    ['a multipart body to a JSON key', { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, payload: '--zz--' }, 200, '手机号不能为空'],
+  ])('answers %s in the envelope', async (_name, req, status, msg) => {
+    const r = await s.app.inject(req as InjectOptions)
+    expect(r.statusCode).toBe(status)
+    expect(r.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it("answers headers over Node's limit in the envelope, before any route", async () => {
+    const t = await testServer()
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = t.app.server.address() as AddressInfo
+      const raw = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.end(`GET /api/common/init HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`))
+        let got = ''
+        socket.on('data', (d) => (got += d.toString()))
+        socket.on('end', () => resolve(got))
+        socket.on('error', reject)
+      })
+      expect(raw).toMatch(/^HTTP\/1\.1 431 /)
+      expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求头过大', data: null })
+    } finally {
+      await t.close()
+    }
   })
 
   it('sends the cheap security headers', async () => {
@@ -113,11 +179,13 @@ describe('the built app', () => {
     await s.close()
     const dist = join(s.dir + '-dist')
     mkdirSync(dist, { recursive: true })
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app">built</div>')
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app">built</div><script>boot()</script><script type="module" src="/a.js"></script>')
     const t = await testServer({ distDir: dist })
     try {
       const r = await t.app.inject({ url: '/' })
       expect(r.body).toContain('built')
+      // the page's inline script runs by its hash, no other inline script would
+      expect(r.headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${createHash('sha256').update('boot()').digest('base64')}'`)
       expect((await t.app.inject({ url: '/api/common/richText?id=3' })).json().code).toBe(1)
       // the app's catch-all file route must not swallow unknown API paths
       expect((await t.app.inject({ url: '/api/no/such' })).json()).toEqual({ code: 0, msg: '接口不存在', data: null })

@@ -2,10 +2,10 @@
  * Builds the server: the built app at "/", the keyed API under "/api/", uploads, the server's
  * pictures at "/imgs/", and the plain-route plugins. One database per app instance.
  */
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDb, unixNow } from './db'
 import { seedIfEmpty } from './db/seed'
@@ -14,13 +14,13 @@ import { registerKeyedRoutes, NO_SUCH_ENDPOINT } from './keyed'
 import { routeModules as defaultModules, plugins as defaultPlugins } from './routes'
 import { readSettings, IMGS_DIR } from './settings'
 import { loggerOptions, logRequests } from './log'
-import { UPLOAD_LIMIT } from './routes/upload'
-import { EnvelopeError, ValidationError, type RouteModule, type ServerPlugin, type ServerSettings } from './types'
+import { clearPartialUploads, MULTIPART_LIMITS } from './routes/upload'
+import { handleClientError, handleError, handleFrameworkError } from './errors'
+import { inlineScripts, pagePolicy, registerHeaders, scriptHash } from './headers'
+import { registerLimits } from './limits'
+import type { RouteModule, ServerPlugin, ServerSettings } from './types'
 
 export const JSON_BODY_LIMIT = 1024 * 1024
-
-/** Origins of the vite dev server; the built app is same-origin and needs no CORS. */
-const DEV_ORIGINS = new Set(['http://127.0.0.1:5173', 'http://localhost:5173'])
 
 export interface BuildOptions {
   /** Replaces the registered route modules (tests). */
@@ -38,7 +38,15 @@ const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="ut
 /** Builds the app on the given settings (the environment's by default); call `listen` or `inject` on it. */
 export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...overrides }
-  const app = Fastify({ logger: loggerOptions(settings.logLevel, settings.logFormat, opts.logStream), logController: new LogController({ disableRequestLogging: true }), bodyLimit: JSON_BODY_LIMIT })
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, settings.logFormat, opts.logStream),
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: JSON_BODY_LIMIT,
+    // a hop count, not "trust all": a client cannot name its own address in X-Forwarded-For
+    trustProxy: (_address: string, hop: number) => hop < settings.trustProxy,
+    frameworkErrors: handleFrameworkError,
+    clientErrorHandler: handleClientError,
+  })
   logRequests(app)
 
   const db = openDb(settings.dbPath)
@@ -48,44 +56,24 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: Bu
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.close())
 
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin
-    if (origin && DEV_ORIGINS.has(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin)
-      reply.header('Vary', 'Origin')
-      reply.header('Access-Control-Allow-Headers', 'content-type, token, platform, terminal')
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, HEAD, OPTIONS')
-      if (req.method === 'OPTIONS') return reply.code(204).send()
-    }
-  })
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'same-origin')
-    reply.header('X-Frame-Options', 'SAMEORIGIN')
-    return payload
-  })
+  const distIndex = join(settings.distDir, 'index.html')
+  const built = existsSync(distIndex)
+  // the built app's one inline script (which start view to keep) is allowed by its hash
+  registerHeaders(app, { corsOrigins: settings.corsOrigins, defaultPagePolicy: pagePolicy(built ? inlineScripts(readFileSync(distIndex, 'utf8')).map(scriptHash) : []) })
+  app.setErrorHandler(handleError)
+  await registerLimits(app, settings.rateLimits)
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof EnvelopeError) return reply.code(200).send(err.envelope)
-    if (err instanceof ValidationError) return reply.code(200).send({ code: 0, msg: err.message, data: null })
-    const status = err.statusCode ?? 500
-    if (status >= 400 && status < 500) {
-      const msg = status === 413 ? '请求内容过大' : '请求格式不正确'
-      return reply.code(status).send({ code: 0, msg, data: null })
-    }
-    req.log.error({ err }, 'request failed')
-    return reply.code(500).send({ code: 0, msg: '服务器错误', data: null })
-  })
-
-  app.setNotFoundHandler((req, reply) => {
+  // unknown addresses count against the server-wide budget too
+  app.setNotFoundHandler(settings.rateLimits.perAddress > 0 ? { preHandler: app.rateLimit() } : {}, (req, reply) => {
     const path = req.url.split('?')[0]
     if (path === '/api' || path.startsWith('/api/')) return reply.code(200).send({ code: 0, msg: NO_SUCH_ENDPOINT, data: null })
     return reply.code(404).send({ code: 0, msg: NO_SUCH_ENDPOINT, data: null })
   })
 
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 4096, parts: 12 } })
+  await app.register(multipart, { limits: MULTIPART_LIMITS })
 
   mkdirSync(settings.uploadDir, { recursive: true })
+  clearPartialUploads(settings.uploadDir)
   await app.register(fastifyStatic, { root: IMGS_DIR, prefix: '/imgs/', decorateReply: false, index: false })
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
@@ -94,7 +82,7 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: Bu
     index: false,
     dotfiles: 'deny',
   })
-  if (existsSync(join(settings.distDir, 'index.html'))) {
+  if (built) {
     // The build writes .br/.gz copies of its text files; browsers that accept them get those.
     await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false, preCompressed: true })
   } else {

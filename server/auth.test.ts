@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword, issueToken, requireUser, sha256, verifyPassword, TOKEN_TTL_SECONDS } from './auth'
-import { multipartBody, testServer, TINY_PNG, type TestServer } from './testing'
+import { readFileSync } from 'node:fs'
+import { hashPassword, hashPasswordAsync, issueToken, MAX_TOKENS, requireUser, sha256, verifyPassword, verifyPasswordAsync, TOKEN_TTL_SECONDS } from './auth'
+import { multipartBody, testServer, TEST_PASSWORD, TINY_PNG, type TestServer } from './testing'
 import type { RouteModule, ServerPlugin, SessionUser } from './types'
 
 describe('passwords', () => {
@@ -12,6 +13,12 @@ describe('passwords', () => {
     ['an empty password', '', false],
   ])('verifies %s', (_n, pw, expected) => {
     expect(verifyPassword(pw, stored)).toBe(expected)
+  })
+  it('checks the same way off the event loop, both ways round', async () => {
+    expect(await verifyPasswordAsync('Secret#1', stored)).toBe(true)
+    expect(await verifyPasswordAsync('Secret#2', stored)).toBe(false)
+    expect(verifyPassword('Secret#1', await hashPasswordAsync('Secret#1', 1024))).toBe(true)
+    expect(await verifyPasswordAsync('Secret#1', 'md5$1024$aa$bb')).toBe(false)
   })
   it('salts every hash', () => {
     expect(hashPassword('Secret#1', 1024)).not.toBe(stored)
@@ -116,5 +123,67 @@ describe('tokens and risk control', () => {
     } finally {
       s.app.db.prepare('UPDATE users SET risk = 1 WHERE id = 2').run()
     }
+  })
+})
+
+describe('sessions end', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await testServer()
+  })
+  afterAll(() => s.close())
+
+  const alive = async (token: string) => (await s.app.inject({ url: '/api/user/info', headers: { token } })).json().code === 1
+  const post = (url: string, token: string, payload: object = {}) => s.app.inject({ method: 'POST', url: '/api/' + url, headers: { token }, payload }).then((r) => r.json())
+
+  async function changePassword(token: string, password: string) {
+    await post('sms/send', token, { mobile: '13800000002', event: 'changepwd' })
+    const code = readFileSync(s.settings.smsLog, 'utf8').trim().split('\n').pop()!.split(' ')[1]
+    s.app.db.prepare('UPDATE sms_codes SET created_at = created_at - 61').run()
+    expect((await post('user/changePassword', token, { code, password })).code).toBe(1)
+  }
+
+  it.each([
+    [
+      'a password change: every other token of the account ends, the changing one and other accounts keep theirs',
+      async () => {
+        const [here, phone, tablet, someoneElse] = [await s.login('13800000002'), await s.login('13800000002'), await s.login('13800000002'), await s.login('13800000000')]
+        await changePassword(here, 'Changed#88')
+        await changePassword(here, TEST_PASSWORD)
+        return { alive: [here, someoneElse], ended: [phone, tablet] }
+      },
+    ],
+    [
+      "sign-out: the token ends, the account's other tokens stay",
+      async () => {
+        const [leaving, staying] = [await s.login('13800000000'), await s.login('13800000000')]
+        expect(await post('user/logout', leaving)).toEqual({ code: 1, msg: '已退出登录', data: null })
+        return { alive: [staying], ended: [leaving] }
+      },
+    ],
+    [
+      'the eleventh sign-in: the oldest token ends',
+      async () => {
+        s.app.db.prepare('DELETE FROM tokens WHERE user_id = 1').run()
+        const tokens: string[] = []
+        for (let i = 0; i < MAX_TOKENS + 1; i++) tokens.push(await s.login('13800000000'))
+        expect(s.app.db.prepare('SELECT COUNT(*) FROM tokens WHERE user_id = 1').pluck().get()).toBe(MAX_TOKENS)
+        return { alive: tokens.slice(1), ended: tokens.slice(0, 1) }
+      },
+    ],
+  ])('%s', async (_name, run) => {
+    const { alive: live, ended } = await run()
+    for (const t of live) expect(await alive(t)).toBe(true)
+    for (const t of ended) expect(await alive(t)).toBe(false)
+  })
+
+  it('lets an account under risk control sign out', async () => {
+    const risky = await s.login('13800000001')
+    expect((await post('user/logout', risky)).code).toBe(1)
+    expect((await s.app.inject({ url: '/api/appeal/show', headers: { token: risky } })).json().code).toBe(401)
+  })
+
+  it('answers sign-out without a live token with 401', async () => {
+    expect(await post('user/logout', 'f'.repeat(64))).toEqual({ code: 401, msg: '请登录后操作', data: null })
   })
 })

@@ -1,20 +1,69 @@
 /**
  * Passwords (scrypt with a per-user salt), sign-in tokens (random, stored as SHA-256 hashes,
- * 30 days) and the signed-in user of a request, with the risk-control check.
+ * 30 days, at most 10 live per account) and the signed-in user of a request, with the
+ * risk-control check.
  */
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { EnvelopeError, type Envelope, type SessionUser } from './types'
 import { statement } from './db/statements'
 
 export const TOKEN_TTL_SECONDS = 30 * 24 * 3600
+/** Live tokens an account keeps; a new sign-in beyond them ends the oldest. */
+export const MAX_TOKENS = 10
 const KEY_LENGTH = 32
+
+/**
+ * Hashes that may run at once. scrypt runs on libuv's thread pool (4 threads by default),
+ * which file reads and writes share: a flood of sign-ins must leave threads for them.
+ */
+export const HASH_CONCURRENCY = 2
+let hashing = 0
+const waiting: (() => void)[] = []
+
+async function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  if (hashing >= HASH_CONCURRENCY) await new Promise<void>((resolve) => waiting.push(resolve))
+  else hashing++
+  try {
+    return await new Promise<Buffer>((resolve, reject) => scrypt(password, salt, length, options, (err, key) => (err ? reject(err) : resolve(key))))
+  } finally {
+    // hand the slot straight to the next in line, or give it back
+    const next = waiting.shift()
+    if (next) next()
+    else hashing--
+  }
+}
+
+function parseStored(stored: string): { cost: number; salt: Buffer; expected: Buffer } | null {
+  const [kind, n, saltHex, hashHex] = stored.split('$')
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return null
+  const cost = Number(n)
+  if (!Number.isInteger(cost) || cost < 2) return null
+  return { cost, salt: Buffer.from(saltHex, 'hex'), expected: Buffer.from(hashHex, 'hex') }
+}
+
+const scryptOptions = (cost: number): ScryptOptions => ({ N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 + 1024 * 1024 })
+
+/** Hashes a password off the event loop, in the stored form of `hashPassword`. */
+export async function hashPasswordAsync(password: string, cost = 16384): Promise<string> {
+  const salt = randomBytes(16)
+  const hash = await scryptAsync(password, salt, KEY_LENGTH, scryptOptions(cost))
+  return `scrypt$${cost}$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+/** `verifyPassword` off the event loop: other requests go on while the hash runs. */
+export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const p = parseStored(stored)
+  if (!p) return false
+  const actual = await scryptAsync(password, p.salt, p.expected.length, scryptOptions(p.cost))
+  return actual.length === p.expected.length && timingSafeEqual(actual, p.expected)
+}
 
 export const NOT_SIGNED_IN: Envelope = { code: 401, msg: '请登录后操作', data: null }
 export const RISK_CONTROLLED: Envelope = { code: 1000, msg: '账号已被风控', data: null }
 
-/** Hashes a password as "scrypt$N$salt$hash" (hex parts) with a fresh salt. */
+/** Hashes a password as "scrypt$N$salt$hash" (hex parts) with a fresh salt; blocks, so only for the seed and the operator command. */
 export function hashPassword(password: string, cost = 16384): string {
   const salt = randomBytes(16)
   const hash = scryptSync(password, salt, KEY_LENGTH, { N: cost, r: 8, p: 1 })
@@ -23,34 +72,53 @@ export function hashPassword(password: string, cost = 16384): string {
 
 /** True when `password` matches the stored hash; compared in constant time. */
 export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, n, saltHex, hashHex] = stored.split('$')
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
-  const cost = Number(n)
-  if (!Number.isInteger(cost) || cost < 2) return false
-  const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, { N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 + 1024 * 1024 })
-  return actual.length === expected.length && timingSafeEqual(actual, expected)
+  const p = parseStored(stored)
+  if (!p) return false
+  const actual = scryptSync(password, p.salt, p.expected.length, scryptOptions(p.cost))
+  return actual.length === p.expected.length && timingSafeEqual(actual, p.expected)
 }
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex')
 
-/** Issues a new token for `userId`; only its hash is stored. */
+/** Issues a new token for `userId`; only its hash is stored. Beyond MAX_TOKENS live ones, the oldest end. */
 export function issueToken(db: Database, userId: number, now = Math.floor(Date.now() / 1000)): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + TOKEN_TTL_SECONDS)
-  // expired tokens of this user are of no use any more
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + TOKEN_TTL_SECONDS)
+    // expired tokens of this user are of no use any more
+    db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+    // rowid breaks ties between sign-ins within one second
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+       (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_TOKENS)
+  })()
   return token
+}
+
+/** Ends one token (sign-out). */
+export function revokeToken(db: Database, tokenHash: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash)
+}
+
+/** Ends every token of an account but `keepHash` (after a password change, other devices sign in again). */
+export function revokeOtherTokens(db: Database, userId: number, keepHash: string | undefined): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, keepHash ?? '')
 }
 
 /** The user a token belongs to, or null for a missing, unknown or expired token. */
 export function userByToken(db: Database, token: string | undefined | null, now = Math.floor(Date.now() / 1000)): SessionUser | null {
   if (!token || typeof token !== 'string' || token.length > 200) return null
+  return userByTokenHash(db, sha256(token), now)
+}
+
+/** The user of a token given by its hash (see `userByToken`). */
+export function userByTokenHash(db: Database, tokenHash: string, now = Math.floor(Date.now() / 1000)): SessionUser | null {
   const row = statement(
     db,
     `SELECT u.id, COALESCE(u.mobile, '') AS mobile, u.nickname, u.risk FROM tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.expires_at > ?`,
-  ).get(sha256(token), now) as SessionUser | undefined
+  ).get(tokenHash, now) as SessionUser | undefined
   return row ?? null
 }
 

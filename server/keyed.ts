@@ -1,15 +1,17 @@
 /**
  * The keyed API: one route per entry of the app's endpoint table, "<method> /api/<url>".
  * Checks the token (401 on entries that need sign-in), risk control (1000 except on the
- * appeal screen's keys) and hands the input to the key's handler.
+ * appeal screen's keys), the key's own rate limit (server/limits.ts) and hands the input to
+ * the key's handler.
  */
 import type { FastifyInstance } from 'fastify'
 import { endpoints, type ApiKey } from '../src/shell/api/endpoints'
-import { NOT_SIGNED_IN, RISK_CONTROLLED, requestToken, userByToken } from './auth'
+import { NOT_SIGNED_IN, RISK_CONTROLLED, requestToken, sha256, userByTokenHash } from './auth'
+import { clientAddress, sendTooFrequent } from './limits'
 import { fail, JsonText, type KeyedHandler, type RouteModule } from './types'
 
-/** Keys a risk-controlled account may still call: the appeal screen's. */
-export const RISK_EXEMPT_KEYS: ReadonlySet<ApiKey> = new Set<ApiKey>(['common.richText', 'appeal.show', 'appeal.create'])
+/** Keys a risk-controlled account may still call: the appeal screen's, and signing out (ending its own token is always allowed). */
+export const RISK_EXEMPT_KEYS: ReadonlySet<ApiKey> = new Set<ApiKey>(['common.richText', 'appeal.show', 'appeal.create', 'user.logout'])
 
 export const NO_SUCH_ENDPOINT = '接口不存在'
 
@@ -38,20 +40,26 @@ export function registerKeyedRoutes(app: FastifyInstance, modules: RouteModule[]
       url: '/api/' + entry.url,
       handler: async (req, reply) => {
         const token = requestToken(req)
-        const user = userByToken(app.db, token)
+        const tokenHash = token && token.length <= 200 ? sha256(token) : undefined
+        const user = tokenHash ? userByTokenHash(app.db, tokenHash) : null
         if (entry.auth && !user) return NOT_SIGNED_IN
         if (user && user.risk === 1 && !RISK_EXEMPT_KEYS.has(key)) return RISK_CONTROLLED
         const handler = handlers.get(key)
         if (!handler) return fail(NO_SUCH_ENDPOINT)
+        const taken = await app.limits.forKey(key, req)
+        if (taken?.over) return sendTooFrequent(reply, taken)
         const out = await handler({
           db: app.db,
           log: req.log,
           user,
-          token: user ? token : undefined,
           input: asRecord(entry.method === 'GET' ? req.query : req.body),
-          origin: `${req.protocol}://${req.host}`,
+          origin: app.settings.publicUrl,
+          address: clientAddress(req),
+          tokenHash: user ? tokenHash : undefined,
+          takeSms: async () => !(await app.limits.smsTotal(req)).over,
           settings: app.settings,
         })
+        if (taken && !(out instanceof JsonText) && out.code === 1) await taken.refund()
         if (!(out instanceof JsonText)) return out
         return reply.type('application/json; charset=utf-8').send(out.text)
       },

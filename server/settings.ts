@@ -19,6 +19,13 @@ function int(v: string | undefined, fallback: number): number {
   return v !== undefined && v !== '' && Number.isInteger(n) && n >= 0 ? n : fallback
 }
 
+/** PUBLIC_URL without a trailing "/", or the loopback address of the port the server listens on. */
+function publicUrl(given: string | undefined, host: string | undefined, port: number): string {
+  if (given) return given.replace(/\/+$/, '')
+  const h = !host || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  return `http://${h.includes(':') ? `[${h}]` : h}:${port}`
+}
+
 /** Reads the settings from `env` (process.env by default). */
 export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   return {
@@ -33,6 +40,16 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     logLevel: env.LOG_LEVEL || 'info',
     logFormat: logFormatOf(env.LOG_FORMAT),
     mapKey: env.MAP_KEY || 'demo-map-key',
+    publicUrl: publicUrl(env.PUBLIC_URL, env.HOST, int(env.PORT, 8080)),
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    trustProxy: int(env.TRUST_PROXY, 0),
+    rateLimits: {
+      perAddress: int(env.RATE_LIMIT, 1200),
+      signin: int(env.RATE_LIMIT_SIGNIN, 20),
+      sms: int(env.RATE_LIMIT_SMS, 5),
+      smsTotal: int(env.RATE_LIMIT_SMS_TOTAL, 60),
+      upload: int(env.RATE_LIMIT_UPLOAD, 20),
+    },
   }
 }
 

@@ -28,12 +28,16 @@ export interface KeyedContext {
   log: FastifyBaseLogger
   /** The signed-in user; null on endpoints without `auth` when no valid token came. */
   user: SessionUser | null
-  /** The sign-in token the request carried, when it named a signed-in user (signing out ends it). */
-  token?: string
   /** Query fields (GET) or JSON body fields (POST), as sent. */
   input: Record<string, unknown>
-  /** The server's own root address as the client reached it, e.g. "http://127.0.0.1:8080". */
+  /** The server's public root address (the PUBLIC_URL setting), e.g. "http://127.0.0.1:8080". */
   origin: string
+  /** The client's address (normalised as the rate limits count it), for limits by address. */
+  address?: string
+  /** SHA-256 of the token the request came with, when it named a live one (sign-out ends it). */
+  tokenHash?: string
+  /** Takes one SMS from the server-wide budget; false when it is spent for this minute. */
+  takeSms?: () => Promise<boolean>
   /** Settings of the running server. */
   settings: ServerSettings
 }
@@ -73,6 +77,28 @@ export interface ServerSettings {
   logFormat: 'text' | 'json'
   /** Key the reverse-geocoding stand-in accepts (the app's MAP_KEY). */
   mapKey: string
+  /** The server's public root address ("http://127.0.0.1:8080"): full addresses it hands out start with it, never with a request's Host header. */
+  publicUrl: string
+  /** Origins allowed by CORS; only the development command sets them (the built app is same-origin). */
+  corsOrigins: string[]
+  /** Reverse proxies in front of the server (0: none): the client address is then the one the nearest of them reports, for the limits. */
+  trustProxy: number
+  /** Rate limits per minute; 0 turns one off. See server/limits.ts. */
+  rateLimits: RateLimitSettings
+}
+
+/** Request budgets per minute (0: no limit). */
+export interface RateLimitSettings {
+  /** Requests to any route but static files, per client address. */
+  perAddress: number
+  /** Failed sign-ins and code checks, per client address (a success gives its try back). */
+  signin: number
+  /** SMS code requests, per client address. */
+  sms: number
+  /** SMS codes the whole server sends. */
+  smsTotal: number
+  /** Uploads, per account. */
+  upload: number
 }
 
 /** What a seed module receives. */

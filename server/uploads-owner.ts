@@ -2,13 +2,13 @@
 import type { Database } from 'better-sqlite3'
 import { statement } from './db/statements'
 
-/** Records `path` ("/uploads/...") as uploaded by `userId`. */
+/** Records `path` ("/uploads/...") as uploaded by `userId` (the upload route does this for every file). */
 export function recordUpload(db: Database, userId: number, path: string, now = Math.floor(Date.now() / 1000)): void {
-  statement(db, 'INSERT OR REPLACE INTO upload_owners (path, user_id, createtime) VALUES (?, ?, ?)').run(path, userId, now)
+  statement(db, 'INSERT OR REPLACE INTO uploads (path, user_id, created_at) VALUES (?, ?, ?)').run(path, userId, now)
 }
 
 /** Whether every one of `paths` is an upload of `userId`. */
 export function ownsUploads(db: Database, userId: number, paths: readonly string[]): boolean {
-  const own = statement(db, 'SELECT 1 FROM upload_owners WHERE path = ? AND user_id = ?')
+  const own = statement(db, 'SELECT 1 FROM uploads WHERE path = ? AND user_id = ?')
   return paths.every((p) => own.get(p, userId) !== undefined)
 }

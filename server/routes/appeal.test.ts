@@ -5,6 +5,7 @@ import { runAdmin } from '../admin'
 
 const RISK = '13800000001'
 const PROVIDER = '13800000000'
+const SIGNED_UP = '13800000002'
 
 describe('appeals of a risk-controlled account', () => {
   let s: TestServer
@@ -19,9 +20,11 @@ describe('appeals of a risk-controlled account', () => {
     return (r.json() as { data: { url: string } }).data.url
   }
 
+  let riskPicture: string
   beforeAll(async () => {
     s = await testServer()
     token = await s.login(RISK)
+    riskPicture = await upload()
   })
   afterAll(() => s.close())
 
@@ -57,9 +60,25 @@ describe('appeals of a risk-controlled account', () => {
     ['an outside address', { reason: 'x', images: ['https://evil.example.com/a.png'] }, '申诉图片格式不正确'],
     ['a path leaving the upload folder', { reason: 'x', images: ['/uploads/../db/agent.png'] }, '申诉图片格式不正确'],
     ['ten pictures', { reason: 'x', images: Array(10).fill('/uploads/2026/01/a.png') }, '申诉图片最多9张'],
+    ['a stored path nobody uploaded', { reason: 'x', images: ['/uploads/2026/01/0123456789abcdef0123456789abcdef.png'] }, '申诉图片不存在，请重新上传'],
+    ["another account's upload", { reason: 'x', images: ['own-of-risk'] }, '申诉图片不存在，请重新上传'],
   ])('refuses an appeal with %s', async (_n, payload, msg) => {
-    const other = await s.login(PROVIDER)
-    expect(await call('POST', 'appeal/create', payload, other)).toEqual({ code: 0, msg, data: null })
-    expect((await call('GET', 'appeal/show', undefined, other)).data).toBeNull()
+    // a second account under risk control, with no appeal of its own
+    expect(await admin('risk', SIGNED_UP, 'on')).toBe(0)
+    try {
+      const other = await s.login(SIGNED_UP)
+      const images = payload.images?.map((p) => (p === 'own-of-risk' ? riskPicture : p))
+      expect(await call('POST', 'appeal/create', { ...payload, images }, other)).toEqual({ code: 0, msg, data: null })
+      expect((await call('GET', 'appeal/show', undefined, other)).data).toBeNull()
+    } finally {
+      await admin('risk', SIGNED_UP, 'off')
+    }
+  })
+
+  it('refuses an appeal from an account that is not under risk control', async () => {
+    const provider = await s.login(PROVIDER)
+    const body = multipartBody({}, { name: 'a.png', type: 'image/png', content: TINY_PNG })
+    const pic = (await s.app.inject({ method: 'POST', url: '/api/index/upload', headers: { ...body.headers, token: provider }, payload: body.payload })).json().data.url
+    expect(await call('POST', 'appeal/create', { reason: '无事申诉', images: [pic] }, provider)).toEqual({ code: 0, msg: '账号状态正常，无需申诉', data: null })
   })
 })

@@ -3,6 +3,7 @@ import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { text } from '../util'
 import { unixNow } from '../db'
+import { isOwnUpload } from './upload'
 
 export const APPEAL_WAITING = 0
 export const APPEAL_APPROVED = 1
@@ -28,8 +29,8 @@ export function latestAppeal(db: KeyedContext['db'], userId: number) {
   return { ...row, images: JSON.parse(row.images) as string[] }
 }
 
-/** Stored upload paths only: the screen sends back `data.url` of the upload endpoint. */
-function images(input: Record<string, unknown>): string[] {
+/** Stored upload paths of the caller's own uploads only: the screen sends back `data.url` of the upload endpoint. */
+function images(db: KeyedContext['db'], userId: number, input: Record<string, unknown>): string[] {
   const raw = input.images
   const list = Array.isArray(raw) ? raw : typeof raw === 'string' && raw !== '' ? raw.split(',') : []
   if (list.length === 0) throw new ValidationError('请上传申诉图片')
@@ -38,6 +39,8 @@ function images(input: Record<string, unknown>): string[] {
     if (typeof p !== 'string' || !/^\/uploads\/[A-Za-z0-9_\-/]+\.(png|jpe?g|gif|webp)$/i.test(p) || p.includes('..')) {
       throw new ValidationError('申诉图片格式不正确')
     }
+    // someone else's picture would let an appeal show what its author never sent
+    if (!isOwnUpload(db, userId, p)) throw new ValidationError('申诉图片不存在，请重新上传')
     return p
   })
 }
@@ -51,8 +54,10 @@ function show({ db, user }: KeyedContext) {
 }
 
 function create({ db, user, input }: KeyedContext) {
+  // only an account under risk control has anything to appeal
+  if (user!.risk !== 1) return fail('账号状态正常，无需申诉')
   const reason = text(input, 'reason', '申诉理由', { max: 500 })
-  const pics = images(input)
+  const pics = images(db, user!.id, input)
   const last = latestAppeal(db, user!.id)
   if (last && last.status === APPEAL_WAITING) return fail('申诉正在审核中，请耐心等待')
   const now = unixNow()

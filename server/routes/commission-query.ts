@@ -65,11 +65,14 @@ export function parseRange(input: unknown): TimeSpan | null {
   return { from, to: endDay + 86400 }
 }
 
-/** The page number asked for: a whole number from 1, 1 when missing. */
+/** Highest page a list answers: far past any real list, low enough that its row offset stays a safe SQL integer. */
+export const MAX_PAGE = 100_000
+
+/** The page number asked for: a whole number from 1 to MAX_PAGE, 1 when missing. */
 export function pageNumber(input: unknown): number {
   if (input === undefined || input === null || input === '') return 1
   const n = Number(input)
-  if (!Number.isInteger(n) || n < 1) throw new ValidationError('页码错误')
+  if (!Number.isInteger(n) || n < 1 || n > MAX_PAGE) throw new ValidationError('页码错误')
   return n
 }
 

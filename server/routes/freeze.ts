@@ -180,7 +180,7 @@ const refuseReturn: Handler = (req, input, agentId) => {
   const params = input.params
   if (!params || typeof params !== 'object' || Array.isArray(params)) throw new ValidationError('请上传图片')
   const fields = params as Record<string, unknown>
-  const images = refusalImages(fields, req.host)
+  const images = refusalImages(fields, new URL(req.server.settings.publicUrl).host)
   const content = refusalNote(fields)
   if (!ownsUploads(db, agentId, images)) throw new ValidationError('图片须为本人上传的图片')
   const r = statement(
@@ -214,7 +214,7 @@ const freeze: ServerPlugin = (app) => {
       handler: async (req) => {
         const user = requireUser(req)
         const input = asRecord(method === 'GET' ? req.query : req.body)
-        return handlers[op](req, input, user.id, `${req.protocol}://${req.host}`)
+        return handlers[op](req, input, user.id, req.server.settings.publicUrl)
       },
     })
   }

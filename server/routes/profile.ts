@@ -3,7 +3,6 @@ import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { unixNow } from '../db'
 import { storedUpload } from '../stored-upload'
-import { sha256 } from '../auth'
 
 const NICKNAME_MAX = 50
 
@@ -76,15 +75,8 @@ function cancelAccount(ctx: KeyedContext) {
 }
 
 /** Signing out: the token of this request ends; the account's other sign-ins stay. */
-function logout(ctx: KeyedContext) {
-  const user = me(ctx)
-  if (ctx.token) ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ? AND user_id = ?').run(sha256(ctx.token), user)
-  return ok(null, '已退出登录')
-}
-
 export default {
   'user.profile': saveProfile,
   'user.thirdOauthInfo': thirdOauthInfo,
   'user.cancelAccount': cancelAccount,
-  'user.logout': logout,
 } satisfies RouteModule

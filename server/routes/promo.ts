@@ -3,6 +3,7 @@
  * Its buttons post a message to the app, which shows it in a modal box: a sentence for the
  * user to read, not data.
  */
+import { inlineScripts, pagePolicy, scriptHash } from '../headers'
 import type { ServerPlugin } from '../types'
 
 export const PROMO_PATH = '/promo/index.html'
@@ -41,8 +42,11 @@ document.querySelectorAll('button[data-id]').forEach(function (b) {
 })
 </script></body></html>`
 
+/** The page's own button script is the one inline script it may run. */
+const policy = pagePolicy(inlineScripts(page).map(scriptHash))
+
 const promo: ServerPlugin = (app) => {
-  app.get(PROMO_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send(page))
+  app.get(PROMO_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').header('Content-Security-Policy', policy).send(page))
 }
 
 export default promo

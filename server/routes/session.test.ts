@@ -12,8 +12,17 @@ beforeEach(() => {
   s.app.db.exec('DELETE FROM login_attempts; DELETE FROM sms_codes;')
 })
 
-const post = (url: string, payload: Record<string, unknown>, token?: string) =>
-  s.app.inject({ method: 'POST', url: '/api/' + url, payload, headers: token ? { token } : {} }).then((r) => r.json() as { code: number; msg: string; data: any })
+let nextAddress = 1
+/** A client address of its own for each test, so that no test spends another's budget. */
+let here = '10.0.0.1'
+beforeEach(() => {
+  here = `10.0.${Math.floor(nextAddress / 250)}.${(nextAddress++ % 250) + 1}`
+})
+
+const post = (url: string, payload: Record<string, unknown>, token?: string, remoteAddress = here) =>
+  s.app
+    .inject({ method: 'POST', url: '/api/' + url, payload, headers: token ? { token } : {}, remoteAddress })
+    .then((r) => r.json() as { code: number; msg: string; data: any })
 
 /** The newest code the demo SMS service wrote for a number. */
 function lastCode(mobile: string): string | undefined {
@@ -22,8 +31,8 @@ function lastCode(mobile: string): string | undefined {
   return lines.reverse().find((l) => l.startsWith(mobile + ' '))?.split(' ')[1]
 }
 
-async function sendCode(mobile: string, event: string): Promise<string> {
-  const r = await post('sms/send', { mobile, event })
+async function sendCode(mobile: string, event: string, token?: string): Promise<string> {
+  const r = await post('sms/send', { mobile, event }, token)
   expect(r).toEqual({ code: 1, msg: '发送成功', data: null })
   // let the next send go through the 60-second gap
   s.app.db.prepare('UPDATE sms_codes SET created_at = created_at - 61 WHERE mobile = ?').run(mobile)
@@ -59,16 +68,12 @@ describe('user.login', () => {
     expect(s.app.db.prepare('SELECT COUNT(*) FROM tokens WHERE user_id = 1').pluck().get()).toBeGreaterThan(0)
   })
 
-  it('locks a number after five failures, even for the right password, and a success resets the count', async () => {
+  it('a success gives the address a fresh start on the number', async () => {
     const mobile = '13800000002'
     for (let i = 0; i < 4; i++) expect((await post('user/login', { mobile, password: 'bad' })).msg).toBe('账号或密码错误')
+    // four failures from here: the number's delay has not begun
     expect((await post('user/login', { mobile, password: TEST_PASSWORD })).code).toBe(1)
-    for (let i = 0; i < 5; i++) expect((await post('user/login', { mobile, password: 'bad' })).msg).toBe('账号或密码错误')
-    expect(await post('user/login', { mobile, password: TEST_PASSWORD })).toEqual({ code: 0, msg: '尝试次数过多，请15分钟后再试', data: null })
-    // the lock is per number
-    expect((await post('user/login', { mobile: '13800000000', password: TEST_PASSWORD })).code).toBe(1)
-    // failures older than 15 minutes no longer count
-    s.app.db.prepare('UPDATE login_attempts SET at = at - 901').run()
+    for (let i = 0; i < 4; i++) expect((await post('user/login', { mobile, password: 'bad' })).msg).toBe('账号或密码错误')
     expect((await post('user/login', { mobile, password: TEST_PASSWORD })).code).toBe(1)
   })
 })
@@ -95,8 +100,29 @@ describe('sms.send and user.smsLogin', () => {
 
   it('sends at most one code per minute to a number', async () => {
     expect((await post('sms/send', { mobile: '13800000000', event: 'mobilelogin' })).code).toBe(1)
-    expect(await post('sms/send', { mobile: '13800000000', event: 'changepwd' })).toEqual({ code: 0, msg: '发送太频繁，请稍后再试', data: null })
+    expect(await post('sms/send', { mobile: '13800000000', event: 'changepwd' }, await s.login('13800000000'))).toEqual({ code: 0, msg: '发送太频繁，请稍后再试', data: null })
     expect((await post('sms/send', { mobile: '13800000002', event: 'mobilelogin' })).code).toBe(1)
+  })
+
+  it('answers a number without an account as any other, sends it nothing, and holds the same gap', async () => {
+    const r = await post('sms/send', { mobile: '13912340000', event: 'mobilelogin' })
+    expect(r).toEqual({ code: 1, msg: '发送成功', data: null })
+    expect(lastCode('13912340000')).toBeUndefined()
+    expect(await post('sms/send', { mobile: '13912340000', event: 'mobilelogin' })).toEqual({ code: 0, msg: '发送太频繁，请稍后再试', data: null })
+  })
+
+  it.each([
+    ['changepwd', 'nobody', { code: 401, msg: '请登录后操作', data: null }],
+    ['bindmobile', 'nobody', { code: 401, msg: '请登录后操作', data: null }],
+    ['changepwd', 'other', { code: 0, msg: '手机号与账号不一致', data: null }],
+    ['changepwd', 'own', { code: 1, msg: '发送成功', data: null }],
+    ['bindmobile', 'other', { code: 1, msg: '发送成功', data: null }],
+  ])('a %s code asked for by %s and a number of its own or another: %j', async (event, who, reply) => {
+    const token = who === 'nobody' ? undefined : await s.login('13800000002')
+    const mobile = who === 'own' ? '13800000002' : '13700002222'
+    expect(await post('sms/send', { mobile, event }, token)).toEqual(reply)
+    expect(lastCode(mobile) !== undefined).toBe(reply.code === 1)
+    s.app.db.prepare('DELETE FROM sms_codes').run()
   })
 
   it('signs in with the code once; a wrong, reused or expired code fails', async () => {
@@ -114,21 +140,29 @@ describe('sms.send and user.smsLogin', () => {
   })
 
   it('does not take a code sent for another purpose', async () => {
-    const code = await sendCode('13800000000', 'changepwd')
+    const code = await sendCode('13800000000', 'changepwd', await s.login('13800000000'))
     expect((await post('user/smsLogin', { mobile: '13800000000', code })).msg).toBe('验证码错误或已过期')
   })
 
-  it('refuses a number without an account', async () => {
-    await sendCode('13912340000', 'mobilelogin')
-    expect(await post('user/smsLogin', { mobile: '13912340000', code: lastCode('13912340000') })).toEqual({ code: 0, msg: '该手机号未注册', data: null })
+  it('answers a number without an account like a wrong code', async () => {
+    await post('sms/send', { mobile: '13912340000', event: 'mobilelogin' })
+    const code = await sendCode('13800000000', 'mobilelogin')
+    const wrong = code === '123456' ? '654321' : '123456'
+    const unknown = await post('user/smsLogin', { mobile: '13912340000', code: '123456' })
+    const known = await post('user/smsLogin', { mobile: '13800000000', code: wrong })
+    expect(unknown).toEqual({ code: 0, msg: '验证码错误或已过期', data: null })
+    expect(known).toEqual(unknown)
   })
 
-  it('stops guessing codes after five misses', async () => {
+  it('stops guessing codes from one address after five misses, but not the owner elsewhere', async () => {
     const mobile = '13800000000'
     const code = await sendCode(mobile, 'mobilelogin')
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) await post('user/smsLogin', { mobile, code: wrong })
     expect((await post('user/smsLogin', { mobile, code })).msg).toBe('尝试次数过多，请15分钟后再试')
+    // the number's delay after five failures is one second
+    s.app.db.prepare('UPDATE login_attempts SET at = at - 2').run()
+    expect((await post('user/smsLogin', { mobile, code }, undefined, '192.168.7.7')).code).toBe(1)
   })
 })
 
@@ -137,19 +171,19 @@ describe('user.changePassword and user.bindMobile', () => {
     const token = await s.login('13800000002')
     expect((await post('user/changePassword', { code: '123456', password: '12345' }, token)).msg).toBe('密码长度须为6-16位')
     expect((await post('user/changePassword', { code: '123456', password: 'x'.repeat(17) }, token)).msg).toBe('密码长度须为6-16位')
-    const code = await sendCode('13800000002', 'changepwd')
+    const code = await sendCode('13800000002', 'changepwd', token)
     expect(await post('user/changePassword', { mobile: '13800000002', code, password: 'NewPass88' }, token)).toEqual({ code: 1, msg: '修改成功', data: null })
     expect((await post('user/login', { mobile: '13800000002', password: TEST_PASSWORD })).code).toBe(0)
     expect((await post('user/login', { mobile: '13800000002', password: 'NewPass88' })).code).toBe(1)
     s.app.db.prepare('DELETE FROM login_attempts').run()
     // back to the seeded password for the other tests
-    const again = await sendCode('13800000002', 'changepwd')
+    const again = await sendCode('13800000002', 'changepwd', token)
     expect((await post('user/changePassword', { code: again, password: TEST_PASSWORD }, token)).code).toBe(1)
   })
 
   it("refuses a code sent to another account's number", async () => {
     const token = await s.login('13800000002')
-    const code = await sendCode('13800000000', 'changepwd')
+    const code = await sendCode('13800000000', 'changepwd', await s.login('13800000000'))
     expect((await post('user/changePassword', { mobile: '13800000000', code, password: 'Hijack123' }, token)).code).toBe(0)
     expect((await post('user/login', { mobile: '13800000000', password: TEST_PASSWORD })).code).toBe(1)
   })
@@ -159,10 +193,15 @@ describe('user.changePassword and user.bindMobile', () => {
     expect((await post('user/bindMobile', { mobile: '13800000005', code: '123456' })).code).toBe(401)
   })
 
-  it('binds a free number and refuses one bound to another account', async () => {
+  it('binds a free number, and tells that a number is taken only after its code', async () => {
     const token = await s.login('13800000002')
-    expect(await post('user/bindMobile', { mobile: '13800000000', code: '123456' }, token)).toEqual({ code: 0, msg: '该手机号已被绑定', data: null })
-    const code = await sendCode('13700001111', 'bindmobile')
+    const taken = await sendCode('13800000000', 'bindmobile', token)
+    const wrong = taken === '123456' ? '654321' : '123456'
+    const free = await post('user/bindMobile', { mobile: '13700009999', code: wrong }, token)
+    expect(await post('user/bindMobile', { mobile: '13800000000', code: wrong }, token)).toEqual(free)
+    expect(free).toEqual({ code: 0, msg: '验证码错误或已过期', data: null })
+    expect(await post('user/bindMobile', { mobile: '13800000000', code: taken }, token)).toEqual({ code: 0, msg: '该手机号已被绑定', data: null })
+    const code = await sendCode('13700001111', 'bindmobile', token)
     const r = await post('user/bindMobile', { mobile: '13700001111', code }, token)
     expect(r.code).toBe(1)
     expect(r.data).toMatchObject({ id: 3, mobile: '13700001111', verification: { mobile: true } })

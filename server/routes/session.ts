@@ -1,31 +1,25 @@
-/** Sign-in, SMS codes, password change and mobile binding. */
-import { randomInt, timingSafeEqual } from 'node:crypto'
+/**
+ * Sign-in, SMS codes, password change, mobile binding and sign-out. Failed tries slow down by
+ * number and address (server/signin-guard.ts); replies never tell whether a number has an
+ * account before its owner proved the number with a code.
+ */
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { SmsEvent } from '../../src/shell/api/types'
-import { issueToken, sha256, verifyPassword, hashPassword } from '../auth'
+import { hashPasswordAsync, issueToken, NOT_SIGNED_IN, revokeOtherTokens, revokeToken, sha256, verifyPasswordAsync } from '../auth'
 import { unixNow } from '../db'
-import { createDemoSms } from '../services/sms'
-import { fail, ok, ValidationError, type KeyedContext, type RouteModule } from '../types'
+import { createDemoSms, maskMobile } from '../services/sms'
+import { beginAttempt } from '../signin-guard'
+import { fail, ok, ValidationError, type Envelope, type KeyedContext, type RouteModule } from '../types'
 import { userInfo } from '../users'
 import { mobile as mobileField, text } from '../util'
 
-export const MAX_FAILURES = 5
-export const FAILURE_WINDOW = 15 * 60
 export const CODE_TTL = 5 * 60
 export const RESEND_GAP = 60
 const EVENTS: readonly SmsEvent[] = ['mobilelogin', 'changepwd', 'bindmobile']
 
-const TOO_MANY = '尝试次数过多，请15分钟后再试'
 const BAD_CODE = '验证码错误或已过期'
-
-function recentFailures(db: Database, mobile: string, now: number): number {
-  return db.prepare('SELECT COUNT(*) FROM login_attempts WHERE mobile = ? AND at > ?').pluck().get(mobile, now - FAILURE_WINDOW) as number
-}
-
-function recordFailure(db: Database, mobile: string, now: number): void {
-  db.prepare('INSERT INTO login_attempts (mobile, at) VALUES (?, ?)').run(mobile, now)
-  db.prepare('DELETE FROM login_attempts WHERE at <= ?').run(now - FAILURE_WINDOW)
-}
+const SMS_BUSY = '短信发送繁忙，请稍后再试'
 
 const codeHash = (mobile: string, event: string, code: string) => sha256(`${mobile}:${event}:${code}`)
 
@@ -53,36 +47,58 @@ function currentUser(ctx: KeyedContext) {
   return ctx.user
 }
 
+/** The caller's address; keyed routes always set it. */
+const addressOf = (ctx: KeyedContext): string => ctx.address ?? ''
+
+/** What sms.send does for an event: send the code, or answer alike and send nothing. */
+function smsDecision(ctx: KeyedContext, mobile: string, event: SmsEvent): 'send' | 'silent' | { refuse: Envelope } {
+  if (event === 'mobilelogin') {
+    // sign-in codes only go to numbers with an account; others get the same answer, so
+    // the reply cannot be used to find out who has one
+    const exists = ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)
+    return exists ? 'send' : 'silent'
+  }
+  // changing the password and binding a number happen signed in
+  if (!ctx.user) return { refuse: NOT_SIGNED_IN }
+  if (event === 'changepwd' && mobile !== ctx.user.mobile) return { refuse: fail('手机号与账号不一致') }
+  // a number bound elsewhere still gets its code: only its owner learns that it is taken
+  return 'send'
+}
+
 export default {
-  'user.login': (ctx) => {
+  'user.login': async (ctx) => {
     const mobile = mobileField(ctx.input)
     const password = text(ctx.input, 'password', '密码', { max: 64 })
-    const now = unixNow()
-    if (recentFailures(ctx.db, mobile, now) >= MAX_FAILURES) return fail(TOO_MANY)
+    const attempt = beginAttempt(ctx.db, mobile, addressOf(ctx), 'password', unixNow())
+    if (attempt.refusal) return attempt.refusal
     const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as { id: number; password_hash: string } | undefined
     // an unknown number costs the same hashing work, so timing tells nothing
-    const good = row ? verifyPassword(password, row.password_hash) : (verifyPassword(password, dummyHash(ctx.settings.passwordCost)), false)
-    if (!row || !good) {
-      recordFailure(ctx.db, mobile, now)
-      return fail('账号或密码错误')
-    }
-    ctx.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile)
+    const good = await verifyPasswordAsync(password, row ? row.password_hash : await dummyHash(ctx.settings.passwordCost))
+    if (!row || !good) return fail('账号或密码错误')
+    attempt.succeeded()
     return signedIn(ctx, row.id)
   },
 
-  'sms.send': (ctx) => {
+  'sms.send': async (ctx) => {
     const mobile = mobileField(ctx.input)
     const event = text(ctx.input, 'event', '事件') as SmsEvent
     if (!EVENTS.includes(event)) throw new ValidationError('事件格式不正确')
+    const decision = smsDecision(ctx, mobile, event)
+    if (typeof decision === 'object') return decision.refuse
     const now = unixNow()
+    // the gap holds for silent answers too, so a second request tells nothing either
     const last = ctx.db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | null
     if (last !== null && now - last < RESEND_GAP) return fail('发送太频繁，请稍后再试')
+    if (ctx.takeSms && !(await ctx.takeSms())) return fail(SMS_BUSY)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    // a silent answer keeps a row that no code can match (used), for the gap above
+    const stored = decision === 'send' ? codeHash(mobile, event, code) : randomBytes(32).toString('hex')
     ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, event, codeHash(mobile, event, code), now, now + CODE_TTL)
+      .prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at, used) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(mobile, event, stored, now, now + CODE_TTL, decision === 'send' ? 0 : 1)
     ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now - 24 * 3600)
-    createDemoSms(ctx.settings.smsLog, ctx.log).send(mobile, code, event)
+    if (decision === 'send') createDemoSms(ctx.settings.smsLog, ctx.log).send(mobile, code, event)
+    else ctx.log.info({ mobile: maskMobile(mobile), event }, 'no account for this number: no sign-in code sent')
     return ok(null, '发送成功')
   },
 
@@ -90,20 +106,19 @@ export default {
     const mobile = mobileField(ctx.input)
     const code = text(ctx.input, 'code', '验证码', { max: 10 })
     const now = unixNow()
-    if (recentFailures(ctx.db, mobile, now) >= MAX_FAILURES) return fail(TOO_MANY)
+    const attempt = beginAttempt(ctx.db, mobile, addressOf(ctx), 'code', now)
+    if (attempt.refusal) return attempt.refusal
+    // numbers without an account never get a sign-in code, so they fail here like a wrong code
+    if (!consumeCode(ctx.db, mobile, 'mobilelogin', code, now)) return fail(BAD_CODE)
     const row = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
-    if (!row) return fail('该手机号未注册')
-    if (!consumeCode(ctx.db, mobile, 'mobilelogin', code, now)) {
-      recordFailure(ctx.db, mobile, now)
-      return fail(BAD_CODE)
-    }
-    ctx.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(mobile)
+    if (!row) return fail(BAD_CODE)
+    attempt.succeeded()
     // receiving the code proves the number
     ctx.db.prepare('UPDATE users SET mobile_verified = 1 WHERE id = ?').run(row.id)
     return signedIn(ctx, row.id)
   },
 
-  'user.changePassword': (ctx) => {
+  'user.changePassword': async (ctx) => {
     const user = currentUser(ctx)
     const given = text(ctx.input, 'mobile', '手机号', { required: false, max: 20 })
     const mobile = given === '' ? user.mobile : mobileField(ctx.input)
@@ -114,14 +129,16 @@ export default {
     // the code must come to the account's own number, not just any number
     if (mobile !== user.mobile) return fail('手机号与账号不一致')
     const now = unixNow()
-    if (recentFailures(ctx.db, mobile, now) >= MAX_FAILURES) return fail(TOO_MANY)
-    if (!consumeCode(ctx.db, mobile, 'changepwd', code, now)) {
-      recordFailure(ctx.db, mobile, now)
-      return fail(BAD_CODE)
-    }
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ?, updatetime = ? WHERE id = ?')
-      .run(hashPassword(password, ctx.settings.passwordCost), now, user.id)
+    const attempt = beginAttempt(ctx.db, mobile, addressOf(ctx), 'code', now)
+    if (attempt.refusal) return attempt.refusal
+    if (!consumeCode(ctx.db, mobile, 'changepwd', code, now)) return fail(BAD_CODE)
+    attempt.succeeded()
+    const hash = await hashPasswordAsync(password, ctx.settings.passwordCost)
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ?, updatetime = ? WHERE id = ?').run(hash, now, user.id)
+      // whoever knew the old password is signed out everywhere but here
+      revokeOtherTokens(ctx.db, user.id, ctx.tokenHash)
+    })()
     return ok(null, '修改成功')
   },
 
@@ -129,23 +146,29 @@ export default {
     const user = currentUser(ctx)
     const mobile = mobileField(ctx.input)
     const code = text(ctx.input, 'code', '验证码', { max: 10 })
+    const now = unixNow()
+    const attempt = beginAttempt(ctx.db, mobile, addressOf(ctx), 'code', now)
+    if (attempt.refusal) return attempt.refusal
+    if (!consumeCode(ctx.db, mobile, 'bindmobile', code, now)) return fail(BAD_CODE)
+    attempt.succeeded()
+    // told only once the code proved that the caller holds the number
     const owner = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
     if (owner && owner.id !== user.id) return fail('该手机号已被绑定')
-    const now = unixNow()
-    if (recentFailures(ctx.db, mobile, now) >= MAX_FAILURES) return fail(TOO_MANY)
-    if (!consumeCode(ctx.db, mobile, 'bindmobile', code, now)) {
-      recordFailure(ctx.db, mobile, now)
-      return fail(BAD_CODE)
-    }
     ctx.db.prepare('UPDATE users SET mobile = ?, mobile_verified = 1, updatetime = ? WHERE id = ?').run(mobile, now, user.id)
     return ok(userInfo(ctx.db, user.id)!, '绑定成功')
   },
+
+  'user.logout': (ctx) => {
+    currentUser(ctx)
+    if (ctx.tokenHash) revokeToken(ctx.db, ctx.tokenHash)
+    return ok(null, '已退出登录')
+  },
 } satisfies RouteModule
 
-const dummies = new Map<number, string>()
+const dummies = new Map<number, Promise<string>>()
 /** A well-formed hash of nothing at the given cost, checked for unknown numbers. */
-function dummyHash(cost: number): string {
+function dummyHash(cost: number): Promise<string> {
   let h = dummies.get(cost)
-  if (!h) dummies.set(cost, (h = hashPassword('not-a-password', cost)))
+  if (!h) dummies.set(cost, (h = hashPasswordAsync('not-a-password', cost)))
   return h
 }

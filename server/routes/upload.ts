@@ -2,20 +2,44 @@
  * Image uploads: POST "/api/index/upload" (and "/addons/tavlo/index/upload" for the chat).
  * Multipart field "file"; the token comes in the header or a form field "token". Only PNG,
  * JPEG, GIF and WebP pass, recognised by their first bytes whatever the file is called;
- * stored under a random server-chosen name.
+ * stored under a random server-chosen name. A file streams to a temporary name in a hidden
+ * folder and moves into place only once it is whole and checked, so no half-written file is
+ * ever served; each stored file is recorded with its uploader (forms take only their own).
  */
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { createWriteStream, mkdirSync, renameSync, rmSync, type WriteStream } from 'node:fs'
 import { join } from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { Database } from 'better-sqlite3'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { requireUser } from '../auth'
-import { ok, fail, type ServerPlugin } from '../types'
-import { recordUpload } from '../uploads-owner'
+import { requestToken, requireUser } from '../auth'
+import { unixNow } from '../db'
+import { refusalMessage } from '../errors'
+import { sendTooFrequent, type Taken } from '../limits'
+import { ok, fail, type Envelope, type ServerPlugin, type SessionUser } from '../types'
 
 /** Largest file an upload takes. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 
+/** Limits of every multipart body the server reads: one file, a few small fields. */
+export const MULTIPART_LIMITS = { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 4096, parts: 12 }
+
 export const UPLOAD_PATHS = ['/api/index/upload', '/addons/tavlo/index/upload']
+
+/** Folder of files still arriving, inside the upload folder (same disk: the move is atomic); never served (dot folder). */
+const PARTIAL_DIR = '.partial'
+
+/** Removes what a stopped server left half-written. */
+export function clearPartialUploads(uploadDir: string): void {
+  rmSync(join(uploadDir, PARTIAL_DIR), { recursive: true, force: true })
+  mkdirSync(join(uploadDir, PARTIAL_DIR), { recursive: true })
+}
+
+/** True when `path` ("/uploads/…") was stored by an upload of `userId`. */
+export function isOwnUpload(db: Database, userId: number, path: string): boolean {
+  return db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) !== undefined
+}
 
 /** The image kind of a file by its first bytes, as its extension; null for anything else. */
 export function imageKind(head: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -27,47 +51,113 @@ export function imageKind(head: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
 }
 
 interface Received {
-  file: Buffer | null
+  /** The file, at its temporary name, with its first bytes and the stream that writes it. */
+  file: { tmp: string; head: Buffer; writer?: WriteStream } | null
   truncated: boolean
   token?: string
 }
 
-async function receive(req: FastifyRequest): Promise<Received> {
-  const out: Received = { file: null, truncated: false }
+/** Keeps the first bytes of a stream that passes through it. */
+function sniffer(into: { head: Buffer }): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (into.head.length < 16) into.head = Buffer.concat([into.head, chunk]).subarray(0, 16)
+      done(null, chunk)
+    },
+  })
+}
+
+/** Reads the multipart body, streaming the first "file" part to disk; `out` is filled as it goes, so a failure can clean up. */
+async function receive(req: FastifyRequest, out: Received): Promise<void> {
   for await (const part of req.parts()) {
     if (part.type === 'file') {
-      const chunks: Buffer[] = []
-      for await (const chunk of part.file) if (part.fieldname === 'file' && out.file === null) chunks.push(chunk as Buffer)
       if (part.fieldname === 'file' && out.file === null) {
-        out.file = Buffer.concat(chunks)
+        const tmp = join(req.server.settings.uploadDir, PARTIAL_DIR, randomBytes(16).toString('hex'))
+        const file = { tmp, head: Buffer.alloc(0), writer: createWriteStream(tmp, { flags: 'wx' }) }
+        out.file = file
+        await pipeline(part.file, sniffer(file), file.writer)
         out.truncated = part.file.truncated
+      } else {
+        part.file.resume()
       }
     } else if (part.fieldname === 'token' && typeof part.value === 'string') {
       out.token = part.value.trim()
     }
   }
-  return out
+}
+
+/** A failure while reading the body: the sender's fault (code 0 and why), or null for one of the server's own. */
+function bodyFault(err: unknown): string | null {
+  const e = err as Partial<FastifyError> & { syscall?: string }
+  if (e.code === 'FST_REQ_FILE_TOO_LARGE' || (e.statusCode === 413 && !e.code?.startsWith('FST_'))) return TOO_LARGE
+  if (e.code?.startsWith('FST_')) return refusalMessage(e)
+  // a disk that is full or gone is the server's problem, not the sender's
+  if (e.syscall) return null
+  // what is left comes from the multipart parser: a body that is no well-formed form
+  return '上传内容格式不正确'
 }
 
 async function handleUpload(req: FastifyRequest, reply: FastifyReply) {
+  // with the token in the header (the app's way), refuse before reading the body
+  const user: SessionUser | null = requestToken(req) ? requireUser(req, { allowRisk: true }) : null
+  if (user) {
+    const taken = await req.server.limits.upload(req, user.id)
+    if (taken.over) return sendTooFrequent(reply, taken)
+  }
   if (!req.isMultipart()) {
     requireUser(req, { allowRisk: true })
     return reply.send(fail('请选择要上传的图片'))
   }
-  const got = await receive(req)
-  const user = requireUser(req, { allowRisk: true, token: got.token })
-  if (!got.file) return reply.send(fail('请选择要上传的图片'))
-  if (got.truncated) return reply.send(fail(TOO_LARGE))
-  const kind = imageKind(got.file.subarray(0, 16))
-  if (!kind) return reply.send(fail('只能上传图片文件'))
+  const got: Received = { file: null, truncated: false }
+  let out: Envelope | Taken
+  try {
+    out = await receiveAndStore(req, got, user)
+  } finally {
+    await discard(got)
+  }
+  return 'over' in out ? sendTooFrequent(reply, out) : reply.send(out)
+}
+
+/** Reads the body and moves a good picture into place: the reply, or the spent budget of the uploader. */
+async function receiveAndStore(req: FastifyRequest, got: Received, headerUser: SessionUser | null): Promise<Envelope | Taken> {
+  try {
+    await receive(req, got)
+  } catch (err) {
+    const msg = bodyFault(err)
+    if (msg === null) throw err
+    return fail(msg)
+  }
+  let user = headerUser
+  if (!user) {
+    user = requireUser(req, { allowRisk: true, token: got.token })
+    const taken = await req.server.limits.upload(req, user.id)
+    if (taken.over) return taken
+  }
+  if (!got.file) return fail('请选择要上传的图片')
+  if (got.truncated) return fail(TOO_LARGE)
+  const kind = imageKind(got.file.head)
+  if (!kind) return fail('只能上传图片文件')
   const now = new Date()
   const dir = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`
   const name = `${randomBytes(16).toString('hex')}.${kind}`
   mkdirSync(join(req.server.settings.uploadDir, dir), { recursive: true })
-  writeFileSync(join(req.server.settings.uploadDir, dir, name), got.file)
+  renameSync(got.file.tmp, join(req.server.settings.uploadDir, dir, name))
+  got.file = null
   const url = `/uploads/${dir}/${name}`
-  recordUpload(req.server.db, user.id, url)
-  return reply.send(ok({ url, fullurl: `${req.protocol}://${req.host}${url}` }, '上传成功'))
+  req.server.db.prepare('INSERT INTO uploads (path, user_id, created_at) VALUES (?, ?, ?)').run(url, user.id, unixNow())
+  return ok({ url, fullurl: req.server.settings.publicUrl + url }, '上传成功')
+}
+
+/**
+ * Removes what did not move into place, before the reply goes out, once its writer has let go
+ * of it: the file may still be opening when a broken body ends the pipeline.
+ */
+async function discard(got: Received): Promise<void> {
+  if (!got.file) return
+  const { writer, tmp } = got.file
+  // not events.once: the writer ends with the pipeline's error, which is no news here
+  if (writer && !writer.closed) await new Promise<void>((resolve) => writer.once('close', () => resolve()))
+  rmSync(tmp, { force: true })
 }
 
 /** Room for the multipart framing and form fields around a file of the largest size. */
@@ -80,7 +170,7 @@ const upload: ServerPlugin = (app) => {
       bodyLimit: BODY_LIMIT,
       // a body far over the limit is cut off before the handler runs; say the same as for a large file
       errorHandler: (err: FastifyError, req, reply) => {
-        if (err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') {
+        if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
           void reply.code(200).send(fail(TOO_LARGE))
           return
         }

@@ -616,3 +616,4 @@ export interface ApiMap {
   'user.hongbaoList': { req: { pre_page: number; page: number }; res: PageRecord<HongbaoRow> & { total: number } }
   'user.gouxianLog': { req: { page: number }; res: PageRecord<ContributionRow> }
 }
+
