@@ -89,12 +89,33 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Marks the entry chunk for eager compilation ("explicit compile hints" in Chromium-based
+ * browsers): the browser compiles all its functions while the file streams in, off the main
+ * thread, instead of one by one when the first screen calls them during the mount, which
+ * would make the mount one long task. Other browsers read it as a plain comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    // On the written file: the comment must come first, before what the build adds last.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue
+        const file = join(options.dir, chunk.fileName)
+        writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     // "/static/..." in templates stays a plain address, served from src/static (appStatic below).
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile(), precompress()],
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile(), compileHints(), precompress()],
   resolve: { alias: { '@': src } },
   server: {
     port: 5173,

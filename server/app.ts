@@ -15,6 +15,7 @@ import { routeModules as defaultModules, plugins as defaultPlugins } from './rou
 import { readSettings, IMGS_DIR } from './settings'
 import { UPLOAD_LIMIT } from './routes/upload'
 import { EnvelopeError, ValidationError, type RouteModule, type ServerPlugin, type ServerSettings } from './types'
+import { varyPicturesOnAccept, webpAddress, type PictureRoot } from './pictures'
 
 export const JSON_BODY_LIMIT = 1024 * 1024
 
@@ -37,7 +38,17 @@ const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="ut
 /** Builds the app on the given settings (the environment's by default); call `listen` or `inject` on it. */
 export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...overrides }
-  const app = Fastify({ logger: { level: settings.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) }, bodyLimit: JSON_BODY_LIMIT })
+  // Pictures are answered with their WebP copy where the browser takes it (./pictures).
+  const pictureRoots: PictureRoot[] = [
+    { prefix: '/static/', dir: join(settings.distDir, 'static') },
+    { prefix: '/imgs/', dir: IMGS_DIR },
+  ]
+  const app = Fastify({
+    logger: { level: settings.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) },
+    bodyLimit: JSON_BODY_LIMIT,
+    rewriteUrl: (req) => webpAddress(req.url ?? '/', req.headers.accept, pictureRoots),
+  })
+  varyPicturesOnAccept(app, pictureRoots)
 
   const db = openDb(settings.dbPath)
   const seeded = seedIfEmpty(db, { settings, now: unixNow(), hashPassword: (pw) => hashPassword(pw, settings.passwordCost) })
