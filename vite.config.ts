@@ -105,6 +105,11 @@ function compileHints(): Plugin {
         if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue
         const file = join(options.dir, chunk.fileName)
         writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'))
+        // A source map (when the build writes one) gets the added line too.
+        if (existsSync(file + '.map')) {
+          const map = JSON.parse(readFileSync(file + '.map', 'utf8')) as { mappings: string }
+          writeFileSync(file + '.map', JSON.stringify({ ...map, mappings: ';' + map.mappings }))
+        }
       }
     },
   }

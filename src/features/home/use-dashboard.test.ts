@@ -49,6 +49,23 @@ describe('useDashboard', () => {
     expect(indexCalls(mem)).toBe(0)
   })
 
+  it('first show: the figures' request goes out only a task later', async () => {
+    vi.useFakeTimers()
+    try {
+      const mem = freshApp({ token: 't' })
+      serve(mem)
+      const d = useDashboard()
+      const done = d.loadFigures({ nextTask: true })
+      expect(indexCalls(mem)).toBe(0)
+      await vi.runAllTimersAsync()
+      await done
+      expect(indexCalls(mem)).toBe(1)
+      expect(d.totals.value.total_order).toBe('1234.00')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('signed in: totals, tile figures in order and both series, then the chart', async () => {
     const mem = freshApp({ token: 't' })
     serve(mem)

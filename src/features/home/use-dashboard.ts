@@ -21,7 +21,7 @@ export function useDashboard() {
 
   const hasToken = () => usePlatform().storage.get(TOKEN_KEY) !== ''
 
-  async function loadFigures(): Promise<void> {
+  async function loadFigures(opts: { nextTask?: boolean } = {}): Promise<void> {
     if (!hasToken()) {
       // Once taken, the signed-out set stays for as long as the screen lives.
       signedOutSet = true
@@ -31,6 +31,9 @@ export function useDashboard() {
       totals.value = zeroTotals()
     }
     try {
+      // On the first show the request goes out a task later: that show runs inside the app's
+      // mount, which must stay a short task on a slow phone.
+      if (opts.nextTask) await new Promise((resolve) => setTimeout(resolve))
       const res = await $http('common.index')
       if (res.code !== 1) return
       const f = readFigures(res.data as IndexFigures)
