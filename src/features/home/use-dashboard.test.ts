@@ -49,7 +49,7 @@ describe('useDashboard', () => {
     expect(indexCalls(mem)).toBe(0)
   })
 
-  it('first show: the figures' request goes out only a task later', async () => {
+  it('first show: the request for the figures goes out only a task later', async () => {
     vi.useFakeTimers()
     try {
       const mem = freshApp({ token: 't' })
