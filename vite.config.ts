@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { createReadStream, existsSync, statSync, cpSync, mkdirSync, writeFileSync, readFileSync, readdirSync } from 'node:fs'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { join, extname, normalize, dirname, relative, resolve } from 'node:path'
+import { pwa } from './pwa.config'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = join(src, 'static')
@@ -32,7 +33,8 @@ function appStatic(): Plugin {
         createReadStream(file).pipe(res)
       })
     },
-    closeBundle() {
+    // Before the service worker is generated (at the end of the build), which precaches them.
+    writeBundle() {
       if (building) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
     },
   }
@@ -120,7 +122,7 @@ export default defineConfig({
   plugins: [
     // "/static/..." in templates stays a plain address, served from src/static (appStatic below).
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile(), compileHints(), precompress()],
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile(), compileHints(), pwa(), precompress()],
   resolve: { alias: { '@': src } },
   server: {
     port: 5173,

@@ -52,7 +52,8 @@ for (const { src, out } of renders) {
   console.log('rendered', relative(root, out), `${w}x${h}`)
 }
 
-const copies = PICTURE_DIRS.flatMap((d) => walk(d, (p) => /\.(png|jpe?g)$/i.test(p)))
+// Home-screen icons (pwa/) must stay PNG: the manifest and iOS name them as PNG.
+const copies = PICTURE_DIRS.flatMap((d) => walk(d, (p) => /\.(png|jpe?g)$/i.test(p) && !/[\\/]pwa[\\/]/.test(p)))
   .map((src) => ({ src, out: src.replace(/\.(png|jpe?g)$/i, '.webp') }))
   .filter((j) => stale(j.src, j.out))
 for (const { src, out } of copies) {

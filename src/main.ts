@@ -6,6 +6,7 @@ import { setPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { startRuntime } from '@/platform/runtime/install'
 import { installApiBlockedHandler } from '@/shell/api/errors'
+import { startServiceWorker } from '@/shell/pwa'
 import App from './App.vue'
 
 setPlatform(createBrowserPlatform())
@@ -22,3 +23,4 @@ startRuntime(window)
 // The mount is a task of its own: evaluating the scripts already takes most of a task's
 // budget on a slow phone. Until then the first view drawn by index.html stays.
 setTimeout(() => app.mount('#app'))
+startServiceWorker(window)

@@ -10,6 +10,7 @@ import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
 import { $http } from './api/keyed'
 import type { AgentInfo, AppInitData, CartItem, TemplateData, UserInfo, UserOtherData } from './api/types'
+import { forgetKept } from './kept'
 
 /** Modes of the sign-in pop-up; '' while it is closed. */
 export type AuthMode = 'accountLogin' | 'smsLogin' | 'changePwd' | 'bindMobile'
@@ -119,6 +120,7 @@ export const useSession = defineStore('session', () => {
   /** Signs out: the token goes from storage, the user records are emptied. */
   function logout(): void {
     usePlatform().storage.remove(TOKEN_KEY)
+    forgetKept(usePlatform().storage)
     user.value = {}
     agent.value = {}
     otherData.value = {}
