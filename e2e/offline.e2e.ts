@@ -71,6 +71,16 @@ test.describe('installable and offline', () => {
     await expect(pageFrame(page, 'pages/index/index')).toBeVisible()
     await expect(page.getByText('网络连接已断开，请检查网络设置')).toBeVisible()
     await expect(total).toHaveText(figure ?? '')
+    // the app's own pictures come from the worker's cache too
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLImageElement>('[data-page="pages/index/index"] img')]
+            .filter((i) => i.getAttribute('src')?.startsWith('/static/') && (!i.complete || i.naturalWidth === 0))
+            .map((i) => i.getAttribute('src')),
+        ),
+      )
+      .toEqual([])
     await shot(page, 'offline-home')
 
     // another page, in a lazily loaded chunk: from the worker's cache

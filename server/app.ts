@@ -15,7 +15,7 @@ import { routeModules as defaultModules, plugins as defaultPlugins } from './rou
 import { readSettings, IMGS_DIR } from './settings'
 import { UPLOAD_LIMIT } from './routes/upload'
 import { EnvelopeError, ValidationError, type RouteModule, type ServerPlugin, type ServerSettings } from './types'
-import { varyPicturesOnAccept, webpAddress, type PictureRoot } from './pictures'
+import { keepPicturesPrivate, webpAddress, type PictureRoot } from './pictures'
 
 export const JSON_BODY_LIMIT = 1024 * 1024
 
@@ -48,7 +48,7 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: Bu
     bodyLimit: JSON_BODY_LIMIT,
     rewriteUrl: (req) => webpAddress(req.url ?? '/', req.headers.accept, pictureRoots),
   })
-  varyPicturesOnAccept(app, pictureRoots)
+  keepPicturesPrivate(app, pictureRoots)
 
   const db = openDb(settings.dbPath)
   const seeded = seedIfEmpty(db, { settings, now: unixNow(), hashPassword: (pw) => hashPassword(pw, settings.passwordCost) })

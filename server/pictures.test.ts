@@ -48,11 +48,11 @@ describe('pictures served by the server', () => {
     const webp = await s.app.inject({ url: '/imgs/user/card_bg.png', headers: { accept: CHROME_ACCEPT } })
     expect(webp.statusCode).toBe(200)
     expect(webp.headers['content-type']).toBe('image/webp')
-    expect(String(webp.headers.vary)).toMatch(/accept/i)
+    expect(webp.headers['cache-control']).toBe('private, max-age=0')
     const png = await s.app.inject({ url: '/imgs/user/card_bg.png', headers: { accept: OLD_ACCEPT } })
     expect(png.statusCode).toBe(200)
     expect(png.headers['content-type']).toBe('image/png')
-    expect(String(png.headers.vary)).toMatch(/accept/i)
+    expect(png.headers['cache-control']).toBe('private, max-age=0')
     expect(webp.rawPayload.length).toBeLessThan(png.rawPayload.length)
   })
 

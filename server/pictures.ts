@@ -51,17 +51,17 @@ export function webpAddress(url: string, accept: string | string[] | undefined, 
 }
 
 /**
- * Answers for pictures name Accept in Vary, so that a cache between the browser and the server
- * keeps the WebP and the PNG answer apart.
+ * Answers for these pictures are marked private: a shared cache between the browser and the
+ * server must not hand the WebP answer to a browser that asked without WebP. They carry no
+ * `Vary: Accept`, on purpose: the app's service worker stores pictures fetched with its own
+ * Accept header and looks them up with the page's, and the cache it keeps them in honours
+ * Vary, so every offline lookup would miss. Both forms are fine for any browser that asks for
+ * the WebP one, so the browser's own cache may keep either.
  */
-export function varyPicturesOnAccept(app: FastifyInstance, roots: readonly PictureRoot[]): void {
+export function keepPicturesPrivate(app: FastifyInstance, roots: readonly PictureRoot[]): void {
   app.addHook('onSend', async (req, reply, payload) => {
     const path = req.originalUrl.split('?')[0]
-    if (pictureRoot(path, roots) || /\.webp$/i.test(path)) {
-      const vary = reply.getHeader('Vary')
-      if (!vary) reply.header('Vary', 'Accept')
-      else if (!/\baccept\b/i.test(String(vary))) reply.header('Vary', `${vary}, Accept`)
-    }
+    if (pictureRoot(path, roots) && reply.statusCode === 200) reply.header('Cache-Control', 'private, max-age=0')
     return payload
   })
 }
