@@ -13,7 +13,7 @@
 // one line `BENCH_RESULT {…}` for scripts/bench.mjs.
 import { mkdtempSync, rmSync, mkdirSync, existsSync, copyFileSync, renameSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
-import { join } from 'node:path'
+import { join, dirname } from 'node:path'
 import { tmpdir } from 'node:os'
 import { createServer } from 'node:net'
 import { spawn } from 'node:child_process'
@@ -260,6 +260,12 @@ function fill(dbPath, cached) {
   db.close()
   writeFileSync(cached + '.at', String(now))
   renameSync(part, cached)
+  // Copies of this size filled for an older schema or seed are of no more use (each is large).
+  const dir = dirname(cached)
+  for (const n of readdirSync(dir)) {
+    const old = join(dir, n)
+    if (n.startsWith(`lists-${ROWS}-`) && !old.startsWith(cached)) rmSync(old, { force: true })
+  }
   return rangeOf(now)
 }
 
