@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { createReadStream, existsSync, statSync, cpSync, mkdirSync, writeFileSync, readFileSync, readdirSync } from 'node:fs'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { join, extname, normalize, dirname, relative, resolve } from 'node:path'
+import { pwa } from './pwa.config'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = join(src, 'static')
@@ -32,7 +33,8 @@ function appStatic(): Plugin {
         createReadStream(file).pipe(res)
       })
     },
-    closeBundle() {
+    // Before the service worker is generated (at the end of the build), which precaches them.
+    writeBundle() {
       if (building) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
     },
   }
@@ -89,12 +91,38 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Marks the entry chunk for eager compilation ("explicit compile hints" in Chromium-based
+ * browsers): the browser compiles all its functions while the file streams in, off the main
+ * thread, instead of one by one when the first screen calls them during the mount, which
+ * would make the mount one long task. Other browsers read it as a plain comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    // On the written file: the comment must come first, before what the build adds last.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue
+        const file = join(options.dir, chunk.fileName)
+        writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'))
+        // A source map (when the build writes one) gets the added line too.
+        if (existsSync(file + '.map')) {
+          const map = JSON.parse(readFileSync(file + '.map', 'utf8')) as { mappings: string }
+          writeFileSync(file + '.map', JSON.stringify({ ...map, mappings: ';' + map.mappings }))
+        }
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     // "/static/..." in templates stays a plain address, served from src/static (appStatic below).
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile(), precompress()],
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile(), compileHints(), pwa(), precompress()],
   resolve: { alias: { '@': src } },
   server: {
     port: 5173,

@@ -1,14 +1,19 @@
 #!/usr/bin/env node
 // Server list endpoints under load: starts the reference server (tsx server/index.ts) on a free
-// loopback port with a fresh temporary database, fills the demo provider (user 1) with 100 000
-// income records and 100 000 commission orders, signs in, then fires a bounded load (100
+// loopback port with a fresh temporary database, fills the demo provider (user 1) with 1 000 000
+// income records and 1 000 000 commission orders, signs in, then fires a bounded load (100
 // keep-alive connections, at most 3 000 requests and 7 s per case, 127.0.0.1 only) at the
 // income and commission order lists and prints p50/p95/p99 per case beside the budget.
+// The filled database is kept under the system's temporary folder (tavlo-bench-cache/), named
+// by the row count and a hash of the migrations, the seed and this script, so that the next
+// run copies it instead of filling again; `--fresh` fills anew.
 // `--strict` exits with 1 when a figure is over its budget. `--rows N`, `--requests N` and
 // `--concurrency N` change the sizes (for a quick look; the budget is stated for the defaults);
-// `--keep` leaves the filled database behind for a look at the query plans.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
+// `--keep` leaves the run's database behind for a look at the query plans; `--json` ends with
+// one line `BENCH_RESULT {…}` for scripts/bench.mjs.
+import { mkdtempSync, rmSync, mkdirSync, existsSync, copyFileSync, renameSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { join, dirname } from 'node:path'
 import { tmpdir } from 'node:os'
 import { createServer } from 'node:net'
 import { spawn } from 'node:child_process'
@@ -27,7 +32,7 @@ const opt = (name, fallback) => {
 }
 
 const BUDGET_P99_MS = 25
-const ROWS = opt('--rows', 100_000)
+const ROWS = opt('--rows', 1_000_000)
 const REQUESTS = opt('--requests', 3_000)
 const CONCURRENCY = opt('--concurrency', 100)
 /** Each case stops at this time even when its requests are not all sent (7 cases: under a minute in all). */
@@ -94,15 +99,22 @@ async function main() {
     // the load comes from one address, far over any per-address budget
     RATE_LIMIT: '0',
   }
-  console.log(`» starting the server on ${HOST}:${port} (fresh database in ${dir})`)
+  const cached = cacheFile()
+  const fromCache = !args.includes('--fresh') && existsSync(cached)
+  if (fromCache) copyFileSync(cached, dbPath)
+  console.log(`» starting the server on ${HOST}:${port} (${fromCache ? 'filled database from the cache' : 'fresh database'} in ${dir})`)
   server = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []), '--import', 'tsx', 'server/index.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
   const base = { host: HOST, port }
   await waitForServer(base)
 
-  console.log(`» filling ${ROWS} income records and ${ROWS} commission orders for user ${DEMO_PROVIDER}`)
-  const t0 = performance.now()
-  const span = fill(dbPath)
-  console.log(`  filled in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
+  let span
+  if (fromCache) span = rangeOf(Number(readFileSync(cached + '.at', 'utf8')))
+  else {
+    console.log(`» filling ${ROWS} income records and ${ROWS} commission orders for user ${DEMO_PROVIDER}`)
+    const t0 = performance.now()
+    span = fill(dbPath, cached)
+    console.log(`  filled in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
+  }
 
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
   const login = await request(agent, base, 'POST', '/api/user/login', null, { mobile: MOBILE, password: PASSWORD })
@@ -132,6 +144,8 @@ async function main() {
   console.log(`\nserver list endpoints (${CONCURRENCY} concurrent, keep-alive, ${REQUESTS} requests or ${CASE_TIME_CAP_MS / 1000} s per case)`)
   console.log(`  ${'case'.padEnd(34)} ${'done'.padStart(6)} ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'p99'.padStart(8)}   budget p99`)
   let over = 0
+  let worstP99 = 0
+  let complete = true
   // The server as it runs for a while: every path compiled and every case's page kept once,
   // so that the first case measured does not carry the start of the whole process.
   for (const c of cases) await load(agent, base, c.url, token, WARMUP, WARMUP_TIME_CAP_MS)
@@ -142,19 +156,57 @@ async function main() {
     const p = (q) => (ms.length ? ms[Math.min(ms.length - 1, Math.ceil(q * ms.length) - 1)] : NaN)
     const bad = r.errors > 0 || ms.length < REQUESTS || p(0.99) > BUDGET_P99_MS
     if (bad) over++
+    worstP99 = Math.max(worstP99, p(0.99))
+    if (r.errors > 0 || ms.length < REQUESTS) complete = false
     const f = (v) => `${v.toFixed(1)} ms`.padStart(8)
     const note = r.errors ? `  (${r.errors} failed)` : ms.length < REQUESTS ? '  (stopped at the time cap)' : ''
     console.log(`  ${c.name.padEnd(34)} ${String(ms.length).padStart(6)} ${f(p(0.5))} ${f(p(0.95))} ${f(p(0.99))}   ≤ ${BUDGET_P99_MS} ms  ${bad ? '✗ OVER' : '✓'}${note}`)
   }
   agent.destroy()
   if (over) console.log(`\n${over} case(s) over budget`)
+  if (args.includes('--json')) console.log(`BENCH_RESULT ${JSON.stringify({ rows: ROWS, worstP99, complete })}`)
   return over && args.includes('--strict') ? 1 : 0
 }
 
-/** Rows straight into the database the running server uses (WAL lets both in), in one transaction. */
-function fill(dbPath) {
+/**
+ * Where the filled database of this size is kept between runs: the name changes with the
+ * schema, the seed and the way this script fills, so that a stale copy is never used.
+ */
+function cacheFile() {
+  const hash = createHash('sha256')
+  const walk = (d) => {
+    for (const n of readdirSync(d).sort()) {
+      const p = join(d, n)
+      if (statSync(p).isDirectory()) walk(p)
+      else hash.update(p.slice(root.length)).update(readFileSync(p))
+    }
+  }
+  walk(join(root, 'server/db'))
+  hash.update(readFileSync(fileURLToPath(import.meta.url)))
+  const cacheDir = join(tmpdir(), 'tavlo-bench-cache')
+  mkdirSync(cacheDir, { recursive: true })
+  return join(cacheDir, `lists-${ROWS}-${hash.digest('hex').slice(0, 16)}.db`)
+}
+
+/** The date range ("y/m/d-y/m/d") that holds every filled row, from the fill's time. */
+function rangeOf(now) {
+  const years = 3 * 365 * DAY
+  const day = (unix) => {
+    const d = new Date((unix + 8 * 3600) * 1000)
+    return `${d.getUTCFullYear()}/${d.getUTCMonth() + 1}/${d.getUTCDate()}`
+  }
+  return { from: day(now - years - 30 * DAY), to: day(now + DAY) }
+}
+
+/**
+ * Rows straight into the database the running server uses (WAL lets both in), in one
+ * transaction with prepared statements; then a compact copy of the result goes to `cached`.
+ */
+function fill(dbPath, cached) {
   const db = new Database(dbPath)
   db.pragma('busy_timeout = 5000')
+  // The bench's own scratch data: a crash mid-fill only costs a new fill.
+  db.pragma('synchronous = OFF')
   const now = Math.floor(Date.now() / 1000)
   // The seed's team of the provider buys; the records spread over three years back from now.
   const team = db.prepare('SELECT id FROM users WHERE parent_id = ?').pluck().all(DEMO_PROVIDER)
@@ -204,12 +256,19 @@ function fill(dbPath) {
     }
   })()
   db.pragma('wal_checkpoint(TRUNCATE)')
+  // Written beside and renamed, so that a run stopped half-way leaves no half copy.
+  const part = `${cached}.${process.pid}.part`
+  db.prepare('VACUUM INTO ?').run(part)
   db.close()
-  const day = (unix) => {
-    const d = new Date((unix + 8 * 3600) * 1000)
-    return `${d.getUTCFullYear()}/${d.getUTCMonth() + 1}/${d.getUTCDate()}`
+  writeFileSync(cached + '.at', String(now))
+  renameSync(part, cached)
+  // Copies of this size filled for an older schema or seed are of no more use (each is large).
+  const dir = dirname(cached)
+  for (const n of readdirSync(dir)) {
+    const old = join(dir, n)
+    if (n.startsWith(`lists-${ROWS}-`) && !old.startsWith(cached)) rmSync(old, { force: true })
   }
-  return { from: day(now - years - 30 * DAY), to: day(now + DAY) }
+  return rangeOf(now)
 }
 
 /** `count` GETs of `url` over the agent's connections, `CONCURRENCY` at a time, until done or `capMs` passed. */

@@ -111,7 +111,8 @@ describe('real routes', () => {
   it.each([
     ['the keyed API, signed out', '/api/common/init', false, 'no-store'],
     ['the keyed API, signed in', '/api/user/info', true, 'no-store'],
-    ['a server picture (the same for everyone)', '/imgs/avatar/avatar1.png', false, 'public, max-age=0'],
+    // answered as PNG or WebP by the Accept header: kept out of shared caches, not per user
+    ['a server picture with a WebP copy', '/imgs/avatar/avatar1.png', false, 'private, max-age=0'],
   ])('Cache-Control of %s', async (_name, url, signedIn, expected) => {
     const headers = signedIn ? { token: await s.login('13800000000') } : {}
     expect((await s.app.inject({ url, headers })).headers['cache-control']).toBe(expected)

@@ -19,6 +19,7 @@ import { handleClientError, handleError, handleFrameworkError } from './errors'
 import { inlineScripts, pagePolicy, registerHeaders, scriptHash } from './headers'
 import { registerLimits } from './limits'
 import type { RouteModule, ServerPlugin, ServerSettings } from './types'
+import { keepPicturesPrivate, webpAddress, type PictureRoot } from './pictures'
 
 export const JSON_BODY_LIMIT = 1024 * 1024
 
@@ -38,6 +39,11 @@ const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="ut
 /** Builds the app on the given settings (the environment's by default); call `listen` or `inject` on it. */
 export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...overrides }
+  // Pictures are answered with their WebP copy where the browser takes it (./pictures).
+  const pictureRoots: PictureRoot[] = [
+    { prefix: '/static/', dir: join(settings.distDir, 'static') },
+    { prefix: '/imgs/', dir: IMGS_DIR },
+  ]
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, settings.logFormat, opts.logStream),
     logController: new LogController({ disableRequestLogging: true }),
@@ -46,8 +52,10 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: Bu
     trustProxy: (_address: string, hop: number) => hop < settings.trustProxy,
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,
+    rewriteUrl: (req) => webpAddress(req.url ?? '/', req.headers.accept, pictureRoots),
   })
   logRequests(app)
+  keepPicturesPrivate(app, pictureRoots)
 
   const db = openDb(settings.dbPath)
   const seeded = seedIfEmpty(db, { settings, now: unixNow(), hashPassword: (pw) => hashPassword(pw, settings.passwordCost) })

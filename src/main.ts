@@ -1,11 +1,13 @@
 import './styles/base.css'
 import './styles/theme.css'
+import './styles/first-icons.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { startRuntime } from '@/platform/runtime/install'
 import { installApiBlockedHandler } from '@/shell/api/errors'
+import { startServiceWorker } from '@/shell/pwa'
 import App from './App.vue'
 
 setPlatform(createBrowserPlatform())
@@ -22,3 +24,4 @@ startRuntime(window)
 // The mount is a task of its own: evaluating the scripts already takes most of a task's
 // budget on a slow phone. Until then the first view drawn by index.html stays.
 setTimeout(() => app.mount('#app'))
+startServiceWorker(window)

@@ -129,7 +129,13 @@ export const pages: readonly PageEntry[] = [
 
 /** Lazily loaded page groups, by path root; everything else is in the main group. */
 export const PAGE_GROUPS = ['pages/activity', 'pages/app', 'pages/goods', 'pages/order', 'pages/public', 'pages/user'] as const
-export type PageGroup = (typeof PAGE_GROUPS)[number] | 'main'
+export type PageGroup = (typeof PAGE_GROUPS)[number] | 'main' | 'later'
+
+/**
+ * Pages under pages/index that the first screen never shows, and that pull in parts it does
+ * not need (forms, uploads, rich text): the "later" group, loaded on first need or when idle.
+ */
+export const LATER_PAGES: readonly string[] = ['pages/index/riskappeal']
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
 
@@ -153,6 +159,7 @@ export function isKnownPage(url: string): boolean {
 export function groupOf(path: string): PageGroup {
   const p = normalizePath(path)
   if (p === 'pages/app-update') return 'main'
+  if (LATER_PAGES.includes(p)) return 'later'
   return PAGE_GROUPS.find((g) => p.startsWith(g + '/')) ?? 'main'
 }
 

@@ -8,6 +8,7 @@ import { HttpFailure, type HttpRequest } from '@/platform/types'
 import type { MemoryPlatform } from '@/platform/memory'
 import { $http } from './api/keyed'
 import { nextAuthMode, onAuthCallBack, useSession, type AuthMode } from './session'
+import { PRIVACY_KEY, PRIVACY_VERSION, useConsent } from './consent'
 import { freshApp, reply } from './test/harness'
 
 const USER = { id: 1, nickname: '张三', money: '12.00', mobile: '13800000000', agent: { total_income: '5.00' } }
@@ -151,6 +152,19 @@ describe('session loading', () => {
     expect(s.initShop.copyright).toEqual(['a', 'b'])
     expect(s.initRecharge).toEqual({ enable: '1', moneys: [{ money: '10.00' }] })
     expect(s.floatData.list).toHaveLength(1)
+  })
+
+  it('the start loads the config and the stored user only once the privacy prompt is accepted', async () => {
+    mem = freshApp({ token: 'tok-1' })
+    mem.script(server())
+    void useSession().startWhenAccepted()
+    await flushPromises()
+    const sent = () => mem.requests.map((r) => r.url.replace(/^.*\/api\//, '')).sort()
+    expect(sent()).toEqual([])
+    mem.storage.set(PRIVACY_KEY, PRIVACY_VERSION)
+    useConsent().recheck()
+    await flushPromises()
+    expect(sent()).toEqual(['agent/info', 'common/init', 'user/info'])
   })
 
   it('appInit without a token loads the config only', async () => {

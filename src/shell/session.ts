@@ -5,12 +5,14 @@
  * The login token lives in storage only ("token"); `isLogin` re-reads it whenever this
  * store signs in or out, so nothing else holds a copy.
  */
+import { useConsent } from './consent'
 import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
 import { $http } from './api/keyed'
 import { isApiBlocked } from './api/errors'
 import type { AgentInfo, AppInitData, CartItem, TemplateData, UserInfo, UserOtherData } from './api/types'
+import { forgetKept } from './kept'
 
 /** Modes of the sign-in pop-up; '' while it is closed. */
 export type AuthMode = 'accountLogin' | 'smsLogin' | 'changePwd' | 'bindMobile'
@@ -114,6 +116,12 @@ export const useSession = defineStore('session', () => {
     await Promise.all(loads)
   }
 
+  /** The start of the app: `appInit` once the first-start privacy prompt has been accepted. */
+  async function startWhenAccepted(): Promise<void> {
+    await useConsent().whenAccepted()
+    await appInit()
+  }
+
   /**
    * Opens the sign-in pop-up. Asking again while it is open keeps one pop-up. Without a mode
    * it signs in: a sign-in form already open stays as the user chose it (password or SMS,
@@ -130,6 +138,7 @@ export const useSession = defineStore('session', () => {
   /** Signs out: the token goes from storage, the user records are emptied. */
   function logout(): void {
     usePlatform().storage.remove(TOKEN_KEY)
+    forgetKept(usePlatform().storage)
     user.value = {}
     agent.value = {}
     otherData.value = {}
@@ -219,6 +228,7 @@ export const useSession = defineStore('session', () => {
     getTemplate,
     getCartList,
     appInit,
+    startWhenAccepted,
     showAuthModal,
     closeAuthModal,
     logout,

@@ -20,7 +20,6 @@ import { openPage } from '@/platform/runtime'
 import type { HttpRequest } from '@/platform/types'
 import type { MemoryPlatform } from '@/platform/memory'
 import { useSession } from '@/shell/session'
-import { PRIVACY_KEY, PRIVACY_VERSION, useConsent } from '@/shell/consent'
 import { freshApp, reply } from '@/shell/test/harness'
 import TavloAuthModal from './tavlo-auth-modal.vue'
 import { firstFormError, type AuthForm } from './auth-form'
@@ -177,17 +176,6 @@ describe('tavloAuthModal', () => {
     useSession().showAuthModal()
     await flushPromises()
     expect(w.find('.auth-submit').classes()).not.toContain('van-button--loading')
-  })
-
-  it('loads the config and the stored user only once the privacy prompt is accepted', async () => {
-    mem.storage.set('token', 'tok-1')
-    mount(TavloAuthModal)
-    await flushPromises()
-    expect(sent()).toEqual([])
-    mem.storage.set(PRIVACY_KEY, PRIVACY_VERSION)
-    useConsent().recheck()
-    await flushPromises()
-    expect(sent().sort()).toEqual(['agent/info', 'common/init', 'user/info'])
   })
 
   it('a refused sign-in keeps the pop-up open and stores nothing', async () => {

@@ -8,7 +8,7 @@ describe('tileSet', () => {
   ])('signed out %s', (signedOut, titles, icons) => {
     const tiles = tileSet(signedOut)
     expect(tiles.map((t) => t.title)).toEqual(titles)
-    expect(tiles.map((t) => t.icon)).toEqual(icons.map((i) => `/static/images/${i}.png`))
+    expect(tiles.map((t) => t.icon)).toEqual(icons.map((i) => `/static/images/${i}.svg`))
     expect(tiles.every((t) => t.num === 0)).toBe(true)
     // tiles 1 and 2 open nothing in both sets
     expect(tiles.map((t) => t.path)).toEqual(['', '', '/pages/app/commission/team', '/pages/app/commission/user'])

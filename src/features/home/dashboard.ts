@@ -11,18 +11,18 @@ export interface Tile {
 type TileSeed = Omit<Tile, 'num'>
 
 const firstSet: readonly TileSeed[] = [
-  { title: '日增服务商', icon: '/static/images/back3.png', path: '' },
-  { title: '月增服务商', icon: '/static/images/back4.png', path: '' },
-  { title: '服务商总数', icon: '/static/images/back5.png', path: '/pages/app/commission/team' },
-  { title: '成员总数', icon: '/static/images/back6.png', path: '/pages/app/commission/user' },
+  { title: '日增服务商', icon: '/static/images/back3.svg', path: '' },
+  { title: '月增服务商', icon: '/static/images/back4.svg', path: '' },
+  { title: '服务商总数', icon: '/static/images/back5.svg', path: '/pages/app/commission/team' },
+  { title: '成员总数', icon: '/static/images/back6.svg', path: '/pages/app/commission/user' },
 ]
 
 // Shown once the figures were loaded without a stored token.
 const secondSet: readonly TileSeed[] = [
-  { title: '今日新增', icon: '/static/images/back6.png', path: '' },
-  { title: '本月新增', icon: '/static/images/back4.png', path: '' },
-  { title: '服务商', icon: '/static/images/back5.png', path: '/pages/app/commission/team' },
-  { title: '成员总数', icon: '/static/images/back3.png', path: '/pages/app/commission/user' },
+  { title: '今日新增', icon: '/static/images/back6.svg', path: '' },
+  { title: '本月新增', icon: '/static/images/back4.svg', path: '' },
+  { title: '服务商', icon: '/static/images/back5.svg', path: '/pages/app/commission/team' },
+  { title: '成员总数', icon: '/static/images/back3.svg', path: '/pages/app/commission/user' },
 ]
 
 /** A fresh tile list of the first (signed-in) or second (signed-out) set, all figures 0. */

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp, reply } from '@/shell/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
+import { HttpFailure } from '@/platform/types'
+import { KEPT_KEYS } from '@/shell/kept'
+import { useSession } from '@/shell/session'
 
 const update = vi.hoisted(() => ({ checkUpdate: vi.fn(async (): Promise<{ msg?: string }> => ({})) }))
 vi.mock('@/shell/update', () => update)
@@ -47,6 +50,54 @@ describe('useDashboard', () => {
     expect(d.totals.value).toEqual({ total_order: 0, total_order_month: 0, total_order_team_month: 0 })
     expect(d.isCharts.value).toBe(false)
     expect(indexCalls(mem)).toBe(0)
+  })
+
+  describe('without a network', () => {
+    // One load online, then the network goes: what the home screen shows.
+    async function offlineAfterOnline(token: string, readerToken: string) {
+      const mem = freshApp({ token })
+      let online = true
+      mem.script(() => (online ? reply({ code: 1, msg: '', data: figures }) : new HttpFailure('network')))
+      await useDashboard().loadFigures()
+      online = false
+      mem.storage.set('token', readerToken)
+      const d = useDashboard()
+      await d.loadFigures()
+      return { mem, d }
+    }
+
+    it.each([
+      ['the same user sees the last figures and the chart', 't1', '1234.00', true],
+      ['another user on the phone sees none of them', 't2', 0, false],
+    ])('%s', async (_name, reader, total, chart) => {
+      const { d } = await offlineAfterOnline('t1', reader)
+      expect(d.totals.value.total_order).toBe(total)
+      expect(d.isCharts.value).toBe(chart)
+    })
+
+    it('signing out forgets the kept figures', async () => {
+      const { mem } = await offlineAfterOnline('t1', 't1')
+      expect(mem.storage.get(KEPT_KEYS.homeFigures)).not.toBe('')
+      useSession().logout()
+      expect(mem.storage.get(KEPT_KEYS.homeFigures)).toBe('')
+    })
+  })
+
+  it('first show: the request for the figures goes out only a task later', async () => {
+    vi.useFakeTimers()
+    try {
+      const mem = freshApp({ token: 't' })
+      serve(mem)
+      const d = useDashboard()
+      const done = d.loadFigures({ nextTask: true })
+      expect(indexCalls(mem)).toBe(0)
+      await vi.runAllTimersAsync()
+      await done
+      expect(indexCalls(mem)).toBe(1)
+      expect(d.totals.value.total_order).toBe('1234.00')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('signed in: totals, tile figures in order and both series, then the chart', async () => {

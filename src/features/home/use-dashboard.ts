@@ -4,7 +4,8 @@
  */
 import { ref } from 'vue'
 import { usePlatform } from '@/platform'
-import { $http } from '@/shell/api/keyed'
+import { $http, NETWORK_ERROR_TEXT } from '@/shell/api/keyed'
+import { KEPT_KEYS, keepFor, keptFor } from '@/shell/kept'
 import { TOKEN_KEY } from '@/shell/session'
 import { checkUpdate, type UpdateRecord } from '@/shell/update'
 import { readFigures, tileSet, zeroTotals, zeroWeek, type IndexFigures } from './dashboard'
@@ -21,7 +22,7 @@ export function useDashboard() {
 
   const hasToken = () => usePlatform().storage.get(TOKEN_KEY) !== ''
 
-  async function loadFigures(): Promise<void> {
+  async function loadFigures(opts: { nextTask?: boolean } = {}): Promise<void> {
     if (!hasToken()) {
       // Once taken, the signed-out set stays for as long as the screen lives.
       signedOutSet = true
@@ -30,10 +31,9 @@ export function useDashboard() {
       weekren.value = zeroWeek()
       totals.value = zeroTotals()
     }
-    try {
-      const res = await $http('common.index')
-      if (res.code !== 1) return
-      const f = readFigures(res.data as IndexFigures)
+    const token = usePlatform().storage.get(TOKEN_KEY)
+    const show = (data: IndexFigures) => {
+      const f = readFigures(data)
       totals.value = f.totals
       const set = tileSet(signedOutSet)
       set.forEach((t, i) => (t.num = f.tileNums[i]))
@@ -41,9 +41,22 @@ export function useDashboard() {
       weekmoney.value = f.weekmoney
       weekren.value = f.weekren
       isCharts.value = true
-    } catch {
-      // blocked for want of a login, or signed off: the keyed call opened the sign-in prompt
-      isCharts.value = false
+    }
+    try {
+      // On the first show the request goes out a task later: that show runs inside the app's
+      // mount, which must stay a short task on a slow phone.
+      if (opts.nextTask) await new Promise((resolve) => setTimeout(resolve))
+      const res = await $http('common.index')
+      if (res.code !== 1) return
+      show(res.data as IndexFigures)
+      // for a start without a network: the last figures this user saw
+      keepFor(usePlatform().storage, KEPT_KEYS.homeFigures, token, res.data)
+    } catch (err) {
+      // No network: the figures of the last load, when they are this user's. Otherwise the
+      // call was blocked for want of a login (the keyed call opened the sign-in prompt).
+      const kept = err instanceof Error && err.message === NETWORK_ERROR_TEXT ? keptFor<IndexFigures>(usePlatform().storage, KEPT_KEYS.homeFigures, token) : null
+      if (kept) show(kept)
+      else isCharts.value = false
     }
   }
 

@@ -5,6 +5,9 @@ import { freshApp, reply } from '@/shell/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 import { useSession } from '@/shell/session'
 import Home from './index.vue'
+// Loaded up front: the stub of a lazily loaded part loads the part's module when it first
+// renders, which must not happen after the test environment is gone.
+import '@/components/tavlo-notice-modal/tavlo-notice-modal.vue'
 
 const stubs = { TavloFloatBtn: true, TavloTabbar: true, TavloNoticeModal: true, OvAd: true, TrendChart: true }
 

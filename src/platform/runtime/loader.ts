@@ -38,7 +38,10 @@ export function preparePage(path: string): Promise<void> {
   return g === 'main' ? Promise.resolve() : loadGroup(g)
 }
 
-/** Every group in the background (when the home page shows). */
+/**
+ * Every path group in the background (when the home page shows). The "later" group is left
+ * to its first need: only an account under risk control opens its page.
+ */
 export function preloadAllGroups(): void {
   for (const g of PAGE_GROUPS) loadGroup(g).catch((err) => console.warn(`preloading ${g} failed`, err))
 }

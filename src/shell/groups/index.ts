@@ -4,7 +4,7 @@ import main from './main'
 
 type GroupModule = { default: Record<string, Component> }
 
-/** Loaders of the six lazily loaded groups; each dynamic import is one chunk. */
+/** Loaders of the lazily loaded groups; each dynamic import is one chunk. */
 export const groupLoaders: Record<Exclude<PageGroup, 'main'>, () => Promise<GroupModule>> = {
   'pages/activity': () => import('./activity'),
   'pages/app': () => import('./app'),
@@ -12,6 +12,7 @@ export const groupLoaders: Record<Exclude<PageGroup, 'main'>, () => Promise<Grou
   'pages/order': () => import('./order'),
   'pages/public': () => import('./public'),
   'pages/user': () => import('./user'),
+  later: () => import('./later'),
 }
 
 /** Page components of the main group (in the entry chunk). */
