@@ -21,6 +21,8 @@ import update from './update'
 import locate from './locate'
 import invite, { register as invitePage } from './invite'
 import region from './region'
+import team from './team'
+import stats from './stats'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -38,10 +40,12 @@ export const routeModules: RouteModule[] = [
   locate,
   invite,
   region,
+  team,
 ]
 
 export const plugins: ServerPlugin[] = [
   upload,
   promo,
   invitePage,
+  stats,
 ]

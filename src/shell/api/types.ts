@@ -183,6 +183,65 @@ export interface RegionList {
   areaData: RegionEntry[][][]
 }
 
+/** A page of a list as the team lists send it. */
+export interface PageOf<T> {
+  data: T[]
+  total: number
+  per_page: number
+  current_page: number
+  last_page: number
+}
+
+/** Order of the team list: newest first, largest team first, or best month first. */
+export type TeamSort = 'join' | 'team' | 'performance'
+
+/** The referrer above the signed-in provider (empty fields when there is none). */
+export interface TeamParent {
+  id: number
+  avatar: string
+  nickname: string
+  nickname_hide: string
+}
+
+/** A provider of the team list. */
+export interface TeamMember {
+  id: number
+  avatar: string
+  nickname: string
+  mobile: string
+  createtime: number
+  /** Providers directly below this member; 0: nothing to unfold. */
+  agentnum: number
+  /** This month's order total of the member, in yuan. */
+  month_performance: string
+  agent?: { level: { level: number; name: string; image: string }; role: number; child_agent_count: number }
+}
+
+/** A user of the members list. */
+export interface TeamUser {
+  id: number
+  avatar: string
+  nickname: string
+  createtime: number
+  user_count: number
+  agentnum: number
+  total_consume: string
+}
+
+export interface AgentReport {
+  performance: string
+  user: number
+  agent: number
+}
+
+export interface PromotedGoods {
+  goods_id: number
+  image: string
+  title: string
+  subtitle: string
+  price: string
+}
+
 /** Shapes of the keys that have been typed. */
 export interface ApiMap {
   'user.login': { req: { mobile: string; password: string }; res: LoginReply }
@@ -199,6 +258,11 @@ export interface ApiMap {
   'user.addressList': { req: NoFields; res: AddressRow[] }
   'common.richText': { req: { id: number | string }; res: { id: number; title: string; content: string } }
   'address.area': { req: NoFields; res: RegionList }
+  // team, members and promoted goods
+  'commission.team1': { req: { page: number; id?: number; search?: string; sort?: TeamSort }; res: { parent_user: TeamParent; teams: PageOf<TeamMember> } }
+  'commission.userList': { req: { page: number; id?: number }; res: { parent_user: TeamParent; teams: PageOf<TeamUser> } }
+  'commission.agentReport': { req: { month: string; user_id: number }; res: AgentReport }
+  'commission.goodsList': { req: { page: number }; res: PageOf<PromotedGoods> }
 }
 
 export type ApiReq<K extends ApiKey> = K extends keyof ApiMap ? ApiMap[K]['req'] : Fields
