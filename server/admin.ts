@@ -11,8 +11,10 @@ import { readSettings } from './settings'
 import type { AdminAction, AdminEnv, AdminModule, ServerSettings } from './types'
 import core from './admin/core'
 import widgets from './admin/widgets'
+import freeze from './admin/freeze'
+import wallet from './admin/wallet'
 
-export const adminModules: AdminModule[] = [core, widgets]
+export const adminModules: AdminModule[] = [core, widgets, freeze, wallet]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

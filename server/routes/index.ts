@@ -23,6 +23,13 @@ import invite, { register as invitePage } from './invite'
 import region from './region'
 import team from './team'
 import stats from './stats'
+// client book
+import crm from './crm'
+// deposit-free device orders (REST under /api/freeze/)
+import freeze from './freeze'
+import wallet from './wallet'
+import checkout from './checkout'
+import hongbao, { hongbaoService } from './hongbao'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -41,6 +48,11 @@ export const routeModules: RouteModule[] = [
   invite,
   region,
   team,
+  // client book
+  crm,
+  wallet,
+  checkout,
+  hongbao,
 ]
 
 export const plugins: ServerPlugin[] = [
@@ -48,4 +60,6 @@ export const plugins: ServerPlugin[] = [
   promo,
   invitePage,
   stats,
+  freeze,
+  hongbaoService,
 ]

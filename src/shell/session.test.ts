@@ -22,7 +22,7 @@ function server(overrides: Record<string, () => ReturnType<typeof reply> | HttpF
       'user/info': USER,
       'agent/info': AGENT,
       'user/data': { coupons_num: 3 },
-      'common/init': { shop: { name: '店', logo: '', copyright: ['a', 'b'] }, recharge: { enable: true, moneys: ['10'] }, floatData: { list: [{ name: 'f' }] } },
+      'common/init': { shop: { name: '店', logo: '', copyright: ['a', 'b'] }, recharge: { enable: '1', moneys: [{ money: '10.00' }] }, floatData: { list: [{ name: 'f' }] } },
       'common/template': { hasTemplate: true, homeTemplate: [], userTemplate: [{ type: 'userCard', content: { x: 1 } }] },
       'cart/list': [{ id: 1 }],
     }
@@ -101,7 +101,7 @@ describe('session loading', () => {
     await s.appInit()
     expect(s.userInfo).toEqual(USER)
     expect(s.initShop.copyright).toEqual(['a', 'b'])
-    expect(s.initRecharge).toEqual({ enable: true, moneys: ['10'] })
+    expect(s.initRecharge).toEqual({ enable: '1', moneys: [{ money: '10.00' }] })
     expect(s.floatData.list).toHaveLength(1)
   })
 

@@ -163,7 +163,7 @@ export const useSession = defineStore('session', () => {
     initAddons: computed(() => config.value.addons ?? {}),
     initChat: computed(() => config.value.chat ?? {}),
     initWechat: computed(() => config.value.wechat ?? {}),
-    initRecharge: computed(() => config.value.recharge ?? { enable: false, moneys: [] }),
+    initRecharge: computed(() => config.value.recharge ?? { enable: '0', moneys: [] }),
     hasTemplate: computed(() => template.value.hasTemplate ?? false),
     homeTemplate: computed(() => template.value.homeTemplate ?? []),
     userTemplate: computed(() => template.value.userTemplate ?? []),

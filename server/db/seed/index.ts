@@ -9,6 +9,9 @@ import * as layouts from './layouts'
 import * as tabs from './tabs'
 import * as widgets from './widgets'
 import * as team from './team'
+import * as crm from './crm'
+import * as freeze from './freeze'
+import * as wallet from './wallet'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
@@ -16,6 +19,9 @@ export const seedModules: SeedModule[] = [
   { name: 'tabs', seed: tabs.seed },
   { name: 'widgets', seed: widgets.seed },
   { name: 'team', seed: team.seed },
+  { name: 'crm', seed: crm.seed },
+  { name: 'freeze', seed: freeze.seed },
+  { name: 'wallet', seed: wallet.seed },
 ]
 
 /** Runs every seed module in one transaction when the users table is empty; true when it seeded. */

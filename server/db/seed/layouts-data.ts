@@ -42,6 +42,11 @@ export const agentLayout = {
     entry('问题反馈', 'feedback', '/pages/public/feedback'),
     entry('在线客服', 'chat', '/pages/public/chat/index', '客服'),
     entry('我的红包', 'hongbao', '/pages/user/hongbao'),
+    // wallet and checkout
+    entry('积分互转', 'send', '/pages/user/wallet/send'),
+    entry('贡献值记录', 'gouxian', '/pages/user/gouxian_log'),
+    entry('待付款订单', 'cart', '/pages/order/confirm?order_sn=SO202612000001', '确认订单'),
+    entry('配送详情', 'dist_order', '/pages/order/express/distribution-detail?order_sn=SO202612000002'),
   ],
 }
 
