@@ -32,6 +32,9 @@ export const agentLayout = {
     entry('门店中心', 'merchant', '/pages/app/merchant/index'),
     entry('佣金明细', 'commission_log', '/pages/app/commission/commission-log'),
     entry('分销订单', 'dist_order', '/pages/app/commission/order'),
+    // The firm's own pages: the default custom page and the promotions page.
+    entry('精选好物', 'mall', '/pages/index/view?id=1'),
+    entry('优惠专区', 'promo', '/pages/index/page'),
   ],
   menu3: [
     entry('我的消息', 'mail', '/pages/app/mail/list'),
