@@ -245,6 +245,21 @@ export interface PromotedGoods {
   price: string
 }
 
+/**
+ * The app's current share content: what the share panel shares while a screen has set it
+ * (the goods to promote), instead of the default of the start configuration.
+ */
+export interface ShareContent {
+  title: string
+  desc: string
+  /** Picture path or address. */
+  image: string
+  /** Price in yuan as the server sent it; drawn on the goods poster. */
+  price?: string
+  /** Where the share leads: `page` 2 is a goods page, `pageId` its goods id, `promoted` the holding. */
+  params: { page: number; pageId: number; promoted?: number }
+}
+
 /** Shapes of the keys that have been typed. */
 export interface ApiMap {
   'user.login': { req: { mobile: string; password: string }; res: LoginReply }
