@@ -38,14 +38,16 @@ export function seed(db: Database, ctx: SeedContext): void {
   // Ten more providers under 赵丽华 (it has two): a second page when unfolded.
   for (let i = 0; i < 10; i++) add(140 + i, 100, i + 9, 10 + i * 4)
 
-  // This month's and last month's orders of several members, for the monthly report.
+  // This month's and last month's orders of several members, for the monthly report; the
+  // buyers are the new direct members, so the members screen shows their spending.
   const members = [100, 101, 102, 103, 120, 121, 140]
+  const buyer = (n: number) => 120 + (n % 9)
   members.forEach((m, i) => {
     for (let k = 0; k < 3; k++) {
       sn += 1
-      order.run(m, 3, `T${String(now).slice(-6)}${String(sn).padStart(4, '0')}`, 19900 * (k + 1) + i * 1000, now - (k * 3 + 1) * DAY)
+      order.run(m, buyer(sn), `T${String(now).slice(-6)}${String(sn).padStart(4, '0')}`, 19900 * (k + 1) + i * 1000, now - (k * 3 + 1) * DAY)
       sn += 1
-      order.run(m, 3, `T${String(now).slice(-6)}${String(sn).padStart(4, '0')}`, 29900 + k * 5000, now - (32 + k * 4) * DAY)
+      order.run(m, buyer(sn), `T${String(now).slice(-6)}${String(sn).padStart(4, '0')}`, 29900 + k * 5000, now - (32 + k * 4) * DAY)
     }
   })
 
