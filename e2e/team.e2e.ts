@@ -100,6 +100,30 @@ test.describe('team and distribution', () => {
     await expect(members).toHaveCount(direct)
   })
 
+  test("team: a failed children page leaves a button that asks again, not a dead spinner", async ({ page }) => {
+    await dismissNotices(page)
+    let failures = 1
+    await page.route(
+      (url) => url.pathname === '/api/commission/team1' && url.searchParams.has('id'),
+      async (route) => {
+        if (failures-- > 0) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }) })
+        else await route.fallback()
+      },
+    )
+    const screen = await openFromMyTab(page, '我的团队', 'pages/app/commission/team')
+    await screen.getByRole('tab', { name: '团队人数' }).click()
+    const zhao = screen.locator('[data-member]').first()
+    await expect(zhao).toContainText('赵丽华')
+    await zhao.locator('.member-row__main').click()
+    await expect(page.getByText('服务繁忙')).toBeVisible()
+    const retry = zhao.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(zhao.locator('.member-children__icon.is-busy')).toHaveCount(0)
+    await retry.click()
+    await expect(zhao.locator('[data-child]')).toHaveCount(10)
+    await expect(zhao.getByRole('button', { name: '点击加载更多' })).toBeVisible()
+  })
+
   test('team: the message button opens the message screen for the referrer with its id and picture', async ({ page }) => {
     const screen = await openFromMyTab(page, '我的团队', 'pages/app/commission/team')
     await screen.getByRole('button', { name: '发消息' }).click()

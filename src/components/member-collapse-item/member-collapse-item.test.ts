@@ -34,8 +34,13 @@ describe('member-collapse-item', () => {
     expect(w.find('.member-row__tags').exists()).toBe(false)
   })
 
+  it('without a label the picture is no control', () => {
+    const w = mount(MemberCollapseItem, { props: {}, global: { stubs } })
+    expect(w.find('button.member-row__avatar').exists()).toBe(false)
+  })
+
   it('raises "avatar" for the picture and "click" for the text', async () => {
-    const w = mount(MemberCollapseItem, { props: { agentNum: 1 }, global: { stubs } })
+    const w = mount(MemberCollapseItem, { props: { agentNum: 1, avatarLabel: '月度报告' }, global: { stubs } })
     await w.find('.member-row__avatar').trigger('click')
     await w.find('.member-row__main').trigger('click')
     expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['avatar', 'click']))
