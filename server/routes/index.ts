@@ -21,6 +21,8 @@ import update from './update'
 import locate from './locate'
 import invite, { register as invitePage } from './invite'
 import region from './region'
+import team from './team'
+import stats from './stats'
 // client book
 import crm from './crm'
 // deposit-free device orders (REST under /api/freeze/)
@@ -49,6 +51,7 @@ export const routeModules: RouteModule[] = [
   locate,
   invite,
   region,
+  team,
   // client book
   crm,
   wallet,
@@ -62,6 +65,7 @@ export const plugins: ServerPlugin[] = [
   upload,
   promo,
   invitePage,
+  stats,
   freeze,
   hongbaoService,
   chat,

@@ -243,3 +243,27 @@ describe('onAuthCallBack', () => {
     expect(cb).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('share content', () => {
+  const goods = { title: '智能门锁', desc: '指纹密码', image: '/imgs/goods/lock.png', price: '1299.00', params: { page: 2, pageId: 5 } }
+
+  it('setShareInfo replaces the default until resetShareInfo, and a sign-out puts the default back', async () => {
+    mem = freshApp({ token: 'tok-1' })
+    mem.script(() => reply({ code: 1, msg: '', data: { shareInfo: { title: '默认标题' } } }))
+    const s = useSession()
+    await s.appInit()
+    expect([s.shareInfo, s.shareContent]).toEqual([{ title: '默认标题' }, null])
+
+    s.setShareInfo(goods)
+    goods.params.pageId = 9 // the caller's object changing later changes nothing
+    expect(s.shareInfo).toMatchObject({ title: '智能门锁', params: { page: 2, pageId: 5 } })
+    expect(s.shareContent?.price).toBe('1299.00')
+
+    s.resetShareInfo()
+    expect([s.shareInfo, s.shareContent]).toEqual([{ title: '默认标题' }, null])
+
+    s.setShareInfo(goods)
+    s.logout()
+    expect(s.shareContent).toBeNull()
+  })
+})

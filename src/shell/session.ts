@@ -11,7 +11,7 @@ import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
 import { $http } from './api/keyed'
 import { isApiBlocked } from './api/errors'
-import type { AgentInfo, AppInitData, CartItem, TemplateData, UserInfo, UserOtherData } from './api/types'
+import type { AgentInfo, AppInitData, CartItem, Fields, ShareContent, TemplateData, UserInfo, UserOtherData } from './api/types'
 import { forgetKept } from './kept'
 
 /** Modes of the sign-in pop-up; '' while it is closed. */
@@ -50,6 +50,8 @@ export const useSession = defineStore('session', () => {
   const signedInListeners = new Set<() => void>()
   /** Set once a reply with code 1000 arrived in this run (the appeal screen tells it from an address restored by a reload). */
   const riskControlled = ref(false)
+  /** Share content set by a screen (setShareInfo); null: the default of the start configuration. */
+  const shareOverride = ref<ShareContent | null>(null)
 
   const hasToken = (): boolean => usePlatform().storage.get(TOKEN_KEY) !== ''
 
@@ -143,6 +145,7 @@ export const useSession = defineStore('session', () => {
     agent.value = {}
     otherData.value = {}
     cart.value = []
+    shareOverride.value = null
     tokenRevision.value++
   }
 
@@ -179,6 +182,16 @@ export const useSession = defineStore('session', () => {
   function markRiskControlled(): void {
     riskControlled.value = true
     mode.value = ''
+  }
+
+  /** Makes `info` the content that the share panel shares, until resetShareInfo. */
+  function setShareInfo(info: ShareContent): void {
+    shareOverride.value = { ...info, params: { ...info.params } }
+  }
+
+  /** Puts the default share content back (a screen that set its own calls it when left). */
+  function resetShareInfo(): void {
+    shareOverride.value = null
   }
 
   /** Subscribes to successful sign-ins from the pop-up; returns the unsubscribe function. */
@@ -220,7 +233,9 @@ export const useSession = defineStore('session', () => {
     floatData: computed(() => template.value.floatData ?? config.value.floatData ?? { list: [] }),
     popupData: computed(() => template.value.popupData ?? config.value.popupData ?? {}),
     tabbarData: computed(() => template.value.tabbarData ?? config.value.tabbarData ?? {}),
-    shareInfo: computed(() => config.value.shareInfo ?? {}),
+    shareInfo: computed<Fields | ShareContent>(() => shareOverride.value ?? config.value.shareInfo ?? {}),
+    /** The share content a screen has set, or null while the default applies. */
+    shareContent: computed(() => shareOverride.value),
     cartList: computed(() => cart.value),
     getUserInfo,
     getUserData,
@@ -237,6 +252,8 @@ export const useSession = defineStore('session', () => {
     markRiskControlled,
     onSignedIn,
     notifySignedIn,
+    setShareInfo,
+    resetShareInfo,
   }
 })
 

@@ -8,6 +8,7 @@ import * as core from './core'
 import * as layouts from './layouts'
 import * as tabs from './tabs'
 import * as widgets from './widgets'
+import * as team from './team'
 import * as crm from './crm'
 import * as freeze from './freeze'
 import * as wallet from './wallet'
@@ -19,6 +20,7 @@ export const seedModules: SeedModule[] = [
   { name: 'layouts', seed: layouts.seed },
   { name: 'tabs', seed: tabs.seed },
   { name: 'widgets', seed: widgets.seed },
+  { name: 'team', seed: team.seed },
   { name: 'crm', seed: crm.seed },
   { name: 'freeze', seed: freeze.seed },
   { name: 'kefu', seed: kefu.seed },

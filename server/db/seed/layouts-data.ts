@@ -29,6 +29,7 @@ export const agentLayout = {
     entry('消费券', 'coupon', '/pages/activity/coupon/index'),
     entry('分红数据', 'shuju', '/pages/app/commission/shuju'),
     entry('推广商品', 'goods', '/pages/app/commission/goods'),
+    entry('我的用户', 'member', '/pages/app/commission/user'),
     entry('门店中心', 'merchant', '/pages/app/merchant/index'),
     entry('佣金明细', 'commission_log', '/pages/app/commission/commission-log'),
     entry('分销订单', 'dist_order', '/pages/app/commission/order'),

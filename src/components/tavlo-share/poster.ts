@@ -51,7 +51,8 @@ export function fitText(ctx: Pick<CanvasRenderingContext2D, 'measureText'>, text
   return chars.join('') + '…'
 }
 
-function roundRect(ctx: PosterCanvas, x: number, y: number, w: number, h: number, r: number) {
+/** Traces a rectangle with rounded corners (fill or clip it after). */
+export function roundRect(ctx: PosterCanvas, x: number, y: number, w: number, h: number, r: number) {
   ctx.beginPath()
   ctx.moveTo(x + r, y)
   ctx.arcTo(x + w, y, x + w, y + h, r)
@@ -62,7 +63,7 @@ function roundRect(ctx: PosterCanvas, x: number, y: number, w: number, h: number
 }
 
 /** Draws the QR code of `text` as whole-pixel modules inside a white square at (x, y). */
-function drawQr(ctx: PosterCanvas, text: string, x: number, y: number, size: number) {
+export function drawQr(ctx: PosterCanvas, text: string, x: number, y: number, size: number) {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const n = modules.size
   // Two modules of quiet zone on each side keep the code readable on any background.
@@ -133,7 +134,8 @@ export function drawPoster(ctx: PosterCanvas, d: PosterData): void {
   ctx.fillText('长按识别二维码，立即申请', W / 2, QR_TOP + QR_SIZE + 45)
 }
 
-function loadImage(src: string): Promise<HTMLImageElement | null> {
+/** Loads a picture for the canvas; null when it cannot be had. */
+export function loadImage(src: string): Promise<HTMLImageElement | null> {
   if (!src) return Promise.resolve(null)
   return new Promise((resolve) => {
     const img = new Image()

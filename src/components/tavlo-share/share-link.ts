@@ -29,3 +29,10 @@ export function createLinkCache() {
     return link
   }
 }
+
+/** The goods page a goods share leads to, with its goods id (and the promoted holding when there is one). */
+export function goodsLink(params: { pageId: number; promoted?: number }): string {
+  let link = BASE_URL + '/#/pages/goods/detail?id=' + encodeURIComponent(String(params.pageId))
+  if (params.promoted) link += '&promoted=' + encodeURIComponent(String(params.promoted))
+  return link
+}

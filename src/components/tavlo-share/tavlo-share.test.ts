@@ -83,3 +83,30 @@ describe('tavlo-share', () => {
     w.unmount()
   })
 })
+
+describe('tavlo-share, goods kind', () => {
+  const mountGoods = async () => {
+    const w = mount(TavloShare, { props: { show: true, posterType: 'goods' }, attachTo: document.body })
+    await flushPromises()
+    return w
+  }
+
+  it('copies the goods link of the current share content, asking the server nothing', async () => {
+    useSession().setShareInfo({ title: '智能门锁 指纹款', desc: '', image: '/imgs/goods/lock.png', price: '1299.00', params: { page: 2, pageId: 5 } })
+    const w = await mountGoods()
+    expect(document.body.querySelector('.tavlo-share__goods')?.textContent).toContain('智能门锁 指纹款')
+    expect(document.body.querySelectorAll('.tavlo-share__region')).toHaveLength(0)
+    await click('复制链接')
+    expect(mem.clipboard).toBe(`${BASE_URL}/#/pages/goods/detail?id=5`)
+    expect(mem.requests).toEqual([])
+    w.unmount()
+  })
+
+  it('without share content says so and draws nothing', async () => {
+    const w = await mountGoods()
+    await click('生成海报')
+    expect(mem.feedbackOf('toast').map((t) => t.title)).toEqual(['暂无分享内容'])
+    expect(document.body.querySelector('.tavlo-share__poster')).toBeNull()
+    w.unmount()
+  })
+})

@@ -43,6 +43,8 @@ export const endpoints = {
   'commission.orderLog': get('commission/orderLog'),
   'commission.agentReport': get('commission/agentReport'),
   'commission.team1': get('commission/team1'),
+  'commission.userList': get('commission/userList'),
+  'commission.goodsList': get('commission/goodsList'),
   'commission.certification': post('commission/certification'),
   'commission.getSaleList': get('commission/getSaleList', false),
   'commission.codeApply': post('commission/codeApply', false),
