@@ -21,6 +21,9 @@ import update from './update'
 import locate from './locate'
 import invite, { register as invitePage } from './invite'
 import region from './region'
+import mail from './mail'
+import articles from './articles'
+import feedback from './feedback'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -38,6 +41,9 @@ export const routeModules: RouteModule[] = [
   locate,
   invite,
   region,
+  mail,
+  articles,
+  feedback,
 ]
 
 export const plugins: ServerPlugin[] = [
