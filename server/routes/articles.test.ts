@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
-import { likeAnywhere } from './articles'
+import { likeAnywhere } from '../sql'
 
 type Reply = { code: number; msg: string; data: any }
 

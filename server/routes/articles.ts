@@ -2,6 +2,7 @@
 import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok } from '../types'
 import { id } from '../util'
+import { likeAnywhere } from '../sql'
 import { pageNumber } from './commission-query'
 import { limitOf } from './mail'
 
@@ -9,10 +10,6 @@ import { limitOf } from './mail'
 export const HELP_CATEGORY = 30
 const SEARCH_MAX = 50
 
-/** `text` as a LIKE pattern that matches it literally anywhere (with ESCAPE '\'). */
-export function likeAnywhere(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
 
 function categoryOf(input: Record<string, unknown>, field = 'category_id'): number {
   const raw = input[field]
