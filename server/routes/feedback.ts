@@ -1,14 +1,12 @@
 /** The feedback form: its types and a submission. */
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { KeyedContext, RouteModule } from '../types'
 import { ok, ValidationError } from '../types'
 import { unixNow } from '../db'
 import { MOBILE_RE } from '../util'
+import { storedUpload } from '../stored-upload'
 
 const CONTENT_MAX = 500
 const MAX_IMAGES = 9
-const UPLOAD_PATH = /^\/uploads\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.(?:png|jpe?g|gif|webp)$/i
 
 function me(ctx: KeyedContext): number {
   if (!ctx.user) throw new Error('signed-in handler called without a user')
@@ -21,10 +19,10 @@ function images(ctx: KeyedContext): string[] {
   const list = Array.isArray(raw) ? raw : typeof raw === 'string' && raw !== '' ? raw.split(',') : []
   if (list.length > MAX_IMAGES) throw new ValidationError(`图片最多${MAX_IMAGES}张`)
   return list.map((p) => {
-    if (typeof p !== 'string' || !UPLOAD_PATH.test(p) || p.includes('..') || !existsSync(join(ctx.settings.uploadDir, p.slice('/uploads/'.length)))) {
+    if (!storedUpload(ctx.settings.uploadDir, p)) {
       throw new ValidationError('图片格式不正确，请重新上传')
     }
-    return p
+    return p as string
   })
 }
 
