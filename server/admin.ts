@@ -12,8 +12,9 @@ import type { AdminAction, AdminEnv, AdminModule, ServerSettings } from './types
 import core from './admin/core'
 import widgets from './admin/widgets'
 import mail from './admin/mail'
+import freeze from './admin/freeze'
 
-export const adminModules: AdminModule[] = [core, widgets, mail]
+export const adminModules: AdminModule[] = [core, widgets, mail, freeze]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

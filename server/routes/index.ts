@@ -24,6 +24,10 @@ import region from './region'
 import mail from './mail'
 import articles from './articles'
 import feedback from './feedback'
+// client book
+import crm from './crm'
+// deposit-free device orders (REST under /api/freeze/)
+import freeze from './freeze'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -44,10 +48,13 @@ export const routeModules: RouteModule[] = [
   mail,
   articles,
   feedback,
+  // client book
+  crm,
 ]
 
 export const plugins: ServerPlugin[] = [
   upload,
   promo,
   invitePage,
+  freeze,
 ]
