@@ -25,6 +25,15 @@ describe('feedback', () => {
     expect(s.app.db.prepare('SELECT type, images, phone FROM feedbacks ORDER BY id DESC LIMIT 1').get()).toEqual({ type: 'bug', images: JSON.stringify([pic]), phone: '13912345678' })
   })
 
+  it("refuses another account's stored picture", async () => {
+    const other = await s.login('13900000100')
+    const up = multipartBody({}, { name: 'b.png', type: 'image/png', content: TINY_PNG })
+    const theirs = ((await s.app.inject({ method: 'POST', url: '/api/index/upload', headers: { token: other, ...up.headers }, payload: up.payload })).json() as Reply).data.url as string
+    const before = count()
+    expect(await post({ type: 'bug', content: '借用别人的图片', images: [theirs] })).toMatchObject({ code: 0, msg: '图片须为本人上传的图片' })
+    expect(count()).toBe(before)
+  })
+
   it.each([
     ['no type', { content: 'x' }, '请选择反馈类型'],
     ['an unknown type', { type: 'x', content: 'x' }, '反馈类型不存在'],

@@ -4,6 +4,7 @@ import { ok, ValidationError } from '../types'
 import { unixNow } from '../db'
 import { MOBILE_RE } from '../util'
 import { storedUpload } from '../stored-upload'
+import { ownsUploads } from '../uploads-owner'
 
 const CONTENT_MAX = 500
 const MAX_IMAGES = 9
@@ -13,17 +14,20 @@ function me(ctx: KeyedContext): number {
   return ctx.user.id
 }
 
-/** Stored upload paths only (what the upload endpoint answered as `url`), at most nine. */
-function images(ctx: KeyedContext): string[] {
+/** The caller's own stored uploads only (what the upload endpoint answered as `url`), at most nine. */
+function images(ctx: KeyedContext, user: number): string[] {
   const raw = ctx.input.images
   const list = Array.isArray(raw) ? raw : typeof raw === 'string' && raw !== '' ? raw.split(',') : []
   if (list.length > MAX_IMAGES) throw new ValidationError(`图片最多${MAX_IMAGES}张`)
-  return list.map((p) => {
+  const paths = list.map((p) => {
     if (!storedUpload(ctx.settings.uploadDir, p)) {
       throw new ValidationError('图片格式不正确，请重新上传')
     }
     return p as string
   })
+  // A stored picture of another account would otherwise be attached (and later shown) as this one's.
+  if (!ownsUploads(ctx.db, user, paths)) throw new ValidationError('图片须为本人上传的图片')
+  return paths
 }
 
 function types(ctx: KeyedContext) {
@@ -40,7 +44,7 @@ function submit(ctx: KeyedContext) {
   if ([...content].length > CONTENT_MAX) throw new ValidationError(`相关描述不能超过${CONTENT_MAX}个字`)
   const phone = typeof ctx.input.phone === 'string' ? ctx.input.phone.trim() : ''
   if (phone && !MOBILE_RE.test(phone)) throw new ValidationError('联系电话格式不正确')
-  const pics = images(ctx)
+  const pics = images(ctx, user)
   ctx.db.prepare('INSERT INTO feedbacks (user_id, type, content, images, phone, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(user, type, content, JSON.stringify(pics), phone, unixNow())
   return ok(null, '提交成功，感谢您的反馈')
 }
