@@ -36,7 +36,7 @@ describe('mail.*', () => {
     const text = '<b>x</b> 明天见'
     expect((await post('mail/sandMsg', { msg_type: 'MSG', content: text, receiver_user_id: 100 })).code).toBe(1)
     const theirs = await get('mail/getMsgList', { page: '1', limit: '10', msg_type: 'MSG', tags: 'receiver' }, member)
-    expect(theirs.data.list[0]).toMatchObject({ message_content: text, nickname: '陈晓明' })
+    expect(theirs.data.list[0]).toMatchObject({ message_content: text, nickname: '陈晓明', user_id: 1 })
     const stranger = await s.login('13800000002')
     const none = await get('mail/getMsgList', { page: '1', limit: '10', msg_type: 'MSG', tags: 'receiver' }, stranger)
     expect(none.data.list.map((m: { message_content: string }) => m.message_content)).not.toContain(text)

@@ -51,11 +51,11 @@ function list(ctx: KeyedContext) {
   const total = ctx.db.prepare(`SELECT COUNT(*) FROM mail_messages m WHERE ${mine} = ? AND m.msg_type = ?`).pluck().get(user, type) as number
   const rows = ctx.db
     .prepare(
-      `SELECT m.id, m.msg_type AS message_type, m.content AS message_content, m.createtime, u.nickname, u.avatar
+      `SELECT m.id, m.msg_type AS message_type, m.content AS message_content, m.createtime, u.id AS user_id, u.nickname, u.avatar
        FROM mail_messages m JOIN users u ON u.id = ${otherSide}
        WHERE ${mine} = ? AND m.msg_type = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(user, type, limit, (page - 1) * limit) as { id: number; message_type: string; message_content: string; createtime: number; nickname: string; avatar: string }[]
+    .all(user, type, limit, (page - 1) * limit) as { id: number; message_type: string; message_content: string; createtime: number; user_id: number; nickname: string; avatar: string }[]
   const out = rows.map(({ createtime, ...r }) => ({ ...r, updated_at: chinaTime(createtime) }))
   return ok({ list: out, total, page, limit })
 }

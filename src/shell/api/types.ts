@@ -192,6 +192,8 @@ export interface MailType {
 /** A message of "mail.getMsgList"; `nickname` and `avatar` are the other party's. */
 export interface MailEntry {
   id: number
+  /** The other party's user id (to write back). */
+  user_id?: number
   avatar: string
   nickname: string
   message_type: string
