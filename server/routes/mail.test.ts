@@ -27,6 +27,8 @@ describe('mail.*', () => {
       expect(p1.data.total).toBeGreaterThan(10)
       expect(p1.data.list).toHaveLength(10)
       expect(p1.data.list[0].updated_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+      const times = p1.data.list.map((m: { updated_at: string }) => m.updated_at)
+      expect(times).toEqual([...times].sort().reverse())
       const p2 = await get('mail/getMsgList', { page: '2', limit: '10', msg_type: 'MSG', tags })
       expect(p2.data.list.length).toBe(p1.data.total - 10)
     }

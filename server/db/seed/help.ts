@@ -107,8 +107,10 @@ export function seed(db: Database, ctx: SeedContext): void {
   TYPES.forEach(([value, label], i) => type.run(value, label, i))
 
   const msg = db.prepare('INSERT INTO mail_messages (sender_id, receiver_id, msg_type, content, createtime) VALUES (?, ?, ?, ?, ?)')
+  // Oldest first, so that ids follow time as they do for messages sent later.
+  const COUNT = 36
   let n = 0
-  const at = () => now - (n++ * 7 + 3) * HOUR
+  const at = () => now - ((COUNT - n++) * 7 + 3) * HOUR
   // Eighteen each way, mostly private messages, so that both directions of the first type page.
   for (let i = 0; i < 18; i++) {
     const [value] = TYPES[i < 13 ? 0 : i % TYPES.length]
