@@ -31,8 +31,13 @@ test.describe('messages', () => {
     await page.waitForLoadState('networkidle')
     await shot(page, 'mail-list')
 
-    await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await expect(list.locator('[data-mail-row]')).toHaveCount(14)
+    // Other tests of the run send messages too: page through to the total the server gives.
+    const total = ((await (await asked[0].response())!.json()) as { data: { total: number } }).data.total
+    expect(total).toBeGreaterThan(10)
+    for (let n = 20; n < total + 10; n += 10) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await expect(list.locator('[data-mail-row]')).toHaveCount(Math.min(n, total))
+    }
     await expect(list.getByText('没有更多了')).toBeVisible()
     await expect(list.locator('[data-mail-row]').filter({ hasText: '展开' })).toHaveCount(1)
     const long = list.locator('[data-mail-row]').filter({ hasText: '关于本月的推广活动' })
@@ -45,7 +50,7 @@ test.describe('messages', () => {
     await shot(page, 'mail-list-unfolded')
     await long.getByRole('button', { name: '收起' }).click()
     await expect(content).toHaveText(/\.\.\.$/)
-    expect(asked.map((r) => fields(r).page)).toEqual(['1', '2'])
+    expect(asked.map((r) => fields(r).page)).toEqual(Array.from({ length: Math.ceil(total / 10) }, (_, i) => String(i + 1)))
 
     await list.getByRole('tab', { name: '我收到的' }).click()
     await expect(list.locator('[data-mail-row]')).toHaveCount(10)
