@@ -86,6 +86,7 @@ test.describe('help centre', () => {
     await expect(titleBar(page, CATEGORY)).toHaveText('设备问题')
     await expect(one.locator('.issue-list__row')).toHaveCount(9)
     await expect(one.getByText('没有更多了')).toBeVisible()
+    await expect(page.getByText('加载中...')).toBeHidden()
     await shot(page, 'help-category')
 
     const asked = watchKey(page, 'articles.list')

@@ -81,7 +81,8 @@ export function useMailList() {
     /** The retry line after a failed page: that page again. */
     retry(): Promise<void> {
       failed.value = false
-      return list.load()
+      // The list fell back to the last page it holds: the failed one is the next, or page 1.
+      return list.rows.value.length ? list.loadMore() : list.load()
     },
     toggle(index: number): void {
       const row = list.rows.value[index]
