@@ -11,11 +11,12 @@ import { readSettings } from './settings'
 import type { AdminAction, AdminEnv, AdminModule, ServerSettings } from './types'
 import core from './admin/core'
 import widgets from './admin/widgets'
+import mail from './admin/mail'
 import freeze from './admin/freeze'
 import wallet from './admin/wallet'
 import kefu from './admin/kefu'
 
-export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, kefu]
+export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, kefu, mail]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

@@ -23,6 +23,9 @@ import invite, { register as invitePage } from './invite'
 import region from './region'
 import team from './team'
 import stats from './stats'
+import mail from './mail'
+import articles from './articles'
+import feedback from './feedback'
 // client book
 import crm from './crm'
 // deposit-free device orders (REST under /api/freeze/)
@@ -52,6 +55,9 @@ export const routeModules: RouteModule[] = [
   invite,
   region,
   team,
+  mail,
+  articles,
+  feedback,
   // client book
   crm,
   wallet,

@@ -19,6 +19,8 @@ export const BASE_URL: string = trimSlash(env.VITE_BASE_URL || origin())
 export const API_URL: string = trimSlash(env.VITE_API_URL || BASE_URL + '/api') + '/'
 /** Base for server-hosted pictures; paths that begin with "/imgs/" go behind it. */
 export const IMG_URL: string = trimSlash(env.VITE_IMG_URL || BASE_URL)
+/** Base of the image CDN (no trailing "/"): the help icons lie under "<CDN_URL>/app/app/". */
+export const CDN_URL: string = trimSlash(env.VITE_CDN_URL || IMG_URL + '/imgs')
 /** Key of the map web service. */
 export const MAP_KEY: string = env.VITE_MAP_KEY || 'demo-map-key'
 /** Address of the map web service (the reverse-geocoding stand-in by default). */

@@ -9,6 +9,7 @@ import * as layouts from './layouts'
 import * as tabs from './tabs'
 import * as widgets from './widgets'
 import * as team from './team'
+import * as help from './help'
 import * as crm from './crm'
 import * as freeze from './freeze'
 import * as wallet from './wallet'
@@ -21,6 +22,7 @@ export const seedModules: SeedModule[] = [
   { name: 'tabs', seed: tabs.seed },
   { name: 'widgets', seed: widgets.seed },
   { name: 'team', seed: team.seed },
+  { name: 'help', seed: help.seed },
   { name: 'crm', seed: crm.seed },
   { name: 'freeze', seed: freeze.seed },
   { name: 'kefu', seed: kefu.seed },

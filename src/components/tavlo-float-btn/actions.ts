@@ -52,7 +52,12 @@ export function savePicture(platform: Platform, url: string): Promise<SaveOutcom
 export const CS_ACCOUNTS = [CS_SERVICE_URL, CS_ATTRACT_URL] as const
 
 /** Opens the enterprise-WeChat customer-service chat of account `n` through the phone's "weixin" share service. */
-export async function openWechatService(platform: Platform, n: 0 | 1): Promise<void> {
+export function openWechatService(platform: Platform, n: 0 | 1): Promise<void> {
+  return openWechatChat(platform, CS_CORP_ID, CS_ACCOUNTS[n])
+}
+
+/** Opens the enterprise-WeChat customer-service chat at `url` of the enterprise `corpid` through the phone's "weixin" share service. */
+export async function openWechatChat(platform: Platform, corpid: string, url: string): Promise<void> {
   let providers
   try {
     providers = await platform.share.providers()
@@ -65,7 +70,7 @@ export async function openWechatService(platform: Platform, n: 0 | 1): Promise<v
     await platform.feedback.nativeAlert('当前环境不支持微信操作!')
     return
   }
-  await weixin.openCustomerServiceChat({ corpid: CS_CORP_ID, url: CS_ACCOUNTS[n] })
+  await weixin.openCustomerServiceChat({ corpid, url })
 }
 
 // Error objects turn into "{}" under JSON.stringify; keep their message for the toast.

@@ -9,6 +9,8 @@ const links = vi.hoisted(() => ({
 }))
 vi.mock('@/shell/links', () => links)
 
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
 import { sanitizeHtml } from './sanitize'
 import TavloRichText from './tavlo-rich-text.vue'
 
@@ -120,8 +122,8 @@ describe('tavlo-rich-text', () => {
     links.openServerPath.mockClear()
   })
 
-  function clickLink(html: string) {
-    const w = mount(TavloRichText, { props: { html }, attachTo: document.body })
+  function clickLink(html: string, outsideLinks = false) {
+    const w = mount(TavloRichText, { props: { html, outsideLinks }, attachTo: document.body })
     const a = w.find('a').element as HTMLAnchorElement
     const ev = new MouseEvent('click', { bubbles: true, cancelable: true })
     // A click on text inside the link must count as a click on the link.
@@ -154,6 +156,22 @@ describe('tavlo-rich-text', () => {
     expect(ev.defaultPrevented).toBe(true)
     expect(links.openWebAddress).not.toHaveBeenCalled()
     expect(links.openServerPath).not.toHaveBeenCalled()
+  })
+
+  it('with outside links, opens web links in the phone browser, not in the app', () => {
+    const mem = createMemoryPlatform()
+    setPlatform(mem)
+    clickLink('<a href="https://example.com/college">学院</a>', true)
+    expect(mem.opened).toEqual(['https://example.com/college'])
+    expect(links.openWebAddress).not.toHaveBeenCalled()
+  })
+
+  it('reports a tapped picture with its cleaned address, but not a picture inside a link', () => {
+    const w = mount(TavloRichText, { props: { html: '<p><img src="https://cdn.example/qr.png"></p><a href="/pages/index/index"><img src="https://cdn.example/b.png"></a>' } })
+    const [plain, linked] = w.findAll('img')
+    plain.element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    linked.element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(w.emitted('imageTap')).toEqual([['https://cdn.example/qr.png']])
   })
 })
 

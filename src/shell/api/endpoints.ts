@@ -100,6 +100,10 @@ export const endpoints = {
   'mail.getMsgList': get('mail/getMsgList'),
   'mail.sandMsg': post('mail/sandMsg'),
 
+  // feedback
+  'feedback.types': get('feedback/types'),
+  'feedback.submit': post('feedback/submit'),
+
   // articles
   'articles.category': get('articles/category', false),
   'articles.list': get('articles/list', false),

@@ -293,6 +293,58 @@ export interface ShareContent {
   params: { page: number; pageId: number; promoted?: number }
 }
 
+/** A message type of "mail.getMsgType": `value` is sent back as `msg_type`. */
+export interface MailType {
+  label: string
+  value: string
+}
+
+/** A message of "mail.getMsgList"; `nickname` and `avatar` are the other party's. */
+export interface MailEntry {
+  id: number
+  /** The other party's user id (to write back). */
+  user_id?: number
+  avatar: string
+  nickname: string
+  message_type: string
+  /** "YYYY-MM-DD HH:MM:SS". */
+  updated_at: string
+  message_content: string
+}
+
+export interface HelpCategory {
+  id: number
+  icon: string
+  nickname: string
+}
+
+export interface HelpArticleRow {
+  id: number
+  title: string
+  /** "problem", "video", or anything else for an article. */
+  type: string
+}
+
+export interface HelpArticle extends HelpArticleRow {
+  /** HTML. */
+  content: string
+  video_url: string
+  image: string
+}
+
+/** An enterprise-WeChat customer-service entry of the help centre's bar. */
+export interface WorkWechatEntry {
+  icon: string
+  title: string
+  url: string
+  corp_id: string
+}
+
+export interface FeedbackType {
+  code: string
+  name: string
+}
+
 /** Shapes of the keys that have been typed. */
 export interface ApiMap {
   'user.login': { req: { mobile: string; password: string }; res: LoginReply }
@@ -322,6 +374,16 @@ export interface ApiMap {
   'commission.userList': { req: { page: number; id?: number }; res: { parent_user: TeamParent; teams: PageOf<TeamUser> } }
   'commission.agentReport': { req: { month: string; user_id: number }; res: AgentReport }
   'commission.goodsList': { req: { page: number }; res: PageOf<PromotedGoods> }
+  // messages, help centre and feedback
+  'mail.getMsgType': { req: NoFields; res: MailType[] }
+  'mail.getMsgList': { req: { page: number; limit: number; msg_type: string; tags: 'sender' | 'receiver' }; res: { list: MailEntry[]; total: number } }
+  'mail.sandMsg': { req: { msg_type: string; content: string; receiver_user_id: number | string }; res: null }
+  'articles.category': { req: { category_id: number | string }; res: HelpCategory[] }
+  'articles.list': { req: { page: number; limit: number; category_id: number | string; search?: string }; res: { list: HelpArticleRow[]; total: number; title: string; message: string } }
+  'articles.read': { req: { id: number | string }; res: HelpArticle }
+  'common.workWechat': { req: NoFields; res: WorkWechatEntry[] }
+  'feedback.types': { req: NoFields; res: FeedbackType[] }
+  'feedback.submit': { req: { type: string; content: string; images: string[]; phone: string }; res: null }
 }
 
 export type ApiReq<K extends ApiKey> = K extends keyof ApiMap ? ApiMap[K]['req'] : Fields

@@ -1,0 +1,83 @@
+/** Messages between accounts: the type list, each side's own list, and sending. */
+import type { KeyedContext, RouteModule } from '../types'
+import { fail, ok, ValidationError } from '../types'
+import { unixNow } from '../db'
+import { id } from '../util'
+import { oneOf, pageNumber } from './commission-query'
+
+export const CONTENT_MAX = 200
+const LIMIT_MAX = 50
+
+function me(ctx: KeyedContext): number {
+  if (!ctx.user) throw new Error('signed-in handler called without a user')
+  return ctx.user.id
+}
+
+/** Rows per page: 10 unless asked otherwise, at most 50. */
+export function limitOf(input: unknown, fallback = 10): number {
+  if (input === undefined || input === null || input === '') return fallback
+  const n = Number(input)
+  if (!Number.isInteger(n) || n < 1) throw new ValidationError('每页条数错误')
+  return Math.min(n, LIMIT_MAX)
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in China time (UTC+8), the form the list shows. */
+export function chinaTime(unix: number): string {
+  const d = new Date((unix + 8 * 3600) * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
+}
+
+function types(ctx: KeyedContext) {
+  return ok(ctx.db.prepare('SELECT label, value FROM mail_types ORDER BY sort, value').all())
+}
+
+function knownType(ctx: KeyedContext, value: unknown): string {
+  if (typeof value !== 'string' || value === '') throw new ValidationError('请选择消息类型')
+  const found = ctx.db.prepare('SELECT value FROM mail_types WHERE value = ?').pluck().get(value) as string | undefined
+  if (!found) throw new ValidationError('消息类型不存在')
+  return found
+}
+
+function list(ctx: KeyedContext) {
+  const user = me(ctx)
+  const page = pageNumber(ctx.input.page)
+  const limit = limitOf(ctx.input.limit)
+  const tags = oneOf(ctx.input.tags, ['sender', 'receiver'] as const, 'sender', '消息方向')
+  const type = knownType(ctx, ctx.input.msg_type)
+  // Each side sees only its own messages; the other party is the one shown.
+  const mine = tags === 'sender' ? 'm.sender_id' : 'm.receiver_id'
+  const otherSide = tags === 'sender' ? 'm.receiver_id' : 'm.sender_id'
+  const total = ctx.db.prepare(`SELECT COUNT(*) FROM mail_messages m WHERE ${mine} = ? AND m.msg_type = ?`).pluck().get(user, type) as number
+  const rows = ctx.db
+    .prepare(
+      `SELECT m.id, m.msg_type AS message_type, m.content AS message_content, m.createtime, u.id AS user_id, u.nickname, u.avatar
+       FROM mail_messages m JOIN users u ON u.id = ${otherSide}
+       WHERE ${mine} = ? AND m.msg_type = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(user, type, limit, (page - 1) * limit) as { id: number; message_type: string; message_content: string; createtime: number; user_id: number; nickname: string; avatar: string }[]
+  const out = rows.map(({ createtime, ...r }) => ({ ...r, updated_at: chinaTime(createtime) }))
+  return ok({ list: out, total, page, limit })
+}
+
+function send(ctx: KeyedContext) {
+  const user = me(ctx)
+  const type = knownType(ctx, ctx.input.msg_type)
+  const raw = ctx.input.content
+  const content = typeof raw === 'string' ? raw.trim() : ''
+  if (content === '') throw new ValidationError('消息内容不能为空')
+  if ([...content].length > CONTENT_MAX) throw new ValidationError('消息内容超出范围')
+  if (ctx.input.receiver_user_id === undefined || ctx.input.receiver_user_id === '') throw new ValidationError('缺少用户信息')
+  const receiver = id(ctx.input, 'receiver_user_id', '接收人')
+  if (receiver === user) return fail('不能给自己发送消息')
+  const exists = ctx.db.prepare("SELECT id FROM users WHERE id = ? AND status != 'closed'").pluck().get(receiver)
+  if (!exists) return fail('接收人不存在')
+  ctx.db.prepare('INSERT INTO mail_messages (sender_id, receiver_id, msg_type, content, createtime) VALUES (?, ?, ?, ?, ?)').run(user, receiver, type, content, unixNow())
+  return ok(null, '发送成功')
+}
+
+export default {
+  'mail.getMsgType': types,
+  'mail.getMsgList': list,
+  'mail.sandMsg': send,
+} satisfies RouteModule

@@ -1,0 +1,95 @@
+/**
+ * State of the message list: the direction and type tabs over one paged list. A tab switch
+ * resets the list, so a reply still on its way for the tab left is dropped by the list
+ * instead of landing among the new tab's rows. A failed page stops paging and offers a retry.
+ */
+import { computed, ref } from 'vue'
+import { $http } from '@/shell/api/keyed'
+import type { MailType } from '@/shell/api/types'
+import { pageFromTotal, usePagedList } from '@/shell/list'
+import { DIRECTIONS, PAGE_SIZE, prepareMail, toggleFold, type MailRow } from '@/pages/app/mail/mail-rules'
+
+export type MailFooter = 'loadmore' | 'loading' | 'nomore' | 'failed'
+
+export function useMailList() {
+  const direction = ref(0)
+  const typeIndex = ref(0)
+  const types = ref<MailType[]>([])
+  /** False until the type list came (or failed): no list request before. */
+  const typesReady = ref(false)
+  const failed = ref(false)
+  let seq = 0
+
+  const list = usePagedList<MailRow>(async (page) => {
+    const mine = ++seq
+    const type = types.value[typeIndex.value]
+    const res = await $http('mail.getMsgList', { page, limit: PAGE_SIZE, msg_type: type.value, tags: DIRECTIONS[direction.value].value }).catch((err: unknown) => {
+      console.warn('[mail] list', err)
+      return null
+    })
+    const result = res && pageFromTotal(res, (d) => d, PAGE_SIZE)
+    if (!result) {
+      if (mine === seq) failed.value = true
+      return null
+    }
+    return { ...result, rows: result.rows.map(prepareMail) }
+  })
+
+  /** Without any message type there is nothing to ask for: the list is empty. */
+  const noTypes = computed(() => typesReady.value && types.value.length === 0)
+  const isEmpty = computed(() => noTypes.value || list.isEmpty.value)
+  const footer = computed<MailFooter>(() => {
+    const status = list.loadStatus.value
+    return failed.value || status === 'error' ? 'failed' : status
+  })
+
+  function reload(): Promise<void> {
+    failed.value = false
+    if (noTypes.value || !typesReady.value) return Promise.resolve()
+    return list.refresh()
+  }
+
+  return {
+    direction,
+    typeIndex,
+    types,
+    rows: list.rows,
+    isEmpty,
+    footer,
+    /** Loads the types, then the first page of the first tabs. */
+    async start(): Promise<void> {
+      const res = await $http('mail.getMsgType', {}).catch((err: unknown) => {
+        console.warn('[mail] types', err)
+        return null
+      })
+      if (res?.code === 1) types.value = Array.isArray(res.data) ? res.data : []
+      typesReady.value = true
+      await reload()
+    },
+    chooseDirection(i: number): Promise<void> {
+      if (i === direction.value) return Promise.resolve()
+      direction.value = i
+      return reload()
+    },
+    chooseType(i: number): Promise<void> {
+      if (i === typeIndex.value) return Promise.resolve()
+      typeIndex.value = i
+      return reload()
+    },
+    /** The bottom reached: the next page while rows remain; nothing after a failure. */
+    more(): Promise<void> {
+      if (failed.value || !typesReady.value || noTypes.value) return Promise.resolve()
+      return list.loadMore()
+    },
+    /** The retry line after a failed page: that page again. */
+    retry(): Promise<void> {
+      failed.value = false
+      // The list fell back to the last page it holds: the failed one is the next, or page 1.
+      return list.rows.value.length ? list.loadMore() : list.load()
+    },
+    toggle(index: number): void {
+      const row = list.rows.value[index]
+      if (row) list.rows.value.splice(index, 1, toggleFold(row))
+    },
+  }
+}
