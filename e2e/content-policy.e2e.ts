@@ -24,7 +24,7 @@ test.describe('content policy', () => {
     const frame = page.frameLocator('[data-page="pages/index/page"] iframe')
     await frame.getByText('数码满减券').waitFor()
     await frame.getByRole('button', { name: '领取' }).first().click()
-    await expect(page.getByText('{"action":"receive","coupon_id":11,"name":"数码满减券"}')).toBeVisible()
+    await expect(page.getByText('「数码满减券」领取成功，可在“消费券”中查看')).toBeVisible()
     expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([])
   })
 

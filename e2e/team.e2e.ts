@@ -23,7 +23,8 @@ async function still(page: Page, name: string) {
 
 test.describe('team and distribution', () => {
   // The my tab's daily location report asks for the position; a granted one keeps its toast off the pictures.
-  test.use({ geolocation: { latitude: 30.27, longitude: 120.15 }, permissions: ['geolocation'] })
+  // bypassCSP: the poster's QR code is read by jsqr injected as a script tag; the policy is tested on its own
+  test.use({ geolocation: { latitude: 30.27, longitude: 120.15 }, permissions: ['geolocation'], bypassCSP: true })
 
   test('team: referrer, three count rows, rows that unfold one at a time, the report, search', async ({ page }) => {
     const screen = await openFromMyTab(page, '我的团队', 'pages/app/commission/team')
