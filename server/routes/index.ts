@@ -21,6 +21,7 @@ import update from './update'
 import locate from './locate'
 import invite, { register as invitePage } from './invite'
 import region from './region'
+import onboarding from './onboarding'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   locate,
   invite,
   region,
+  onboarding,
 ]
 
 export const plugins: ServerPlugin[] = [

@@ -8,12 +8,14 @@ import * as core from './core'
 import * as layouts from './layouts'
 import * as tabs from './tabs'
 import * as widgets from './widgets'
+import * as onboarding from './onboarding'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
   { name: 'layouts', seed: layouts.seed },
   { name: 'tabs', seed: tabs.seed },
   { name: 'widgets', seed: widgets.seed },
+  { name: 'onboarding', seed: onboarding.seed },
 ]
 
 /** Runs every seed module in one transaction when the users table is empty; true when it seeded. */
