@@ -11,8 +11,9 @@ import { readSettings } from './settings'
 import type { AdminAction, AdminEnv, AdminModule, ServerSettings } from './types'
 import core from './admin/core'
 import widgets from './admin/widgets'
+import freeze from './admin/freeze'
 
-export const adminModules: AdminModule[] = [core, widgets]
+export const adminModules: AdminModule[] = [core, widgets, freeze]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

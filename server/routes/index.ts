@@ -22,6 +22,10 @@ import locate from './locate'
 import invite, { register as invitePage } from './invite'
 import region from './region'
 import onboarding from './onboarding'
+// client book
+import crm from './crm'
+// deposit-free device orders (REST under /api/freeze/)
+import freeze from './freeze'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -40,10 +44,13 @@ export const routeModules: RouteModule[] = [
   invite,
   region,
   onboarding,
+  // client book
+  crm,
 ]
 
 export const plugins: ServerPlugin[] = [
   upload,
   promo,
   invitePage,
+  freeze,
 ]

@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
 import { ok, fail, type ServerPlugin } from '../types'
+import { recordUpload } from '../uploads-owner'
 
 /** Largest file an upload takes. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -54,7 +55,7 @@ async function handleUpload(req: FastifyRequest, reply: FastifyReply) {
     return reply.send(fail('请选择要上传的图片'))
   }
   const got = await receive(req)
-  requireUser(req, { allowRisk: true, token: got.token })
+  const user = requireUser(req, { allowRisk: true, token: got.token })
   if (!got.file) return reply.send(fail('请选择要上传的图片'))
   if (got.truncated) return reply.send(fail(TOO_LARGE))
   const kind = imageKind(got.file.subarray(0, 16))
@@ -65,6 +66,7 @@ async function handleUpload(req: FastifyRequest, reply: FastifyReply) {
   mkdirSync(join(req.server.settings.uploadDir, dir), { recursive: true })
   writeFileSync(join(req.server.settings.uploadDir, dir, name), got.file)
   const url = `/uploads/${dir}/${name}`
+  recordUpload(req.server.db, user.id, url)
   return reply.send(ok({ url, fullurl: `${req.protocol}://${req.host}${url}` }, '上传成功'))
 }
 

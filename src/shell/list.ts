@@ -139,3 +139,20 @@ export function statusTabs<T>(filter: Ref<T>, list: Pick<PagedList<unknown>, 're
     },
   }
 }
+
+/** Number of pages of a list of `total` rows in pages of `size`: at least 1, also for a missing or bad total. */
+export function lastPageOfTotal(total: unknown, size: number): number {
+  const n = Number(total)
+  if (!Number.isFinite(n) || n <= 0 || size <= 0) return 1
+  return Math.max(1, Math.ceil(n / size))
+}
+
+/**
+ * Turns a keyed reply of a list paged by `total` (rows in `list`, no last page) into a page:
+ * the adapter that lets such lists use the shared paged list.
+ */
+export function pageFromTotal<Row, D>(res: Envelope<D>, pick: (data: D) => { list?: Row[]; total?: unknown } | null | undefined, size: number): PageResult<Row> | null {
+  if (res.code !== 1) return null
+  const record = res.data == null ? null : pick(res.data)
+  return { rows: Array.isArray(record?.list) ? record.list : [], lastPage: lastPageOfTotal(record?.total, size) }
+}

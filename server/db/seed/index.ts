@@ -9,6 +9,8 @@ import * as layouts from './layouts'
 import * as tabs from './tabs'
 import * as widgets from './widgets'
 import * as onboarding from './onboarding'
+import * as crm from './crm'
+import * as freeze from './freeze'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
@@ -16,6 +18,8 @@ export const seedModules: SeedModule[] = [
   { name: 'tabs', seed: tabs.seed },
   { name: 'widgets', seed: widgets.seed },
   { name: 'onboarding', seed: onboarding.seed },
+  { name: 'crm', seed: crm.seed },
+  { name: 'freeze', seed: freeze.seed },
 ]
 
 /** Runs every seed module in one transaction when the users table is empty; true when it seeded. */

@@ -16,6 +16,11 @@ export interface RestOptions {
   noAuth?: boolean
   /** Hand back any reply body without looking at its code. */
   noVerify?: boolean
+  /**
+   * Runs once the request is over, with the reply body (undefined when none came), before its
+   * code is handled: lets a screen release a button or a list whose call may never settle.
+   */
+  onReply?: (body: unknown) => void
 }
 
 export type RestCall = (path: string, data?: Record<string, unknown>, options?: RestOptions) => Promise<unknown>
@@ -73,10 +78,12 @@ async function send(method: HttpMethod, path: string, data: Record<string, unkno
     const res = await platform.http.request({ url: BASE_URL + path, method, headers, data, timeout: NETWORK_TIMEOUT })
     body = res.data
   } catch (err) {
+    options.onReply?.(undefined)
     if (err instanceof HttpFailure && numericCode(err.body) === 401) return signedOff()
     throw new Error(REQUEST_FAILED_TEXT, { cause: err })
   }
 
+  options.onReply?.(body)
   if (options.noVerify) return body
   const code = numericCode(body)
   if (code === 1) return body

@@ -1,0 +1,58 @@
+/**
+ * State of the deposit-free order list: the current tab and its paged orders. The paged list
+ * raises the page only on success, runs one load at a time and drops replies for a tab left
+ * meanwhile; this adds the count under the filter and puts the footer back to "loadmore"
+ * after a failed page, so that the page is asked again instead of hanging at "loading".
+ */
+import { computed, ref } from 'vue'
+import { freezeSettled } from '@/shell/api/freeze'
+import type { FreezeOrder } from '@/shell/api/freeze-table'
+import { usePagedList, type LoadStatus } from '@/shell/list'
+import { FREEZE_TABS, PAGE_SIZE, lastPageOf } from './freeze-rules'
+
+export function useFreezeList() {
+  const current = ref(0)
+  const total = ref(0)
+  const failed = ref(false)
+  /** Numbers the requests, so a late failure or count of a tab left meanwhile is ignored. */
+  let seq = 0
+
+  const list = usePagedList<FreezeOrder>(async (page) => {
+    const mine = ++seq
+    failed.value = false
+    // Null for no reply or any code but 1: the REST client has shown what there is to show.
+    const res = await freezeSettled('getOrderList', { page, pagesize: PAGE_SIZE, cate: FREEZE_TABS[current.value].cate, agent: 1 })
+    if (!res) {
+      if (mine === seq) failed.value = true
+      return null
+    }
+    const rows = Array.isArray(res.data?.list) ? res.data.list : []
+    if (mine === seq) total.value = Number(res.data?.num) || 0
+    return { rows, lastPage: lastPageOf(res.data?.num, PAGE_SIZE) }
+  })
+
+  const footer = computed<LoadStatus>(() => (failed.value && list.loadStatus.value === 'loading' ? 'loadmore' : list.loadStatus.value))
+
+  return {
+    current,
+    total,
+    failed,
+    rows: list.rows,
+    isEmpty: list.isEmpty,
+    footer,
+    /** First load of the screen. */
+    load: (): Promise<void> => list.load(),
+    /** A tab tapped: it becomes current and its orders load from page 1. */
+    chooseTab(index: number): Promise<void> {
+      current.value = index
+      total.value = 0
+      failed.value = false
+      return list.refresh()
+    },
+    /** The bottom reached: the next page while orders remain. */
+    more(): Promise<void> {
+      if (total.value <= list.rows.value.length && !failed.value) return Promise.resolve()
+      return list.rows.value.length ? list.loadMore() : list.load()
+    },
+  }
+}
