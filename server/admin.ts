@@ -12,8 +12,9 @@ import type { AdminAction, AdminEnv, AdminModule, ServerSettings } from './types
 import core from './admin/core'
 import widgets from './admin/widgets'
 import freeze from './admin/freeze'
+import onboarding from './admin/onboarding'
 
-export const adminModules: AdminModule[] = [core, widgets, freeze]
+export const adminModules: AdminModule[] = [core, widgets, freeze, onboarding]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

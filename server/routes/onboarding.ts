@@ -10,7 +10,7 @@ import { fail, ok, ValidationError } from '../types'
 import { unixNow } from '../db'
 import { IMGS_DIR } from '../settings'
 import { isValidIdCard } from '../id-card'
-import { MOBILE_RE, id } from '../util'
+import { id } from '../util'
 import { storedUpload } from '../stored-upload'
 import { districtByCode } from '../services/regions'
 import { demoRecognizer, type Recognizer } from '../services/recognition'
@@ -21,6 +21,8 @@ export const APPLY_WAITING = 0
 export const APPLY_APPROVED = 1
 export const APPLY_REJECTED = 2
 const APPLY_PAGE_SIZE = 10
+/** The application forms' mobile rule: 1, then 3, 4, 5, 7, 8 or 9, then nine digits. */
+const MOBILE_RE = /^1[345789]\d{9}$/
 
 /** The entry names of an application's `data`, in their fixed order. */
 export const ENTRY_NAMES = ['真实姓名', '手机号', '身份证号', '身份证正面', '身份证反面', '申请区域', '申请区域ID', '异业联盟', '执照号', '营业执照', '门头照'] as const
