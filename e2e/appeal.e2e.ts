@@ -5,6 +5,10 @@ import { test, expect, admin, pageFrame, shot, signIn, DEMO } from './fixtures'
 const PICTURE = readFileSync(fileURLToPath(new URL('../src/static/images/icon18.png', import.meta.url)))
 
 test.describe('risk appeal', () => {
+  // Each run starts under risk control (a repeat follows an approval).
+  test.beforeEach(() => {
+    admin('risk', DEMO.riskControlled, 'on')
+  })
   // Other flows of the run expect the demo account under risk control.
   test.afterAll(() => {
     admin('risk', DEMO.riskControlled, 'on')
@@ -49,7 +53,8 @@ test.describe('risk appeal', () => {
     await expect(screen.locator('img[src="/static/images/icon18.png"]')).toBeVisible()
 
     admin('appeal', 'approve', DEMO.riskControlled)
-    await page.goto('/')
+    // A reload restores the appeal screen from the address; with nothing pending it leaves.
+    await page.reload()
     await expect(pageFrame(page, 'pages/index/index')).toBeVisible()
     await expect(pageFrame(page, 'pages/index/riskappeal')).toHaveCount(0)
   })

@@ -70,7 +70,8 @@ test.describe('custom pages', () => {
     const frame = page.frameLocator('[data-page="pages/index/page"] iframe')
     await frame.getByText('数码满减券').waitFor()
     await frame.getByRole('button', { name: '领取' }).first().click()
-    await expect(page.getByText('{"action":"receive","coupon_id":11,"name":"数码满减券"}')).toBeVisible()
+    // A sentence the user can read, as the page posted it.
+    await expect(page.locator('.van-dialog').getByText('「数码满减券」领取成功，可在“消费券”中查看', { exact: true })).toBeVisible()
     // Let the modal finish fading in before the picture.
     await page.waitForTimeout(400)
     await shot(page, 'promotions-message')

@@ -13,8 +13,9 @@ import core from './admin/core'
 import widgets from './admin/widgets'
 import freeze from './admin/freeze'
 import onboarding from './admin/onboarding'
+import wallet from './admin/wallet'
 
-export const adminModules: AdminModule[] = [core, widgets, freeze, onboarding]
+export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, onboarding]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

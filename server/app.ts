@@ -2,7 +2,7 @@
  * Builds the server: the built app at "/", the keyed API under "/api/", uploads, the server's
  * pictures at "/imgs/", and the plain-route plugins. One database per app instance.
  */
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -13,6 +13,7 @@ import { hashPassword } from './auth'
 import { registerKeyedRoutes, NO_SUCH_ENDPOINT } from './keyed'
 import { routeModules as defaultModules, plugins as defaultPlugins } from './routes'
 import { readSettings, IMGS_DIR } from './settings'
+import { loggerOptions, logRequests } from './log'
 import { UPLOAD_LIMIT } from './routes/upload'
 import { EnvelopeError, ValidationError, type RouteModule, type ServerPlugin, type ServerSettings } from './types'
 
@@ -37,7 +38,8 @@ const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="ut
 /** Builds the app on the given settings (the environment's by default); call `listen` or `inject` on it. */
 export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...overrides }
-  const app = Fastify({ logger: { level: settings.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) }, bodyLimit: JSON_BODY_LIMIT })
+  const app = Fastify({ logger: loggerOptions(settings.logLevel, settings.logFormat, opts.logStream), logController: new LogController({ disableRequestLogging: true }), bodyLimit: JSON_BODY_LIMIT })
+  logRequests(app)
 
   const db = openDb(settings.dbPath)
   const seeded = seedIfEmpty(db, { settings, now: unixNow(), hashPassword: (pw) => hashPassword(pw, settings.passwordCost) })

@@ -5,6 +5,7 @@
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { ServerSettings } from './types'
+import { logFormatOf } from './log'
 
 /** The repository root; under a browser-like test environment import.meta.url is no file address, so fall back to the working directory. */
 export const ROOT: string = import.meta.url.startsWith('file:') ? fileURLToPath(new URL('..', import.meta.url)) : process.cwd()
@@ -30,6 +31,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     smsLog: env.SMS_LOG || join(root, 'data', 'sms.log'),
     passwordCost: int(env.PASSWORD_COST, 16384),
     logLevel: env.LOG_LEVEL || 'info',
+    logFormat: logFormatOf(env.LOG_FORMAT),
   }
 }
 

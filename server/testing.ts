@@ -29,6 +29,8 @@ export async function testServer(overrides: Partial<ServerSettings> = {}, opts: 
       seedPassword: TEST_PASSWORD,
       passwordCost: 1024,
       logLevel: 'silent',
+      // Tests that read the log parse its lines.
+      logFormat: 'json',
       ...overrides,
     },
     opts,

@@ -67,6 +67,8 @@ export interface ServerSettings {
   passwordCost: number
   /** Fastify log level ("info", "warn", "silent" ...). */
   logLevel: string
+  /** "text": one readable line per request (the default); "json": JSON lines (LOG_FORMAT=json). */
+  logFormat: 'text' | 'json'
 }
 
 /** What a seed module receives. */

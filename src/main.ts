@@ -1,4 +1,5 @@
 import './styles/base.css'
+import './styles/theme.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { setPlatform } from '@/platform'

@@ -43,6 +43,12 @@ describe('appeals of a risk-controlled account', () => {
     expect((await call('GET', 'common/index')).code).not.toBe(1000)
     // nothing left to decide
     expect(await admin('appeal', 'approve', RISK)).toBe(1)
+
+    // under risk control again: the approved appeal is closed, a new one can be filed
+    expect(await admin('risk', RISK, 'on')).toBe(0)
+    expect(await call('GET', 'appeal/show')).toMatchObject({ code: 1, data: null })
+    expect(await call('POST', 'appeal/create', { reason: '再次误判', images: [pic] })).toMatchObject({ code: 1 })
+    expect((await call('GET', 'appeal/show')).data).toMatchObject({ status: 0, reason: '再次误判' })
   })
 
   it.each([

@@ -43,7 +43,11 @@ function images(input: Record<string, unknown>): string[] {
 }
 
 function show({ db, user }: KeyedContext) {
-  return ok(latestAppeal(db, user!.id))
+  const last = latestAppeal(db, user!.id)
+  // Put under risk control again after an approved appeal: that appeal closed the earlier
+  // case, and the screen would show the notice alone with no form to appeal with.
+  if (last && last.status === APPEAL_APPROVED && user!.risk === 1) return ok(null)
+  return ok(last)
 }
 
 function create({ db, user, input }: KeyedContext) {

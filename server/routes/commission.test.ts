@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import commission from './commission'
-import { at, makeFixture, ymd, type Fixture } from './tabs-test-fixture'
+import { at, makeFixture, ymd, type Fixture } from '../test/tabs-fixture'
 import type { Database } from 'better-sqlite3'
 
 function fill(db: Database) {

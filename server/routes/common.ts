@@ -16,7 +16,7 @@ export default {
       addons: getConfig<Fields>(db, 'addons', {}),
       chat: getConfig<Fields>(db, 'chat', {}),
       wechat: getConfig<Fields>(db, 'wechat', {}),
-      recharge: getConfig(db, 'recharge', { enable: false, moneys: [] }),
+      recharge: getConfig(db, 'recharge', { enable: '0', moneys: [] }),
       floatData: getConfig(db, 'floatData', { list: [] }),
       popupData: getConfig<Fields>(db, 'popupData', {}),
       tabbarData: getConfig<Fields>(db, 'tabbarData', {}),

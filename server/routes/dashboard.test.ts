@@ -5,7 +5,7 @@ import dashboard from './dashboard'
 import ads from './ads'
 import options from './options'
 import notice from './notice'
-import { at, makeFixture, type Fixture } from './tabs-test-fixture'
+import { at, makeFixture, type Fixture } from '../test/tabs-fixture'
 
 function fill(db: Database) {
   const order = db.prepare(

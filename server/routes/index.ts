@@ -26,6 +26,9 @@ import onboarding from './onboarding'
 import crm from './crm'
 // deposit-free device orders (REST under /api/freeze/)
 import freeze from './freeze'
+import wallet from './wallet'
+import checkout from './checkout'
+import hongbao, { hongbaoService } from './hongbao'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -46,6 +49,9 @@ export const routeModules: RouteModule[] = [
   onboarding,
   // client book
   crm,
+  wallet,
+  checkout,
+  hongbao,
 ]
 
 export const plugins: ServerPlugin[] = [
@@ -53,4 +59,5 @@ export const plugins: ServerPlugin[] = [
   promo,
   invitePage,
   freeze,
+  hongbaoService,
 ]

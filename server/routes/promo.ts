@@ -1,6 +1,7 @@
 /**
  * The promotions web page that the app shows in its promotions screen ("/promo/index.html").
- * Its buttons post a message to the app, which shows it in a modal box.
+ * Its buttons post a message to the app, which shows it in a modal box: a sentence for the
+ * user to read, not data.
  */
 import type { ServerPlugin } from '../types'
 
@@ -22,7 +23,7 @@ header h1{margin:0;font-size:24px}header p{margin:8px 0 0;opacity:.9;font-size:1
 main{padding:0 14px 24px;margin-top:-18px}
 .offer{display:flex;align-items:center;background:#fff;border-radius:12px;padding:16px;margin-bottom:12px;box-shadow:0 2px 8px rgba(255,51,51,.08)}
 .offer b{font-size:16px}.offer span{display:block;margin-top:4px;font-size:13px;color:#888}
-.offer button{margin-left:auto;border:0;border-radius:16px;padding:8px 16px;color:#fff;font-size:14px}
+.offer button{margin-left:auto;flex:none;min-width:64px;min-height:44px;border:0;border-radius:22px;padding:0 16px;color:#fff;font-size:14px}
 </style></head>
 <body><header><h1>本周优惠</h1><p>领券下单更划算，服务商专享</p></header><main>
 ${offers
@@ -35,7 +36,7 @@ ${offers
 <script>
 document.querySelectorAll('button[data-id]').forEach(function (b) {
   b.addEventListener('click', function () {
-    window.parent.postMessage({ action: 'receive', coupon_id: Number(b.dataset.id), name: b.dataset.name }, '*')
+    window.parent.postMessage('「' + b.dataset.name + '」领取成功，可在“消费券”中查看', '*')
   })
 })
 </script></body></html>`

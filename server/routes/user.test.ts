@@ -97,14 +97,14 @@ describe('configuration and rich texts', () => {
     const d = r.data as Record<string, any>
     for (const key of ['shop', 'store', 'share', 'payment', 'addons', 'chat', 'wechat', 'recharge', 'floatData', 'popupData', 'tabbarData', 'shareInfo']) expect(d).toHaveProperty(key)
     expect(d.shop.copyright).toHaveLength(2)
-    expect(d.recharge).toMatchObject({ enable: true })
+    expect(d.recharge).toMatchObject({ enable: '1', moneys: expect.arrayContaining([{ money: '100.00' }]) })
     expect(Array.isArray(d.floatData.list)).toBe(true)
   })
 
   it('falls back when a stored value no longer parses', async () => {
     s.app.db.prepare("UPDATE app_config SET value = '{broken' WHERE key = 'recharge'").run()
     const d = (await get('common/init')).data as Record<string, any>
-    expect(d.recharge).toEqual({ enable: false, moneys: [] })
+    expect(d.recharge).toEqual({ enable: '0', moneys: [] })
   })
 
   it('gives the page layouts with a styled header block first', async () => {

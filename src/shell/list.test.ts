@@ -130,7 +130,7 @@ describe('usePagedList', () => {
     await s.answer(null) // code other than 1
     await p
     expect(list.rows.value).toEqual([{ id: 1 }])
-    expect(list.loadStatus.value).toBe('loading')
+    expect(list.loadStatus.value).toBe('error')
     expect(onReply).toHaveBeenCalledTimes(2)
     p = list.loadMore()
     await s.answer()
@@ -157,6 +157,48 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([])
     expect(list.isEmpty.value).toBe(false)
     expect(list.currentPage.value).toBe(1)
+    expect(list.loadStatus.value).toBe('error')
+  })
+})
+
+describe('usePagedList retry after a failed load', () => {
+  it.each([
+    ['the first page', [] as number[][], 1],
+    ['a later page', [[1]], 2],
+  ])('asks for %s again, and only a successful empty reply means empty', async (_name, before, failed) => {
+    const s = fakeServer([[1], [2]])
+    const list = usePagedList(s.fetchPage)
+    let p = list.load()
+    for (let i = 0; i < before.length; i++) {
+      await s.answer()
+      await p
+      p = list.loadMore()
+    }
+    await s.answer(null)
+    await p
+    expect(list.loadStatus.value).toBe('error')
+    expect(list.isEmpty.value).toBe(false)
+    p = list.retry()
+    expect(list.loadStatus.value).toBe('loading')
+    expect(s.fetchPage).toHaveBeenLastCalledWith(failed)
+    await s.answer()
+    await p
+    expect(list.rows.value.map((r) => r.id)).toEqual(failed === 1 ? [1] : [1, 2])
+    expect(list.loadStatus.value).toBe(failed === 1 ? 'loadmore' : 'nomore')
+  })
+
+  it('does nothing unless the last load failed, and a reset forgets the failure', async () => {
+    const s = fakeServer([[1]])
+    const list = usePagedList(s.fetchPage)
+    await list.retry()
+    expect(s.fetchPage).not.toHaveBeenCalled()
+    const p = list.load()
+    await s.answer(null)
+    await p
+    list.reset()
+    await list.retry()
+    expect(s.fetchPage).toHaveBeenCalledTimes(1)
+    expect(list.loadStatus.value).toBe('loadmore')
   })
 })
 

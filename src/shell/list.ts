@@ -8,7 +8,11 @@
 import { ref, type Ref } from 'vue'
 import type { Envelope, PageRecord } from './api/types'
 
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+/**
+ * "error": the last page asked for did not arrive (a code other than 1, or no network); the
+ * list shows its error line, whose tap asks for that page again (`retry`).
+ */
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore' | 'error'
 
 export interface PageResult<Row> {
   rows: Row[]
@@ -33,6 +37,8 @@ export interface PagedList<Row> {
   load(): Promise<void>
   loadMore(): Promise<void>
   refresh(): Promise<void>
+  /** After a failed load: asks for the page that failed again. */
+  retry(): Promise<void>
 }
 
 /** Turns a keyed reply into a page: `pick` selects the page record inside `data` (default `data` itself). */
@@ -61,12 +67,15 @@ export function usePagedList<Row>(fetchPage: FetchPage<Row>, options: PagedListO
   let loadedPage = 0
   /** Row counts of the loaded pages, so a page loaded again replaces its rows instead of adding them twice. */
   let pageSizes: number[] = []
+  /** The page whose load failed last, asked for again by `retry`. */
+  let failedPage = 0
 
   function reset(): void {
     generation++
     running = null
     loadedPage = 0
     pageSizes = []
+    failedPage = 0
     rows.value = []
     currentPage.value = 1
     lastPage.value = 1
@@ -93,8 +102,11 @@ export function usePagedList<Row>(fetchPage: FetchPage<Row>, options: PagedListO
       if (!result) {
         // Rows stay; the next load-more asks for this page again instead of skipping it.
         currentPage.value = Math.max(1, loadedPage)
+        failedPage = page
+        loadStatus.value = 'error'
         return
       }
+      failedPage = 0
       pageSizes = pageSizes.slice(0, page - 1)
       const kept = pageSizes.reduce((a, b) => a + b, 0)
       rows.value = rows.value.slice(0, kept).concat(result.rows)
@@ -120,7 +132,14 @@ export function usePagedList<Row>(fetchPage: FetchPage<Row>, options: PagedListO
     return load()
   }
 
-  return { rows, currentPage, lastPage, loadStatus, isEmpty, reset, load, loadMore, refresh }
+  function retry(): Promise<void> {
+    if (running) return running
+    if (loadStatus.value !== 'error' || failedPage < 1) return Promise.resolve()
+    currentPage.value = failedPage
+    return load()
+  }
+
+  return { rows, currentPage, lastPage, loadStatus, isEmpty, reset, load, loadMore, refresh, retry }
 }
 
 /**

@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/runtime', () => ({ restartAt: vi.fn() }))
 
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { HttpFailure, type HttpRequest } from '@/platform/types'
 import type { MemoryPlatform } from '@/platform/memory'
 import { $http } from './api/keyed'
-import { onAuthCallBack, useSession } from './session'
+import { nextAuthMode, onAuthCallBack, useSession, type AuthMode } from './session'
 import { freshApp, reply } from './test/harness'
 
 const USER = { id: 1, nickname: '张三', money: '12.00', mobile: '13800000000', agent: { total_income: '5.00' } }
@@ -22,7 +22,7 @@ function server(overrides: Record<string, () => ReturnType<typeof reply> | HttpF
       'user/info': USER,
       'agent/info': AGENT,
       'user/data': { coupons_num: 3 },
-      'common/init': { shop: { name: '店', logo: '', copyright: ['a', 'b'] }, recharge: { enable: true, moneys: ['10'] }, floatData: { list: [{ name: 'f' }] } },
+      'common/init': { shop: { name: '店', logo: '', copyright: ['a', 'b'] }, recharge: { enable: '1', moneys: [{ money: '10.00' }] }, floatData: { list: [{ name: 'f' }] } },
       'common/template': { hasTemplate: true, homeTemplate: [], userTemplate: [{ type: 'userCard', content: { x: 1 } }] },
       'cart/list': [{ id: 1 }],
     }
@@ -41,9 +41,10 @@ describe('session sign-in and sign-out', () => {
   it('is signed in right after a sign-in and loads user and agent', async () => {
     const s = useSession()
     expect(s.isLogin).toBe(false)
-    await s.loginWithToken('tok-9')
+    s.loginWithToken('tok-9')
     expect(s.isLogin).toBe(true)
     expect(mem.storage.get('token')).toBe('tok-9')
+    await flushPromises()
     expect(s.userInfo).toEqual(USER)
     expect(s.agentInfo).toEqual(AGENT)
     expect(mem.requests.map((r) => r.headers?.token)).toEqual(['tok-9', 'tok-9'])
@@ -51,7 +52,8 @@ describe('session sign-in and sign-out', () => {
 
   it('logout removes the token and empties the records', async () => {
     const s = useSession()
-    await s.loginWithToken('tok-9')
+    s.loginWithToken('tok-9')
+    await flushPromises()
     await s.getUserData()
     s.logout()
     expect(mem.storage.get('token')).toBe('')
@@ -69,7 +71,8 @@ describe('session sign-in and sign-out', () => {
 
   it('a 401 on any call ends the session and opens one pop-up, also when it comes twice', async () => {
     const s = useSession()
-    await s.loginWithToken('tok-9')
+    s.loginWithToken('tok-9')
+    await flushPromises()
     s.showAuthModal('smsLogin') // the user already switched to the SMS form
     mem.script(server({ 'commission/rewardLog': () => reply({ code: 401, msg: '', data: null }) }))
     mem.storage.set('token', 'tok-9')
@@ -78,6 +81,34 @@ describe('session sign-in and sign-out', () => {
     expect(s.userInfo).toEqual({})
     expect(s.isLogin).toBe(false)
     expect(s.authType).toBe('smsLogin')
+  })
+
+  it.each<[AuthMode | '', AuthMode | undefined, AuthMode]>([
+    ['', undefined, 'accountLogin'],
+    ['accountLogin', undefined, 'accountLogin'],
+    ['smsLogin', undefined, 'smsLogin'],
+    ['changePwd', undefined, 'accountLogin'],
+    ['bindMobile', undefined, 'accountLogin'],
+    ['', 'changePwd', 'changePwd'],
+    ['smsLogin', 'bindMobile', 'bindMobile'],
+    ['changePwd', 'smsLogin', 'smsLogin'],
+  ])('the pop-up in mode "%s", asked for %s, opens %s', (before, asked, after) => {
+    expect(nextAuthMode(before, asked)).toBe(after)
+    const s = useSession()
+    if (before) s.showAuthModal(before)
+    s.showAuthModal(asked)
+    expect(s.authType).toBe(after)
+  })
+
+  it('a 1000 reply to the loads after a sign-in leaves the sign-in settled and closes the pop-up', async () => {
+    mem.script(() => reply({ code: 1000, msg: '账号已被风控', data: null }))
+    const s = useSession()
+    s.showAuthModal()
+    s.loginWithToken('tok-risk')
+    await flushPromises()
+    expect(s.isLogin).toBe(true)
+    expect(s.riskControlled).toBe(true)
+    expect(s.authType).toBe('')
   })
 
   it('showAuthModal sets the mode asked for; closeAuthModal closes', () => {
@@ -101,7 +132,7 @@ describe('session loading', () => {
     await s.appInit()
     expect(s.userInfo).toEqual(USER)
     expect(s.initShop.copyright).toEqual(['a', 'b'])
-    expect(s.initRecharge).toEqual({ enable: true, moneys: ['10'] })
+    expect(s.initRecharge).toEqual({ enable: '1', moneys: [{ money: '10.00' }] })
     expect(s.floatData.list).toHaveLength(1)
   })
 

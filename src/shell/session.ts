@@ -16,6 +16,14 @@ export type AuthMode = 'accountLogin' | 'smsLogin' | 'changePwd' | 'bindMobile'
 
 export const TOKEN_KEY = 'token'
 
+const SIGN_IN_MODES: readonly AuthMode[] = ['accountLogin', 'smsLogin']
+
+/** The pop-up's mode after `showAuthModal(asked)` while it shows `current` ('' when closed). */
+export function nextAuthMode(current: AuthMode | '', asked?: AuthMode | ''): AuthMode {
+  if (asked) return asked
+  return current !== '' && SIGN_IN_MODES.includes(current) ? current : 'accountLogin'
+}
+
 /** Runs a loading action so that its promise settles whatever the call does (also on 401 or no network). */
 async function settle(task: () => Promise<void>): Promise<void> {
   try {
@@ -37,6 +45,8 @@ export const useSession = defineStore('session', () => {
   const template = ref<Partial<TemplateData>>({})
   const cart = ref<CartItem[]>([])
   const signedInListeners = new Set<() => void>()
+  /** Set once a reply with code 1000 arrived in this run (the appeal screen tells it from an address restored by a reload). */
+  const riskControlled = ref(false)
 
   const hasToken = (): boolean => usePlatform().storage.get(TOKEN_KEY) !== ''
 
@@ -104,12 +114,12 @@ export const useSession = defineStore('session', () => {
   }
 
   /**
-   * Opens the sign-in pop-up. Asking again while it is open keeps one pop-up; without a
-   * mode it also keeps the mode the user is in (two 401 replies must not flip the form).
+   * Opens the sign-in pop-up. Asking again while it is open keeps one pop-up. Without a mode
+   * it signs in: a sign-in form already open stays as the user chose it (password or SMS,
+   * so two 401 replies do not flip it); changing the password or binding a number gives way.
    */
   function showAuthModal(next?: AuthMode | ''): void {
-    if (next) mode.value = next
-    else if (!mode.value) mode.value = 'accountLogin'
+    mode.value = nextAuthMode(mode.value, next)
   }
 
   function closeAuthModal(): void {
@@ -126,11 +136,22 @@ export const useSession = defineStore('session', () => {
     tokenRevision.value++
   }
 
-  /** Stores a fresh token (sign-in) and loads the user and agent records. */
-  async function loginWithToken(token: string): Promise<void> {
+  /**
+   * Stores a fresh token (sign-in) and starts loading the user and agent records. It does
+   * not wait for them: for an account under risk control they answer 1000 and never settle,
+   * and the pop-up must close all the same. Screens read the records as they arrive.
+   */
+  function loginWithToken(token: string): void {
     usePlatform().storage.set(TOKEN_KEY, token)
     tokenRevision.value++
-    await Promise.all([getUserInfo(), getAgent()])
+    void getUserInfo()
+    void getAgent()
+  }
+
+  /** The server answered 1000 in this run: the account is under risk control. */
+  function markRiskControlled(): void {
+    riskControlled.value = true
+    mode.value = ''
   }
 
   /** Subscribes to successful sign-ins from the pop-up; returns the unsubscribe function. */
@@ -156,6 +177,7 @@ export const useSession = defineStore('session', () => {
     agentInfo: computed(() => agent.value),
     userOtherData: computed(() => otherData.value),
     authType: computed(() => mode.value),
+    riskControlled: computed(() => riskControlled.value),
     initShop: computed(() => config.value.shop ?? { name: '', logo: '', copyright: [] }),
     initStore: computed(() => config.value.store ?? {}),
     initShare: computed(() => config.value.share ?? {}),
@@ -163,7 +185,7 @@ export const useSession = defineStore('session', () => {
     initAddons: computed(() => config.value.addons ?? {}),
     initChat: computed(() => config.value.chat ?? {}),
     initWechat: computed(() => config.value.wechat ?? {}),
-    initRecharge: computed(() => config.value.recharge ?? { enable: false, moneys: [] }),
+    initRecharge: computed(() => config.value.recharge ?? { enable: '0', moneys: [] }),
     hasTemplate: computed(() => template.value.hasTemplate ?? false),
     homeTemplate: computed(() => template.value.homeTemplate ?? []),
     userTemplate: computed(() => template.value.userTemplate ?? []),
@@ -183,6 +205,7 @@ export const useSession = defineStore('session', () => {
     closeAuthModal,
     logout,
     loginWithToken,
+    markRiskControlled,
     onSignedIn,
     notifySignedIn,
   }

@@ -11,6 +11,7 @@ import * as widgets from './widgets'
 import * as onboarding from './onboarding'
 import * as crm from './crm'
 import * as freeze from './freeze'
+import * as wallet from './wallet'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
@@ -20,6 +21,7 @@ export const seedModules: SeedModule[] = [
   { name: 'onboarding', seed: onboarding.seed },
   { name: 'crm', seed: crm.seed },
   { name: 'freeze', seed: freeze.seed },
+  { name: 'wallet', seed: wallet.seed },
 ]
 
 /** Runs every seed module in one transaction when the users table is empty; true when it seeded. */

@@ -34,6 +34,9 @@ export const agentLayout = {
     entry('门店中心', 'merchant', '/pages/app/merchant/index'),
     entry('佣金明细', 'commission_log', '/pages/app/commission/commission-log'),
     entry('分销订单', 'dist_order', '/pages/app/commission/order'),
+    // The firm's own pages: the default custom page and the promotions page.
+    entry('精选好物', 'mall', '/pages/index/view?id=1'),
+    entry('优惠专区', 'promo', '/pages/index/page'),
   ],
   menu3: [
     entry('我的消息', 'mail', '/pages/app/mail/list'),
@@ -44,6 +47,11 @@ export const agentLayout = {
     entry('问题反馈', 'feedback', '/pages/public/feedback'),
     entry('在线客服', 'chat', '/pages/public/chat/index', '客服'),
     entry('我的红包', 'hongbao', '/pages/user/hongbao'),
+    // wallet and checkout
+    entry('积分互转', 'send', '/pages/user/wallet/send'),
+    entry('贡献值记录', 'gouxian', '/pages/user/gouxian_log'),
+    entry('待付款订单', 'cart', '/pages/order/confirm?order_sn=SO202612000001', '确认订单'),
+    entry('配送详情', 'dist_order', '/pages/order/express/distribution-detail?order_sn=SO202612000002'),
   ],
 }
 

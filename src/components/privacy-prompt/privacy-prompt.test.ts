@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { currentRoute, goBack, openPage, restartAt, switchTab } from '@/platform/runtime'
@@ -14,6 +15,7 @@ let mem: MemoryPlatform
 function start(stored?: string): VueWrapper {
   mem = createMemoryPlatform({ storage: stored === undefined ? {} : { [PRIVACY_KEY]: stored } })
   setPlatform(mem as unknown as Platform)
+  setActivePinia(createPinia())
   return mount(PrivacyPrompt)
 }
 

@@ -1,9 +1,8 @@
 /** The first-start privacy prompt: its texts, its stored acceptance and the moves between its views. */
 
-/** Storage key of the accepted prompt; the value is the version the user accepted. */
-export const PRIVACY_KEY = 'privacy_agreed'
-/** Version of the prompt's texts; a different stored version asks again. */
-export const PRIVACY_VERSION = '1'
+import { PRIVACY_KEY, PRIVACY_VERSION, isAccepted } from '@/shell/consent'
+
+export { PRIVACY_KEY, PRIVACY_VERSION, isAccepted }
 
 /** Rich texts the two links open over the app. */
 export const AGREEMENT_PAGE = '/pages/public/richtext?id=6'
@@ -38,11 +37,6 @@ export type PrivacyAction = 'accept' | 'refuse' | 'quit'
 interface KeyValue {
   get(key: string): string
   set(key: string, value: string): void
-}
-
-/** Whether the current version of the prompt was accepted on this device. */
-export function isAccepted(storage: KeyValue): boolean {
-  return storage.get(PRIVACY_KEY) === PRIVACY_VERSION
 }
 
 /** The view at start: nothing once accepted, else the prompt. */

@@ -2,8 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 
 const route = ref<{ path: string; query: Record<string, string>; fullPath: string } | undefined>(undefined)
+const restarts = vi.hoisted(() => new Set<() => void>())
 vi.mock('@/platform/runtime', () => ({
-  restartAt: vi.fn(),
+  restartAt: vi.fn(() => {
+    for (const cb of restarts) cb()
+  }),
+  onRestart: (cb: () => void) => {
+    restarts.add(cb)
+    return () => restarts.delete(cb)
+  },
   openPage: vi.fn(async () => {}),
   currentRoute: () => route.value,
 }))
@@ -13,6 +20,7 @@ import { openPage } from '@/platform/runtime'
 import type { HttpRequest } from '@/platform/types'
 import type { MemoryPlatform } from '@/platform/memory'
 import { useSession } from '@/shell/session'
+import { PRIVACY_KEY, PRIVACY_VERSION, useConsent } from '@/shell/consent'
 import { freshApp, reply } from '@/shell/test/harness'
 import TavloAuthModal from './tavlo-auth-modal.vue'
 import { firstFormError, type AuthForm } from './auth-form'
@@ -50,6 +58,7 @@ const shown = (w: VueWrapper) => !(w.find('.van-popup').attributes('style') ?? '
 const toasts = () => mem.feedbackOf('toast').map((t) => t.title)
 
 beforeEach(() => {
+  restarts.clear()
   route.value = { path: 'pages/index/index', query: {}, fullPath: 'pages/index/index' }
   vi.mocked(openPage).mockClear()
   mem = freshApp()
@@ -134,6 +143,51 @@ describe('tavloAuthModal', () => {
     expect(toasts()).toContain('登录成功')
     expect(w.emitted('callBack')).toEqual([['accountLogin']])
     expect(heard).toHaveBeenCalledTimes(1)
+  })
+
+  it('an account under risk control: the pop-up closes once the sign-in succeeds, though its loads answer 1000', async () => {
+    mem.script((req) => {
+      if (req.url.endsWith('user/login')) return reply({ code: 1, msg: '', data: { token: 'tok-risk' } })
+      return reply({ code: 1000, msg: '账号已被风控', data: null })
+    })
+    const w = await open()
+    await w.find('input[placeholder="请输入手机号"]').setValue('13800000001')
+    await w.find('input[placeholder="请输入密码"]').setValue('secret1')
+    await w.find('.van-checkbox').trigger('click')
+    await byText(w, '登录').trigger('click')
+    await flushPromises()
+    expect(sent()).toEqual(['user/login', 'user/info', 'agent/info'])
+    expect(useSession().authType).toBe('')
+    expect(w.emitted('callBack')).toEqual([['accountLogin']])
+    expect(w.find('.auth-submit').classes()).not.toContain('van-button--loading')
+  })
+
+  it('a restart closes the pop-up and frees a submit that waits on a reply cut short', async () => {
+    mem.script(() => new Promise(() => {}))
+    const w = await open()
+    await w.find('input[placeholder="请输入手机号"]').setValue('13800000001')
+    await w.find('input[placeholder="请输入密码"]').setValue('secret1')
+    await w.find('.van-checkbox').trigger('click')
+    await byText(w, '登录').trigger('click')
+    await flushPromises()
+    expect(w.find('.auth-submit').classes()).toContain('van-button--loading')
+    for (const cb of restarts) cb()
+    await flushPromises()
+    expect(useSession().authType).toBe('')
+    useSession().showAuthModal()
+    await flushPromises()
+    expect(w.find('.auth-submit').classes()).not.toContain('van-button--loading')
+  })
+
+  it('loads the config and the stored user only once the privacy prompt is accepted', async () => {
+    mem.storage.set('token', 'tok-1')
+    mount(TavloAuthModal)
+    await flushPromises()
+    expect(sent()).toEqual([])
+    mem.storage.set(PRIVACY_KEY, PRIVACY_VERSION)
+    useConsent().recheck()
+    await flushPromises()
+    expect(sent().sort()).toEqual(['agent/info', 'common/init', 'user/info'])
   })
 
   it('a refused sign-in keeps the pop-up open and stores nothing', async () => {

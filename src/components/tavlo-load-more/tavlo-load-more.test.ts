@@ -12,4 +12,11 @@ describe('tavlo-load-more', () => {
     expect(w.text()).toBe(text)
     expect(w.find('.van-loading').exists()).toBe(spinner)
   })
+
+  it('after a failed page shows the error line, whose tap raises "retry"', async () => {
+    const w = mount(TavloLoadMore, { props: { status: 'error' } })
+    expect(w.text()).toBe('加载失败，点击重试')
+    await w.find('button').trigger('click')
+    expect(w.emitted('retry')).toHaveLength(1)
+  })
 })

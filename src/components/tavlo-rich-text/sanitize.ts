@@ -1,10 +1,12 @@
 /**
  * Cleaning of HTML that comes from the server (rich texts, release notes, article content,
  * chat text) before it is shown: no scripts, event handlers, frames, forms or
- * script-carrying links; pictures and http(s) links stay.
+ * script-carrying links, and only inline styles that keep to the text (safe-style.ts);
+ * pictures and http(s) links stay.
  */
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 import { imgUrl } from '@/shell/settings'
+import { keepSafeStyle } from './safe-style'
 
 // Frames, forms and embedded objects can load or submit anything; style and link tags can
 // restyle the whole app. None of them belong in a rich text.
@@ -32,6 +34,12 @@ function getPurifier(): DOMPurify {
   const p = createDOMPurify(window)
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
+    const style = el.getAttribute('style')
+    if (style !== null) {
+      const kept = keepSafeStyle(style, el.tagName)
+      if (kept) el.setAttribute('style', kept)
+      else el.removeAttribute('style')
+    }
     if (el.tagName === 'A') {
       const href = el.getAttribute('href')
       if (href !== null && !allowedHref(href)) el.removeAttribute('href')

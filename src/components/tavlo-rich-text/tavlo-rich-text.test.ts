@@ -93,6 +93,27 @@ describe('sanitizeHtml keeps the content', () => {
   })
 })
 
+describe('sanitizeHtml keeps only the inline styles that stay within the text', () => {
+  const styleOf = (html: string, selector: string) => dom(html).querySelector(selector)!.getAttribute('style')
+
+  it.each([
+    ['text styles', 'p', 'color: #333; background-color: rgb(255, 240, 0); font-size: 14px; font-weight: bold; text-align: center', 'color: #333; background-color: rgb(255, 240, 0); font-size: 14px; font-weight: bold; text-align: center'],
+    ['margins and paddings', 'p', 'margin: 0 auto; padding-left: 2em; margin-top: 10px', 'margin: 0 auto; padding-left: 2em; margin-top: 10px'],
+    ['a fixed full-screen layer', 'div', 'position: fixed; inset: 0; z-index: 99999; width: 100vw; height: 100vh; background-color: #fff', 'background-color: #fff'],
+    ['position in capitals with !important', 'div', 'POSITION: FIXED !important; color: red !important', 'color: red'],
+    ['a width on a box', 'div', 'width: 2000px; color: blue', 'color: blue'],
+    ['the width of a picture', 'img', 'width: 100%; height: 300px; max-width: 320px', 'width: 100%; max-width: 320px'],
+    ['a picture through url()', 'p', 'background: url(https://x.example/a.png); background-color: url(https://x.example/b.png)', null],
+    ['a negative margin', 'p', 'margin-top: -500px; margin: 0 -2000px; padding: 4px', 'padding: 4px'],
+    ['a comment that hides a property', 'p', 'posi/**/tion: fixed; color: red /* ; */', null],
+    ['transforms and opacity', 'p', 'transform: translateY(-100vh); opacity: 0', null],
+    ['escapes and variables', 'p', 'color: \\72 ed; font-size: var(--x)', null],
+  ])('%s', (_name, tag, style, kept) => {
+    const src = tag === 'img' ? '<img src="https://cdn.example/a.png" style="' + style + '">' : `<${tag} style="${style}">x</${tag}>`
+    expect(styleOf(src, tag)).toBe(kept)
+  })
+})
+
 describe('tavlo-rich-text', () => {
   beforeEach(() => {
     links.openWebAddress.mockClear()
@@ -133,5 +154,16 @@ describe('tavlo-rich-text', () => {
     expect(ev.defaultPrevented).toBe(true)
     expect(links.openWebAddress).not.toHaveBeenCalled()
     expect(links.openServerPath).not.toHaveBeenCalled()
+  })
+})
+
+describe('tavlo-rich-text keeps numbers on one line', () => {
+  it('wraps a phone number of the server text, also after the text changes', async () => {
+    const w = mount(TavloRichText, { props: { html: '<p>客服热线 400-826-8899</p>' } })
+    await new Promise((r) => setTimeout(r))
+    expect(w.find('.tavlo-nowrap').text()).toBe('400-826-8899')
+    await w.setProps({ html: '<p>时间 09:00-21:00</p>' })
+    await new Promise((r) => setTimeout(r))
+    expect(w.findAll('.tavlo-nowrap').map((s) => s.text())).toEqual(['09:00-21:00'])
   })
 })

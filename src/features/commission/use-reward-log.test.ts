@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { freshApp, flush, reply } from '@/shell/test/harness'
-import { sent, serve } from '../list-double'
+import { sent, serve } from '../test/list-double'
 import { useRewardLog } from './use-reward-log'
 
 // 31 March of a 28-day-February year, then the clock moves on to 2 April.

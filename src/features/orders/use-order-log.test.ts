@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { freshApp, flush } from '@/shell/test/harness'
-import { sent, serve } from '../list-double'
+import { sent, serve } from '../test/list-double'
 import { useOrderLog } from './use-order-log'
+import { summaryCells } from './order-rules'
 
 // 31 March of a 28-day-February year, then the clock moves on to 2 April.
 let clock = new Date(2025, 2, 31)
@@ -32,5 +33,19 @@ describe('useOrderLog', () => {
     expect(sent(mem, 'commission/orderLog').at(-1)).toMatchObject({ pro: 2, page: 1 })
     expect(log.selectItem.value).toEqual({ label: '流量卡', value: 2 })
     expect([log.ordernum.value, log.amount.value, log.allcount.value, log.allmoney.value]).toEqual([4, '40.00', 9, '90.00'])
+  })
+
+  it('shows "0.00" for both sums before the first reply and while signed out', async () => {
+    const mem = freshApp()
+    serve(mem)
+    const log = useOrderLog({ today })
+    await log.reload().catch(() => undefined)
+    expect(sent(mem, 'commission/orderLog')).toEqual([])
+    expect(summaryCells({ ordernum: log.ordernum.value, amount: log.amount.value, allcount: log.allcount.value, allmoney: log.allmoney.value })).toEqual({
+      ordernum: 0,
+      amount: '0.00',
+      allcount: 0,
+      allmoney: '0.00',
+    })
   })
 })

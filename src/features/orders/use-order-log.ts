@@ -25,7 +25,8 @@ export function useOrderLog(opts: OrderLogOptions = {}) {
   const ordernum = ref<number | string>(0)
   const amount = ref<number | string>('')
   const allcount = ref<number | string>(0)
-  const allmoney = ref<number | string>(0)
+  // Empty until a reply gives it, like `amount`: both sums read "0.00" before the first reply.
+  const allmoney = ref<number | string>('')
 
   const list = usePagedList<CommissionOrderRow>(
     async (page) => {

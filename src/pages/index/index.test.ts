@@ -80,4 +80,16 @@ describe('home page', () => {
     // the signed-out tile set stays for the screen's life
     expect(w.findAll('[data-tile]')[0].text()).toContain('今日新增')
   })
+
+  it.each([
+    ['signed out', {}, false],
+    ['signed in, after the figures loaded', { token: 't' }, true],
+  ])('%s: the chart block with its heading shows %s', async (_n, storage, shows) => {
+    const { page, w } = open(storage)
+    page.load()
+    await new Promise((r) => setTimeout(r, 10))
+    await flushPromises()
+    expect(w.text().includes('7日交易趋势')).toBe(shows)
+    expect(w.find('.home__chart').exists()).toBe(shows)
+  })
 })

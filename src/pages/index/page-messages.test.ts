@@ -7,7 +7,8 @@ const promo = 'https://promo.example.com/index.html'
 describe('promoMessageText', () => {
   it.each([
     [{ action: 'share', id: 3 }, '{"action":"share","id":3}'],
-    ['hello', '"hello"'],
+    ['「数码满减券」领取成功', '「数码满减券」领取成功'],
+    [['a', 1], '["a",1]'],
     [42, '42'],
     [undefined, 'undefined'],
   ])('shows %j as %j', (data, text) => {

@@ -3,7 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { createTestPage } from '@/platform/runtime'
+import { createTestPage, currentRoute, restartAt } from '@/platform/runtime'
+import { resetRuntime } from '@/platform/runtime/navigation'
+import { useSession } from '@/shell/session'
 import RiskAppeal from './riskappeal.vue'
 
 let mem: MemoryPlatform
@@ -16,6 +18,10 @@ beforeEach(() => {
   mem = createMemoryPlatform({ storage: { token: 't' } })
   setPlatform(mem)
   setActivePinia(createPinia())
+  resetRuntime()
+  restartAt('/pages/index/riskappeal')
+  // Opened by a 1000 reply, unless a case says otherwise.
+  useSession().markRiskControlled()
   appeal = null
   createReply = { code: 1, msg: '' }
   mem.script((req) => {
@@ -126,5 +132,16 @@ describe('risk appeal screen', () => {
     await w.find('.riskappeal__submit').trigger('click')
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('误判')
     expect(w.findAll('.van-uploader__preview')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an approved appeal', { status: 1, remark: '' }, 'pages/index/index'],
+    ['no appeal', null, 'pages/index/index'],
+    ['a waiting appeal', { status: 0, remark: '' }, 'pages/index/riskappeal'],
+  ])('restored from its address with %s, it goes to %s', async (_n, record, after) => {
+    setActivePinia(createPinia()) // a fresh run: no 1000 reply yet
+    appeal = record
+    await open()
+    expect(currentRoute()?.path).toBe(after)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appealCheck, statusFromRecord, viewOf } from './riskappeal'
+import { appealCheck, leavesForHome, statusFromRecord, viewOf, type AppealReply } from './riskappeal'
 
 describe('appeal states', () => {
   it.each([
@@ -22,5 +22,20 @@ describe('提交申诉 checks, in order', () => {
     ['a reason and a picture', { reason: '误判', images: ['/uploads/a.png'] }, null],
   ])('%s', (_n, form, toast) => {
     expect(appealCheck(form)).toBe(toast)
+  })
+})
+
+describe('leaving for the home tab after "appeal.show"', () => {
+  it.each<[string, AppealReply, boolean, boolean]>([
+    ['approved, restored from the address', { code: 1, data: { status: 1 } }, false, true],
+    ['no appeal, restored from the address', { code: 1, data: null }, false, true],
+    ['signed out, restored from the address', 'signed-out', false, true],
+    ['waiting, restored from the address', { code: 1, data: { status: 0 } }, false, false],
+    ['rejected, restored from the address', { code: 1, data: { status: 2, remark: 'x' } }, false, false],
+    ['a refused load, restored from the address', { code: 0, data: null }, false, false],
+    ['approved, after a 1000', { code: 1, data: { status: 1 } }, true, false],
+    ['no appeal, after a 1000', { code: 1, data: null }, true, false],
+  ])('%s: leaves %s', (_n, reply, riskReplied, leaves) => {
+    expect(leavesForHome(reply, riskReplied)).toBe(leaves)
   })
 })

@@ -38,3 +38,22 @@ export function appealCheck(form: AppealForm): string | null {
   if (form.images.length === 0) return '请上传申诉图片'
   return null
 }
+
+/** How "appeal.show" ended: its reply, or blocked because no one is signed in. */
+export type AppealReply = { code: number; data?: AppealRecord | null } | 'signed-out'
+
+/**
+ * Whether the screen leaves for the home tab after loading the appeal. Only when no reply
+ * of this run said 1000 (the screen was restored from its address by a reload) and nothing
+ * waits for the user here: no appeal under review, no rejection to answer. Otherwise, after
+ * an approval, the reloaded screen would show the notice alone with no way out. Should the
+ * account still be under risk control, the home tab's first call brings the user back.
+ */
+export function leavesForHome(reply: AppealReply, riskReplied: boolean): boolean {
+  if (riskReplied) return false
+  if (reply === 'signed-out') return true
+  // A failed load tells nothing: stay, as the screen does on any refused call.
+  if (reply.code !== 1) return false
+  const view = viewOf(statusFromRecord(reply.data))
+  return view !== 'waiting' && view !== 'rejected'
+}

@@ -28,7 +28,7 @@ describe('socket address', () => {
 })
 
 describe('installer', () => {
-  it('reloads for a patch package and hands an installer package over as a download', async () => {
+  it('installs a patch without reloading (the restart follows the alert) and hands an installer package over as a download', async () => {
     const reload = vi.fn()
     const installer = createInstaller(reload)
     const clicked: string[] = []
@@ -40,6 +40,8 @@ describe('installer', () => {
     expect(reload).not.toHaveBeenCalled()
     await installer.install({ url: 'blob:y', name: 'patch.WGT' })
     await new Promise((r) => setTimeout(r, 0))
+    expect(reload).not.toHaveBeenCalled()
+    installer.restart()
     expect(reload).toHaveBeenCalledOnce()
     await expect(installer.install({ url: 'blob:z', name: 'notes.pdf' })).rejects.toThrow()
     spy.mockRestore()

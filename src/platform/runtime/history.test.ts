@@ -170,6 +170,40 @@ describe('browser history follows the page stack', () => {
     expect(b.url).toBe('#/pages/index/riskappeal')
   })
 
+  it.each([1, 2, 3])('the appeal page after a restart stays when the back button goes %i entries back at once', async (steps) => {
+    // A reload on the address list, with two pages of ours behind it; phones skip entries
+    // added without a tap (the trap), so the back button may go several entries at once.
+    const b = fakeBrowser({ state: { tavlo: 0 }, url: '#/pages/index/user' })
+    b.host.history.pushState({ tavlo: 1 }, '', '#/pages/user/set')
+    b.host.history.pushState({ tavlo: 2 }, '', '#/pages/user/address/list')
+    startAt('pages/user/address/list')
+    h = attachHistory(b.host)
+    restartAt('/pages/index/riskappeal')
+    await settle()
+    b.host.history.go(-steps)
+    await settle()
+    expect(top()).toBe('pages/index/riskappeal')
+    expect(b.url).toBe('#/pages/index/riskappeal')
+    b.back()
+    await settle()
+    expect(top()).toBe('pages/index/riskappeal')
+    expect(b.url).toBe('#/pages/index/riskappeal')
+  })
+
+  it('two quick presses of the back button on the appeal page do not leave it', async () => {
+    const b = boot()
+    await openPage('/pages/user/set')
+    await openPage('/pages/user/address/list')
+    await settle()
+    restartAt('/pages/index/riskappeal')
+    await settle()
+    b.back()
+    b.back()
+    await settle()
+    expect(top()).toBe('pages/index/riskappeal')
+    expect(b.url).toBe('#/pages/index/riskappeal')
+  })
+
   it.each([
     ['pages/user/set', 'pages/user/set'],
     ['pages/nowhere/at-all?x=1', 'pages/public/404'],

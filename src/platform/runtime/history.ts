@@ -8,7 +8,8 @@
  *   pops exactly one page.
  * - While a page blocks the back button (the update page; the appeal page alone after a
  *   restart) a duplicate "trap" entry sits on top; a back press pops only the trap, which is
- *   put back at once.
+ *   put back at once. A press that goes further (phones skip the trap) shows the page again
+ *   in the entry it reached, whatever that entry held.
  * history.go is asynchronous, so history operations run one after another from a queue.
  */
 
@@ -61,6 +62,8 @@ export class HistorySync {
   /** Index of the entry that holds the stack bottom. */
   private base = 0
   private trap = false
+  /** The full path of the page shown now, as written into its entry. */
+  private shown = ''
   private queue: (() => Promise<void> | void)[] = []
   private running = false
   private waiting: (() => void) | null = null
@@ -78,6 +81,7 @@ export class HistorySync {
     const m = markOf(this.host.history.state)
     this.depth = this.base = m ? m.tavlo : 0
     this.trap = false
+    this.shown = fullPath
     this.host.history.replaceState({ tavlo: this.depth } satisfies Mark, '', hashOf(fullPath))
     this.host.addEventListener('popstate', this.onPop)
     this.enqueue(() => this.guardTrap(fullPath))
@@ -93,6 +97,7 @@ export class HistorySync {
       if (this.trap) await this.go(-1)
       this.trap = false
       this.depth++
+      this.shown = fullPath
       this.host.history.pushState({ tavlo: this.depth } satisfies Mark, '', hashOf(fullPath))
       this.guardTrap(fullPath)
     })
@@ -104,6 +109,7 @@ export class HistorySync {
       const target = Math.max(this.base, this.depth - (this.trap ? 1 : 0) - pages)
       await this.go(target - this.depth)
       this.trap = false
+      this.shown = fullPath
       this.host.history.replaceState({ tavlo: this.depth } satisfies Mark, '', hashOf(fullPath))
       this.guardTrap(fullPath)
     })
@@ -114,6 +120,7 @@ export class HistorySync {
     this.enqueue(async () => {
       await this.go(this.base - this.depth)
       this.trap = false
+      this.shown = fullPath
       this.host.history.replaceState({ tavlo: this.depth } satisfies Mark, '', hashOf(fullPath))
       this.guardTrap(fullPath)
     })
@@ -191,6 +198,21 @@ export class HistorySync {
       return
     }
     this.depth = now
+    if (now < was && this.cb.isBackBlocked()) {
+      // A page that ignores the back button stays, whatever lies behind it. Usually only
+      // the trap was popped; but a phone's back button skips entries added without a tap
+      // (the trap pushed after a restart), and a quick second press can land below the
+      // trap before it is back. Then the entry reached (a page from before the restart, or
+      // from before a reload) shows the page again, with a new trap.
+      const onOwnEntry = this.trap && now === was - 1
+      this.trap = false
+      if (now < this.base) this.base = now
+      this.enqueue(() => {
+        if (!onOwnEntry) this.host.history.replaceState({ tavlo: this.depth } satisfies Mark, '', hashOf(this.shown))
+        this.guardTrap(this.shown)
+      })
+      return
+    }
     if (this.trap) {
       // The back button on a page that ignores it: only the trap was popped; put it back.
       this.trap = false

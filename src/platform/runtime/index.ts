@@ -4,6 +4,7 @@ export {
   goBack,
   switchTab,
   restartAt,
+  onRestart,
   hideSystemTabBar,
   currentRoute,
   /** Tests: back to an empty stack between cases. */

@@ -112,6 +112,17 @@ export function goBack(delta = 1): void {
   commit(next, 'back', s.entries.length - next.entries.length)
 }
 
+/**
+ * Whether a live page's title bar offers a back arrow: above another page, and on a sub-page
+ * alone at the bottom (opened by its address), whose back leads to the home tab (goBack).
+ * Never on a tab page, nor on the appeal page, which has no way back.
+ */
+export function canGoBack(id: number, path: string): boolean {
+  if (isTabPage(path)) return false
+  const i = state.value.entries.findIndex((e) => e.id === id)
+  return i > 0 || (i === 0 && path !== APPEAL_PAGE)
+}
+
 /** Shows a tab page, closing every page above it. */
 export function switchTab(path: string): void {
   const r = parseUrl(path || ENTRY_PAGE)
@@ -121,11 +132,29 @@ export function switchTab(path: string): void {
   prepare(target).catch((err) => console.error(`page ${target} failed to load`, err))
 }
 
-/** Closes every page and opens one page alone. */
+const restartListeners = new Set<() => void>()
+
+/**
+ * Closes every page and opens one page alone (a page that already stands alone stays as it
+ * is). Overlays that belong to no page hear of it through `onRestart`.
+ */
 export function restartAt(url: string): void {
   const r = resolve(url)
   commit(stack.restart(state.value, r.path, r.query, isTabPage(r.path)), 'reset')
   prepare(r.path).catch((err) => console.error(`page ${r.path} failed to load`, err))
+  for (const cb of [...restartListeners]) {
+    try {
+      cb()
+    } catch (err) {
+      console.error('restart listener failed', err)
+    }
+  }
+}
+
+/** Calls `cb` after every restart; returns the function that ends the subscription. */
+export function onRestart(cb: () => void): () => void {
+  restartListeners.add(cb)
+  return () => restartListeners.delete(cb)
 }
 
 /** The system tab bar never shows in the web build; tab pages call this all the same. */
@@ -188,6 +217,7 @@ export function resetRuntime(): void {
   for (const ctx of contexts.values()) unloadPage(ctx)
   contexts.clear()
   state.value = stack.emptyStack
+  restartListeners.clear()
   prepare = () => Promise.resolve()
 }
 

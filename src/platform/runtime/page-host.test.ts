@@ -100,16 +100,19 @@ describe('page host', () => {
     expect(log).toEqual(['home:load {}', 'home:show', 'home:hide', 'mine:load {}', 'mine:show', 'mine:hide', 'home:show'])
   })
 
-  it('draws the title bar from the page table, with a back arrow only above another page', async () => {
+  it('draws the title bar from the page table, with a back arrow that leads where back leads', async () => {
     startAt('pages/user/set')
     releaseUser()
     await mountHost()
     const bar = () => w.find('[data-page="pages/user/set"] .title-bar')
     expect(bar().text()).toBe('系统设置')
-    expect(bar().find('.title-bar__back').exists()).toBe(false)
     await w.find('[data-page="pages/user/set"] .title').trigger('click')
     expect(bar().text()).toBe('新标题')
     expect(document.title).toBe('新标题')
+    // Opened alone (a reload, a deep link): the arrow leads to the home tab.
+    await bar().find('.title-bar__back').trigger('click')
+    await flushPromises()
+    expect(frames()).toEqual(['pages/index/index*'])
 
     // Tab pages draw their own header (flag C): no title bar.
     switchTab('/pages/index/index')

@@ -79,6 +79,26 @@ describe('page stack transitions', () => {
     expect(again.entries[0].id).not.toBe(s.tabs[0].id)
   })
 
+  it.each([
+    ['the same page alone', 'pages/index/riskappeal', {}, true],
+    ['the same page with another query', 'pages/index/riskappeal', { a: '1' }, false],
+    ['another page', 'pages/index/index', {}, false],
+  ])('restart onto %s (kept: %s)', (_name, path, query, kept) => {
+    const alone = restart(deep(), 'pages/index/riskappeal', {}, false)
+    const next = restart(alone, path, query, false)
+    expect(next === alone).toBe(kept)
+    if (kept) expect(stepsBetween(alone, next)).toEqual({ unload: [] })
+  })
+
+  it('restart onto a page that is alone in the stack but not among the live pages creates it afresh', () => {
+    // The home tab alone in the stack, the order tab kept hidden: a restart closes the kept tab too.
+    let s = switchTab(emptyStack, 'pages/index/order')
+    s = switchTab(s, 'pages/index/index')
+    const next = restart(s, 'pages/index/index', {}, true)
+    expect(next).not.toBe(s)
+    expect(live(next)).toEqual(['pages/index/index'])
+  })
+
   it('open hides the old top and shows the new one', () => {
     const s = switchTab(emptyStack, 'pages/index/index')
     const next = open(s, 'pages/user/set', { x: '1' })

@@ -55,8 +55,19 @@ export function switchTab(s: StackState, path: string): StackState {
   return { entries: [entry], tabs: [...s.tabs, entry], nextId: s.nextId + 1 }
 }
 
-/** Closes every page, kept tabs included, and opens one page alone. */
+function sameQuery(a: Query, b: Query): boolean {
+  const ka = Object.keys(a)
+  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k])
+}
+
+/**
+ * Closes every page, kept tabs included, and opens one page alone. When that page already
+ * stands alone it is kept as it is: several replies may ask for the same restart one after
+ * another, and each fresh instance would lose what the user typed on the first.
+ */
 export function restart(s: StackState, path: string, query: Query, isTab: boolean): StackState {
+  const live = liveEntries(s)
+  if (live.length === 1 && s.entries.length === 1 && live[0].path === path && sameQuery(live[0].query, query)) return s
   const entry: StackEntry = { id: s.nextId, path, query }
   return { entries: [entry], tabs: isTab ? [entry] : [], nextId: s.nextId + 1 }
 }

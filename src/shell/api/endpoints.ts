@@ -113,6 +113,19 @@ export const endpoints = {
   // money
   'money.sendLog': get('money/sendLog'),
 
+  // wallet and checkout: balance log, withdrawals, transfers, top-up and the cashier
+  'money.walletLog': get('money/walletLog'),
+  'money.withdrawInfo': get('money/withdrawInfo'),
+  'money.withdraw': post('money/withdraw'),
+  'money.withdrawLog': get('money/withdrawLog'),
+  'money.sendInfo': get('money/sendInfo'),
+  'money.sendTarget': get('money/sendTarget'),
+  'money.send': post('money/send'),
+  'money.recharge': post('money/recharge'),
+  'order.detail': get('order/detail'),
+  'order.pay': post('order/pay'),
+  'user.gouxianLog': get('user/gouxianLog'),
+
   // notices of the home screen's notice pop-up
   'notice.latest': get('notice/latest'),
   'notice.read': post('notice/read'),

@@ -85,13 +85,23 @@ export async function $http<K extends ApiKey>(
 }
 
 /**
+ * Code 1000, from either call style: the account is under risk control. The sign-in pop-up
+ * closes and the app restarts at the appeal screen; while that screen already stands alone
+ * (several calls answer 1000 after a sign-in), it stays as it is, with what was typed.
+ */
+export function enterRiskAppeal(): void {
+  useSession().markRiskControlled()
+  restartAt(RISK_APPEAL_PAGE)
+}
+
+/**
  * The replies about the session itself, the same for keyed calls and uploads: 1000 restarts
  * at the appeal screen and never settles; 401 signs out, opens the pop-up and rejects with
  * ApiBlocked. Undefined for any other reply.
  */
 export function sessionOutcome(envelope: Envelope, url: string): Promise<never> | undefined {
   if (envelope.code === 1000) {
-    restartAt(RISK_APPEAL_PAGE)
+    enterRiskAppeal()
     return never()
   }
   if (envelope.code === 401) {

@@ -4,12 +4,11 @@
  * the promise unsettled after their own feedback, so the caller's continuation never runs.
  */
 import { usePlatform } from '@/platform'
-import { restartAt } from '@/platform/runtime'
 import { HttpFailure, type HttpMethod } from '@/platform/types'
 import { BASE_URL, NETWORK_TIMEOUT, PLATFORM } from '@/shell/settings'
 import { useSession } from '@/shell/session'
 import { ApiBlocked } from './errors'
-import { RISK_APPEAL_PAGE, SYSTEM_ERROR_TEXT, never } from './keyed'
+import { SYSTEM_ERROR_TEXT, enterRiskAppeal, never } from './keyed'
 
 export interface RestOptions {
   /** Send even when no token is stored. */
@@ -90,7 +89,7 @@ async function send(method: HttpMethod, path: string, data: Record<string, unkno
   if (code === 401) return signedOff()
   if (code === 1000) {
     feedback.hideLoading()
-    restartAt(RISK_APPEAL_PAGE)
+    enterRiskAppeal()
     return never()
   }
   if (code === 0) {

@@ -1,4 +1,4 @@
-/** A small database for the tests of the tab screens' handlers: a provider, its team and an outsider. */
+/** Test-only: a small database for the tests of the tab screens' handlers: a provider, its team and an outsider. */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,7 +8,7 @@ import { issueToken } from '../auth'
 import { openDb } from '../db'
 import type { Database } from 'better-sqlite3'
 import type { RouteModule } from '../types'
-import { chinaDate, chinaDayStart } from './commission-query'
+import { chinaDate, chinaDayStart } from '../routes/commission-query'
 
 export const DAY = 86400
 export const now = Math.floor(Date.now() / 1000)

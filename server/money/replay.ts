@@ -1,0 +1,67 @@
+/**
+ * Replays of money-moving writes. Every such write carries a `request_id` (a new one each
+ * time its form opens and after each success); the first successful reply is stored under
+ * (user, request_id), and a repeat — a double tap, a retry after a lost reply — gets that
+ * same reply while nothing moves again. Failed replies are not stored: nothing moved, and
+ * the user may try again with the same form.
+ */
+import type { Database } from 'better-sqlite3'
+import { statement } from '../db/statements'
+import { unixNow } from '../db'
+import { ValidationError, type Envelope } from '../types'
+
+const REQUEST_ID_RE = /^[A-Za-z0-9_-]{8,64}$/
+
+/** The request_id field of a money-moving write. */
+export function requestIdField(input: Record<string, unknown>): string {
+  const raw = input.request_id
+  if (typeof raw !== 'string' || !REQUEST_ID_RE.test(raw)) throw new ValidationError('请求编号无效，请刷新页面后重试')
+  return raw
+}
+
+/**
+ * Runs `write` once per (user, request_id) in one immediate transaction (the write lock is
+ * taken first, so two connections cannot both pass the check); a repeat answers the stored
+ * reply. A request_id used before for another action is refused.
+ */
+export function once(db: Database, userId: number, requestId: string, action: string, write: () => Envelope): Envelope {
+  const run = db.transaction((): Envelope => {
+    const seen = statement(db, 'SELECT action, reply FROM money_requests WHERE user_id = ? AND request_id = ?').get(userId, requestId) as
+      | { action: string; reply: string }
+      | undefined
+    if (seen) {
+      if (seen.action !== action) return { code: 0, msg: '请求编号重复，请刷新页面后重试', data: null }
+      return JSON.parse(seen.reply) as Envelope
+    }
+    const reply = write()
+    if (reply.code === 1) {
+      statement(db, 'INSERT INTO money_requests (user_id, request_id, action, reply, createtime) VALUES (?, ?, ?, ?, ?)').run(
+        userId,
+        requestId,
+        action,
+        JSON.stringify(reply),
+        unixNow(),
+      )
+    }
+    return reply
+  })
+  return run.immediate()
+}
+
+/** A business refusal inside `once`: rolls back whatever the write did so far and answers code 0. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+/** `once`, where `write` may throw a Refusal (rolled back, answered code 0 with its message). */
+export function onceOrRefuse(db: Database, userId: number, requestId: string, action: string, write: () => Envelope): Envelope {
+  try {
+    return once(db, userId, requestId, action, write)
+  } catch (err) {
+    if (err instanceof Refusal) return { code: 0, msg: err.message, data: null }
+    throw err
+  }
+}

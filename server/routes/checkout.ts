@@ -1,0 +1,150 @@
+/**
+ * The checkout: top-up orders, the order the cashier pays, and the demo payment provider.
+ * The simulated methods confirm at once; wallet payment is a conditional debit. A top-up is
+ * credited exactly once, when its order moves from unpaid to paid (a conditional update in
+ * the same transaction as the credit); wallet payment is refused for a top-up, which would
+ * pay the balance with itself.
+ */
+import type { Database } from 'better-sqlite3'
+import type { KeyedContext, RouteModule } from '../types'
+import { ok, ValidationError } from '../types'
+import { unixNow } from '../db'
+import { text } from '../util'
+import { amountField, credit, debit, NOT_ENOUGH, onceOrRefuse, Refusal, requestIdField, yuanText } from '../money'
+import { enabledPayMethods, topUpSettings } from '../money/config'
+import { serialNumber } from '../money/sn'
+
+/** Time to pay an order, seconds. */
+export const PAY_WINDOW = 15 * 60
+
+export const ORDER_STATUS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '已发货', 3: '已完成', [-1]: '已关闭' }
+
+/** Methods the demo provider confirms at once, as if the outside payment had succeeded. */
+const SIMULATED = new Set(['wechat', 'iospay', 'shande1', 'shande2'])
+export const PAY_METHOD_NAMES: Record<string, string> = { wechat: '微信支付', iospay: 'ApplePay', shande1: '支付宝支付', shande2: '微信支付', wallet: '积分支付' }
+
+interface OrderRow {
+  id: number
+  user_id: number
+  order_sn: string
+  type: string
+  status: number
+  total_cents: number
+  items: string
+  address: string
+  express: string
+  remark: string
+  pay_method: string
+  paytime: number
+  expire_time: number
+  createtime: number
+}
+
+/** The caller's own order by its number; another user's order is "not found" as well. */
+function ownOrder(db: Database, userId: number, input: Record<string, unknown>): OrderRow {
+  const sn = text(input, 'order_sn', '订单号', { max: 40 })
+  const row = db.prepare('SELECT * FROM shop_orders WHERE order_sn = ? AND user_id = ?').get(sn, userId) as OrderRow | undefined
+  if (!row) throw new ValidationError('订单不存在')
+  return row
+}
+
+interface GoodsLine {
+  title: string
+  image: string
+  sku_text: string
+  price_cents: number
+  goods_num: number
+}
+
+/** An order as the checkout screens read it. */
+export function orderRecord(r: OrderRow, now = unixNow()) {
+  const items = JSON.parse(r.items) as GoodsLine[]
+  return {
+    order_sn: r.order_sn,
+    type: r.type,
+    status: r.status,
+    status_text: ORDER_STATUS[r.status] ?? '',
+    total_fee: yuanText(r.total_cents),
+    goods_amount: yuanText(items.reduce((s, i) => s + i.price_cents * i.goods_num, 0)),
+    items: items.map(({ price_cents, ...i }) => ({ ...i, price: yuanText(price_cents) })),
+    address: JSON.parse(r.address) as Record<string, string>,
+    express: JSON.parse(r.express) as { company?: string; no?: string; rider?: string; phone?: string; steps?: { text: string; time: number }[] },
+    remark: r.remark,
+    pay_method: r.pay_method,
+    pay_method_text: PAY_METHOD_NAMES[r.pay_method] ?? '',
+    paytime: r.paytime,
+    createtime: r.createtime,
+    /** Seconds left to pay; 0 once paid or expired. */
+    expire_in: r.status === 0 ? Math.max(0, r.expire_time - now) : 0,
+  }
+}
+
+function recharge({ db, user, input }: KeyedContext) {
+  const requestId = requestIdField(input)
+  const s = topUpSettings(db)
+  if (!s.enabled) throw new ValidationError('暂未开放充值')
+  const level = db.prepare('SELECT level FROM users WHERE id = ?').pluck().get(user!.id) as number
+  if (level <= 3) throw new ValidationError('当前等级暂不支持充值')
+  const cents = amountField(input, 'money', '充值金额')
+  if (cents < s.minCents) throw new ValidationError(`最低充值${yuanText(s.minCents)}元`)
+  return onceOrRefuse(db, user!.id, requestId, 'recharge', () => {
+    const now = unixNow()
+    const sn = serialNumber('R', now)
+    db.prepare('INSERT INTO shop_orders (user_id, order_sn, type, status, total_cents, expire_time, createtime) VALUES (?, ?, ?, 0, ?, ?, ?)').run(
+      user!.id,
+      sn,
+      'recharge',
+      cents,
+      now + PAY_WINDOW,
+      now,
+    )
+    return ok({ order_sn: sn, total_fee: yuanText(cents) })
+  })
+}
+
+function detail({ db, user, input }: KeyedContext) {
+  const row = ownOrder(db, user!.id, input)
+  return ok({ order: orderRecord(row), methods: enabledPayMethods(db) })
+}
+
+/** Whether the cashier may use `method` for an order of `type` (mirrors what the screen offers). */
+export function methodAllowed(method: string, type: string, enabled: readonly string[]): boolean {
+  if (method === 'shande1' || method === 'shande2') return true
+  if (method === 'wallet') return type !== 'recharge' && enabled.includes('wallet')
+  if (method === 'wechat') return type === 'recharge' && enabled.includes('wechat')
+  if (method === 'iospay') return enabled.includes('iospay')
+  return false
+}
+
+function pay({ db, user, input }: KeyedContext) {
+  const requestId = requestIdField(input)
+  const method = text(input, 'method', '支付方式', { max: 20 })
+  return onceOrRefuse(db, user!.id, requestId, 'pay', () => {
+    const row = ownOrder(db, user!.id, input)
+    if (row.status !== 0) throw new Refusal('订单已支付，请勿重复支付')
+    const now = unixNow()
+    if (row.expire_time <= now) throw new Refusal('订单已超时，请重新下单')
+    if (row.type === 'recharge' && method === 'wallet') throw new Refusal('充值订单不能使用积分支付')
+    if (!methodAllowed(method, row.type, enabledPayMethods(db))) throw new Refusal('暂不支持该支付方式')
+    const next = row.type === 'recharge' ? 3 : 1
+    const moved = db.prepare('UPDATE shop_orders SET status = ?, pay_method = ?, paytime = ? WHERE id = ? AND status = 0').run(next, method, now, row.id)
+    if (moved.changes !== 1) throw new Refusal('订单已支付，请勿重复支付')
+    if (method === 'wallet') {
+      const after = debit(db, { userId: user!.id, cents: row.total_cents, kind: 'pay', memo: '购物消费', title: `订单${row.order_sn}`, ref: `order:${row.order_sn}`, at: now })
+      if (after === null) throw new Refusal(NOT_ENOUGH)
+    } else if (!SIMULATED.has(method)) {
+      throw new Refusal('暂不支持该支付方式')
+    }
+    if (row.type === 'recharge') {
+      credit(db, { userId: user!.id, cents: row.total_cents, kind: 'topup', memo: '在线充值', title: PAY_METHOD_NAMES[method] ?? '', ref: `order:${row.order_sn}`, at: now })
+    }
+    const paid = db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(row.id) as OrderRow
+    return ok({ order: orderRecord(paid, now) }, '支付成功')
+  })
+}
+
+export default {
+  'money.recharge': recharge,
+  'order.detail': detail,
+  'order.pay': pay,
+} satisfies RouteModule

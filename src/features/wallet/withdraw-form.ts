@@ -1,0 +1,36 @@
+/** The withdrawal form's checks and its confirmation text. */
+import type { WithdrawInfo } from '@/shell/api/types'
+import { amountProblem, feeCents, toCents, yuan } from './money-rules'
+
+export interface WithdrawForm {
+  type: string
+  money: string
+  /** Account fields by key (name, account, bank). */
+  fields: Record<string, string>
+}
+
+/** The fee and the payout of a typed amount, or null while it is no amount. */
+export function feePreview(money: string, rateBp: number): { fee: string; payout: string } | null {
+  const cents = toCents(money)
+  if (cents === null || cents <= 0) return null
+  const fee = feeCents(cents, rateBp)
+  return { fee: yuan(fee), payout: yuan(cents - fee) }
+}
+
+/** The first problem of the form in the order it is shown (channel, amount, account fields), or ''. */
+export function withdrawProblem(form: WithdrawForm, info: WithdrawInfo, balance: string): string {
+  const channel = info.channels.find((c) => c.type === form.type)
+  if (!channel) return '请选择提现方式'
+  const problem = amountProblem(form.money, '提现金额', { balance: toCents(balance) ?? 0, min: toCents(info.min) ?? undefined, max: toCents(info.max) ?? undefined })
+  if (problem) return problem
+  const preview = feePreview(form.money, info.rate_bp)
+  if (!preview || toCents(preview.payout)! <= 0) return '提现金额扣除手续费后须大于0'
+  for (const f of channel.fields) if (!String(form.fields[f.key] ?? '').trim()) return `请输入${f.label}`
+  return ''
+}
+
+/** "确认提现 100.00 元，手续费 0.60 元？" */
+export function confirmText(money: string, rateBp: number): string {
+  const cents = toCents(money) ?? 0
+  return `确认提现 ${yuan(cents)} 元，手续费 ${yuan(feeCents(cents, rateBp))} 元？`
+}
