@@ -105,6 +105,9 @@ export default defineConfig({
       '/createCode': 'http://127.0.0.1:8080',
       '/promo': 'http://127.0.0.1:8080',
       '/addons': 'http://127.0.0.1:8080',
+      // the chat's static files and the representatives' console
+      '/assets/addons': 'http://127.0.0.1:8080',
+      '/kefu': 'http://127.0.0.1:8080',
     },
   },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1000, manifest: true },

@@ -140,7 +140,8 @@ export function admin(...args: string[]): string {
   const s = testServer()
   return execFileSync(join(root, 'node_modules/.bin/tsx'), ['server/admin.ts', ...args], {
     cwd: root,
-    env: { ...process.env, DB_PATH: s.dbPath, UPLOAD_DIR: s.uploadDir, SMS_LOG: s.smsLog },
+    // HOST and PORT: commands that push to open chats reach the test server
+    env: { ...process.env, DB_PATH: s.dbPath, UPLOAD_DIR: s.uploadDir, SMS_LOG: s.smsLog, HOST: '127.0.0.1', PORT: new URL(s.baseURL).port },
     encoding: 'utf8',
   })
 }
@@ -158,4 +159,14 @@ export async function dismissNotices(page: Page): Promise<void> {
 /** The page frame of `path` (each page root carries data-page="<path>"). */
 export function pageFrame(page: Page, path: string) {
   return page.locator(`[data-page="${path.replace(/^\//, '').split('?')[0]}"]`)
+}
+
+/**
+ * Waits until every finite animation and transition of the page has finished (pop-ups and
+ * sheets sliding in), so that a screenshot shows the screen at rest.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
 }

@@ -14,8 +14,11 @@ import widgets from './admin/widgets'
 import freeze from './admin/freeze'
 import onboarding from './admin/onboarding'
 import wallet from './admin/wallet'
+import kefu from './admin/kefu'
 
-export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, onboarding]
+
+
+export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, onboarding, kefu]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

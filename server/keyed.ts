@@ -37,7 +37,8 @@ export function registerKeyedRoutes(app: FastifyInstance, modules: RouteModule[]
       method: entry.method,
       url: '/api/' + entry.url,
       handler: async (req, reply) => {
-        const user = userByToken(app.db, requestToken(req))
+        const token = requestToken(req)
+        const user = userByToken(app.db, token)
         if (entry.auth && !user) return NOT_SIGNED_IN
         if (user && user.risk === 1 && !RISK_EXEMPT_KEYS.has(key)) return RISK_CONTROLLED
         const handler = handlers.get(key)
@@ -46,6 +47,7 @@ export function registerKeyedRoutes(app: FastifyInstance, modules: RouteModule[]
           db: app.db,
           log: req.log,
           user,
+          token: user ? token : undefined,
           input: asRecord(entry.method === 'GET' ? req.query : req.body),
           origin: `${req.protocol}://${req.host}`,
           settings: app.settings,

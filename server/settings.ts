@@ -32,6 +32,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     passwordCost: int(env.PASSWORD_COST, 16384),
     logLevel: env.LOG_LEVEL || 'info',
     logFormat: logFormatOf(env.LOG_FORMAT),
+    mapKey: env.MAP_KEY || 'demo-map-key',
   }
 }
 

@@ -28,6 +28,8 @@ export interface KeyedContext {
   log: FastifyBaseLogger
   /** The signed-in user; null on endpoints without `auth` when no valid token came. */
   user: SessionUser | null
+  /** The sign-in token the request carried, when it named a signed-in user (signing out ends it). */
+  token?: string
   /** Query fields (GET) or JSON body fields (POST), as sent. */
   input: Record<string, unknown>
   /** The server's own root address as the client reached it, e.g. "http://127.0.0.1:8080". */
@@ -69,6 +71,8 @@ export interface ServerSettings {
   logLevel: string
   /** "text": one readable line per request (the default); "json": JSON lines (LOG_FORMAT=json). */
   logFormat: 'text' | 'json'
+  /** Key the reverse-geocoding stand-in accepts (the app's MAP_KEY). */
+  mapKey: string
 }
 
 /** What a seed module receives. */

@@ -29,6 +29,10 @@ import freeze from './freeze'
 import wallet from './wallet'
 import checkout from './checkout'
 import hongbao, { hongbaoService } from './hongbao'
+import chat from './chat'
+import profile from './profile'
+import address from './address'
+import amap from './amap'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -52,6 +56,8 @@ export const routeModules: RouteModule[] = [
   wallet,
   checkout,
   hongbao,
+  profile,
+  address,
 ]
 
 export const plugins: ServerPlugin[] = [
@@ -60,4 +66,6 @@ export const plugins: ServerPlugin[] = [
   invitePage,
   freeze,
   hongbaoService,
+  chat,
+  amap,
 ]

@@ -109,6 +109,9 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Colours of the two buttons (CSS colours); the kit's own when absent. */
+  confirmColor?: string
+  cancelColor?: string
 }
 
 export interface ModalResult {

@@ -69,6 +69,23 @@ describe('session sign-in and sign-out', () => {
     expect(s.authType).toBe('accountLogin')
   })
 
+  it.each([
+    ['the server ends the token', () => reply({ code: 1, msg: '', data: null })],
+    ['the token had already ended', () => reply({ code: 401, msg: '请登录后操作', data: null })],
+    ['no reply comes', () => new HttpFailure('network')],
+  ])('signOut asks the server with the token, then signs out without the pop-up: %s', async (_case, answer) => {
+    const s = useSession()
+    s.loginWithToken('tok-9')
+    await flushPromises()
+    mem.script(server({ 'user/logout': answer }))
+    await s.signOut()
+    const sent = mem.requests.find((r) => r.url.endsWith('/user/logout'))
+    expect(sent?.headers?.token).toBe('tok-9')
+    expect(mem.storage.get('token')).toBe('')
+    expect(s.userInfo).toEqual({})
+    expect(s.authType).toBe('')
+  })
+
   it('a 401 on any call ends the session and opens one pop-up, also when it comes twice', async () => {
     const s = useSession()
     s.loginWithToken('tok-9')

@@ -9,6 +9,7 @@ import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
 import { $http } from './api/keyed'
+import { isApiBlocked } from './api/errors'
 import type { AgentInfo, AppInitData, CartItem, TemplateData, UserInfo, UserOtherData } from './api/types'
 
 /** Modes of the sign-in pop-up; '' while it is closed. */
@@ -137,6 +138,23 @@ export const useSession = defineStore('session', () => {
   }
 
   /**
+   * Signing out by the user: the server ends the token first (so a copy of it is of no use
+   * any more), then `logout`. The local sign-out happens also when the server cannot be
+   * reached or the token had already ended; that 401 must not open the sign-in pop-up.
+   */
+  async function signOut(): Promise<void> {
+    const popupBefore = mode.value
+    try {
+      if (hasToken()) await $http('user.logout', {}, '退出中...', false)
+    } catch (err) {
+      if (!isApiBlocked(err)) console.warn('[session] sign-out on the server failed', err)
+    } finally {
+      logout()
+      mode.value = popupBefore
+    }
+  }
+
+  /**
    * Stores a fresh token (sign-in) and starts loading the user and agent records. It does
    * not wait for them: for an account under risk control they answer 1000 and never settle,
    * and the pop-up must close all the same. Screens read the records as they arrive.
@@ -204,6 +222,7 @@ export const useSession = defineStore('session', () => {
     showAuthModal,
     closeAuthModal,
     logout,
+    signOut,
     loginWithToken,
     markRiskControlled,
     onSignedIn,

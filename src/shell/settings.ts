@@ -35,9 +35,11 @@ export const APP_ID: string = env.VITE_APP_ID || '__UNI__TAVLO01'
 export const STATS_URL: string = trimSlash(env.VITE_STATS_URL || BASE_URL)
 /** Base address of the red-packet service. */
 export const HONGBAO_URL: string = trimSlash(env.VITE_HONGBAO_URL || BASE_URL)
-/** Chat server: HTTP base and WebSocket address. */
+/**
+ * Chat server address ("http(s)://host[:port]"). The chat's HTTP calls go to it; the socket
+ * goes to its host on the port that the chat server announces at initialisation.
+ */
 export const CHAT_URL: string = trimSlash(env.VITE_CHAT_URL || BASE_URL)
-export const CHAT_WS_URL: string = env.VITE_CHAT_WS_URL || CHAT_URL.replace(/^http/, 'ws') + '/kefu/ws'
 /** Address of the promotions web page shown by "pages/index/page". */
 export const PROMO_URL: string = env.VITE_PROMO_URL || BASE_URL + '/promo/index.html'
 /** Enterprise-WeChat customer service: the enterprise id and the two accounts' chat links. */

@@ -12,6 +12,8 @@ import * as onboarding from './onboarding'
 import * as crm from './crm'
 import * as freeze from './freeze'
 import * as wallet from './wallet'
+import * as kefu from './kefu'
+import * as profile from './profile'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
@@ -21,6 +23,9 @@ export const seedModules: SeedModule[] = [
   { name: 'onboarding', seed: onboarding.seed },
   { name: 'crm', seed: crm.seed },
   { name: 'freeze', seed: freeze.seed },
+  { name: 'kefu', seed: kefu.seed },
+  { name: 'profile', seed: profile.seed },
+  // last: it writes every balance's ledger, so modules after it must not change balances
   { name: 'wallet', seed: wallet.seed },
 ]
 

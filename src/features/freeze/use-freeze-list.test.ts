@@ -44,13 +44,13 @@ describe('useFreezeList', () => {
     expect(l.rows.value.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
   })
 
-  it('asks a failed page again: the rows stay, the footer goes back to "loadmore"', async () => {
+  it('asks a failed page again: the rows stay, the footer shows the retry line', async () => {
     const seen = server(mem, [2])
     const l = useFreezeList()
     await l.load()
     await l.more() // page 2: no reply
     expect(l.rows.value).toHaveLength(4)
-    expect(l.footer.value).toBe('loadmore')
+    expect(l.footer.value).toBe('error')
     await l.more()
     expect(seen.map((q) => q.page)).toEqual([1, 2, 2])
     expect(l.rows.value.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
@@ -60,7 +60,7 @@ describe('useFreezeList', () => {
     const seen = server(mem, [1])
     const l = useFreezeList()
     await l.load()
-    expect([l.rows.value.length, l.footer.value]).toEqual([0, 'loadmore'])
+    expect([l.rows.value.length, l.footer.value]).toEqual([0, 'error'])
     await l.more()
     expect(seen.map((q) => q.page)).toEqual([1, 1])
     expect(l.rows.value).toHaveLength(4)

@@ -1,8 +1,7 @@
 /**
  * State of the deposit-free order list: the current tab and its paged orders. The paged list
  * raises the page only on success, runs one load at a time and drops replies for a tab left
- * meanwhile; this adds the count under the filter and puts the footer back to "loadmore"
- * after a failed page, so that the page is asked again instead of hanging at "loading".
+ * meanwhile, and shows its error line after a failed page; this adds the count under the filter.
  */
 import { computed, ref } from 'vue'
 import { freezeSettled } from '@/shell/api/freeze'
@@ -31,7 +30,8 @@ export function useFreezeList() {
     return { rows, lastPage: lastPageOf(res.data?.num, PAGE_SIZE) }
   })
 
-  const footer = computed<LoadStatus>(() => (failed.value && list.loadStatus.value === 'loading' ? 'loadmore' : list.loadStatus.value))
+  // After a failed page the shared list shows its error line; a tap asks for the page again.
+  const footer = computed<LoadStatus>(() => list.loadStatus.value)
 
   return {
     current,

@@ -47,6 +47,8 @@ export function createFeedback(): Platform['feedback'] {
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: o.confirmColor,
+        cancelButtonColor: o.cancelColor,
         messageAlign: 'center' as const,
         // The history moves under an open box (back button, our own history.go); closing the box
         // then would leave its promise unanswered, so it stays until a button is tapped.

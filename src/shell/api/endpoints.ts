@@ -21,6 +21,7 @@ export const endpoints = {
   'sms.send': post('sms/send', false),
   'user.changePassword': post('user/changePassword'),
   'user.bindMobile': post('user/bindMobile'),
+  'user.logout': post('user/logout'),
   'user.info': get('user/info'),
   'user.data': get('user/data'),
   'agent.info': get('agent/info'),
@@ -68,6 +69,7 @@ export const endpoints = {
   'user.hongbaoList': get('user/hongbaoList'),
   'user.profile': post('user/profile'),
   'user.thirdOauthInfo': get('user/thirdOauthInfo'),
+  'user.cancelAccount': post('user/cancelAccount'),
 
   // crm
   'crm.dashboard': get('crm/dashboard'),

@@ -186,6 +186,39 @@ export interface RegionList {
   areaData: RegionEntry[][][]
 }
 
+/** A third-party sign-in bound to the account. */
+export interface ThirdOauthBinding {
+  platform: string
+  provider: string
+  nickname: string
+  avatar: string
+  createtime: number
+}
+
+/** One address as the editor loads it; `is_default` is "1" or "0". */
+export interface AddressInfo {
+  id: number
+  consignee: string
+  phone: string
+  province_name: string
+  city_name: string
+  area_name: string
+  address: string
+  is_default: '1' | '0'
+}
+
+/** What the address editor saves: `area_text` is "province-city-district". */
+export interface AddressForm {
+  id: number
+  consignee: string
+  phone: string
+  area_text: string
+  address: string
+  is_default: boolean
+  latitude: string | number
+  longitude: string | number
+}
+
 /** Shapes of the keys that have been typed. */
 export interface ApiMap {
   'user.login': { req: { mobile: string; password: string }; res: LoginReply }
@@ -202,6 +235,14 @@ export interface ApiMap {
   'user.addressList': { req: NoFields; res: AddressRow[] }
   'common.richText': { req: { id: number | string }; res: { id: number; title: string; content: string } }
   'address.area': { req: NoFields; res: RegionList }
+  // profile and address editor
+  'user.profile': { req: { nickname: string; birthday: string; avatar?: string }; res: null }
+  'user.thirdOauthInfo': { req: NoFields; res: ThirdOauthBinding[] }
+  'user.cancelAccount': { req: NoFields; res: null }
+  'user.logout': { req: NoFields; res: null }
+  'address.info': { req: { id: number | string }; res: AddressInfo }
+  'address.edit': { req: AddressForm; res: { id: number } }
+  'address.del': { req: { id: number }; res: null }
 }
 
 export type ApiReq<K extends ApiKey> = K extends keyof ApiMap ? ApiMap[K]['req'] : Fields

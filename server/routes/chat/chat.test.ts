@@ -1,0 +1,309 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { WebSocket } from 'ws'
+import { testServer, TEST_PASSWORD, type TestServer } from '../../testing'
+import Fastify from 'fastify'
+import { ChatHub, MSG_TOO_FAST } from './socket'
+import { runAdmin } from '../../admin'
+
+interface Frame {
+  msgtype: string
+  code?: number
+  msg?: string
+  data?: Record<string, unknown> & { session?: Record<string, unknown>; chat_record?: { datetime: string; data: { id: number; sender: string; message: string }[] }[] }
+}
+
+/** A socket that records the frames it receives, with a wait for the next one of a type. */
+class Peer {
+  readonly frames: Frame[] = []
+  closed: { code: number } | null = null
+  private waiters: (() => void)[] = []
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', (d) => {
+      this.frames.push(JSON.parse(d.toString()) as Frame)
+      this.wake()
+    })
+    ws.on('close', (code) => {
+      this.closed = { code }
+      this.wake()
+    })
+    ws.on('error', () => this.wake())
+  }
+  private wake() {
+    const w = this.waiters.splice(0)
+    w.forEach((f) => f())
+  }
+  send(a: string, data?: Record<string, unknown>) {
+    this.ws.send(JSON.stringify(data === undefined ? { c: 'Message', a } : { c: 'Message', a, data }))
+  }
+  /** The first frame of `type` received after frame number `from`. */
+  async next(type: string, from = 0, ms = 3000): Promise<Frame> {
+    const until = Date.now() + ms
+    for (;;) {
+      const f = this.frames.slice(from).find((x) => x.msgtype === type)
+      if (f) return f
+      if (Date.now() > until) throw new Error(`no "${type}" frame; got ${this.frames.map((x) => x.msgtype).join(', ')}`)
+      await new Promise<void>((r) => {
+        this.waiters.push(r)
+        setTimeout(r, 50)
+      })
+    }
+  }
+  async whenClosed(ms = 3000): Promise<number> {
+    const until = Date.now() + ms
+    while (!this.closed && Date.now() < until) await new Promise((r) => setTimeout(r, 20))
+    if (!this.closed) throw new Error('socket did not close')
+    return this.closed.code
+  }
+}
+
+let t: TestServer
+let port: number
+
+beforeEach(async () => {
+  t = await testServer()
+  await t.app.listen({ port: 0, host: '127.0.0.1' })
+  port = (t.app.server.address() as AddressInfo).port
+})
+afterEach(async () => {
+  await t.close()
+})
+
+function open(query: string, headers: Record<string, string> = {}): Promise<Peer> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/?${query}`, { headers })
+  const peer = new Peer(ws)
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(peer))
+    ws.once('unexpected-response', (_req, res) => reject(new Error('HTTP ' + res.statusCode)))
+    ws.once('error', reject)
+  })
+}
+
+async function init(mobile: string | null, fixed = ''): Promise<{ kefu_token: string; kefu_tourists_token: string; config: Record<string, unknown>; new_msg: boolean }> {
+  const token = mobile ? await t.login(mobile) : ''
+  const r = await t.app.inject({ method: 'GET', url: `/addons/kefu/index/initialize?modulename=index&token=${token}&kefu_tourists_token=&fixed_csr=${fixed}` })
+  const body = r.json() as { code: number; data: { token_list: { kefu_token: string; kefu_tourists_token: string }; config: Record<string, unknown>; new_msg: boolean } }
+  expect(body.code).toBe(1)
+  return { ...body.data.token_list, config: body.data.config, new_msg: body.data.new_msg }
+}
+
+/** A user chat through the handshake; returns the socket and its user_initialize frame. */
+async function userChat(mobile: string | null, fixed = ''): Promise<{ peer: Peer; init: Frame }> {
+  const tokens = await init(mobile, fixed)
+  const peer = await open(`modulename=index&token=${tokens.kefu_token}&kefu_tourists_token=${tokens.kefu_tourists_token}`)
+  await peer.next('initialize')
+  peer.send('userInitialize', { fixed_csr: fixed })
+  return { peer, init: await peer.next('user_initialize') }
+}
+
+async function consoleLogin(name: string): Promise<string> {
+  const r = await t.app.inject({ method: 'POST', url: '/kefu/api/login', payload: { name, password: TEST_PASSWORD } })
+  return (r.json() as { data: { token: string } }).data.token
+}
+
+describe('handshake and history', () => {
+  it('binds the chat to the signed-in user, assigns 小美 and sends history page 1 oldest first', async () => {
+    const tokens = await init('13800000000')
+    expect(tokens.kefu_token).toMatch(/^[0-9a-f]{64}$/)
+    expect(tokens.config).toMatchObject({ websocket_port: port, wss_switch: 0 })
+    expect(tokens.new_msg).toBe(true)
+    const { peer, init: ui } = await userChat('13800000000')
+    expect(ui.code).toBe(1)
+    expect(ui.data?.session).toMatchObject({ csr: 1, nickname: '小美', user_tourists: false })
+    const page1 = await peer.next('chat_record')
+    expect(page1.data).toMatchObject({ page: 1, next_page: 2 })
+    const ids1 = page1.data!.chat_record!.flatMap((g) => g.data.map((m) => m.id))
+    expect(ids1).toHaveLength(20)
+    expect(ids1).toEqual([...ids1].sort((a, b) => a - b))
+    expect(page1.data!.chat_record!.at(-1)?.datetime).toBe('今天')
+
+    const n = peer.frames.length
+    peer.send('chatRecord', { session_id: ui.data!.session!.id, page: 2 })
+    const page2 = await peer.next('chat_record', n)
+    expect(page2.data).toMatchObject({ page: 2, next_page: 3 })
+    const groups = page2.data!.chat_record!
+    // groups oldest first, each group's messages newest first, all older than page 1
+    for (const g of groups) expect(g.data.map((m) => m.id)).toEqual(g.data.map((m) => m.id).sort((a, b) => b - a))
+    expect(groups[0].data[0].id).toBeLessThan(groups.at(-1)!.data[0].id)
+    expect(Math.max(...groups.flatMap((g) => g.data.map((m) => m.id)))).toBeLessThan(ids1[0])
+
+    const m = peer.frames.length
+    peer.send('chatRecord', { session_id: ui.data!.session!.id, page: 3 })
+    expect((await peer.next('chat_record', m)).data).toMatchObject({ page: 3, next_page: 'done' })
+    // the replies shown at the start count as read
+    expect((await init('13800000000')).new_msg).toBe(false)
+  })
+
+  it('answers an unknown or malformed token with "clear" and closes after the reply', async () => {
+    for (const token of ['f'.repeat(64), 'abc|def']) {
+      const peer = await open(`modulename=index&token=${token}&kefu_tourists_token=`)
+      expect((await peer.next('clear')).msg).toBeTruthy()
+      peer.send('clear')
+      expect(await peer.whenClosed()).toBe(1000)
+    }
+  })
+
+  it('refuses a browser page of another origin', async () => {
+    await expect(open('modulename=index&token=', { origin: 'https://evil.example' })).rejects.toThrow('HTTP 403')
+    const ok = await open('modulename=index&token=', { origin: `http://127.0.0.1:${port}` })
+    expect((await ok.next('clear')).msgtype).toBe('clear')
+  })
+
+  it('keeps tokens out of the request log', async () => {
+    const lines: string[] = []
+    const logged = await testServer({ logLevel: 'info' }, { logStream: { write: (l) => void lines.push(l) } })
+    const token = await logged.login('13800000000')
+    await logged.app.inject({ method: 'GET', url: `/addons/kefu/index/initialize?modulename=index&token=${token}` })
+    await logged.app.inject({ method: 'GET', url: `/addons/kefu/index/goods?token=${token}` })
+    await logged.close()
+    expect(lines.join('\n')).not.toContain(token)
+  })
+})
+
+describe('assignment', () => {
+  it('takes the asked-for representative, then the previous one, else the least busy', async () => {
+    expect((await userChat('13800000002', '2')).init.data?.session).toMatchObject({ csr: 2, nickname: '阿杰' })
+    // 13800000002 was with 阿杰: without asking it stays with him
+    expect((await userChat('13800000002')).init.data?.session).toMatchObject({ csr: 2 })
+    // 小美 has the provider's session, 阿杰 now one too: the tie goes to the lower id
+    expect((await userChat(null)).init.data?.session).toMatchObject({ csr: 1, user_tourists: true })
+  })
+
+  it('answers 302 when nobody is online', async () => {
+    t.app.db.prepare('UPDATE kefu_csr SET status = 0').run()
+    const { init: ui } = await userChat('13800000000')
+    expect(ui.code).toBe(302)
+  })
+})
+
+describe('messages', () => {
+  it('forwards a message to the console and the user\'s other sockets, never back to the sender, stored escaped', async () => {
+    const consoleToken = await consoleLogin('xiaomei')
+    const desk = await open(`modulename=admin&token=${consoleToken}`)
+    await desk.next('console_ready')
+    const a = await userChat('13800000000')
+    const b = await userChat('13800000000')
+    await a.peer.next('chat_record')
+    const before = a.peer.frames.length
+    const sessionId = a.init.data!.session!.id
+    a.peer.send('sendMessage', { message: '<img src=x onerror=alert(1)>你好', message_type: 0, session_id: sessionId, modulename: 'index' })
+    const atDesk = await desk.next('new_message')
+    expect(atDesk.data).toMatchObject({ sender: 'user', message: '&lt;img src=x onerror=alert(1)&gt;你好', session_id: sessionId })
+    expect((await b.peer.next('new_message')).data).toMatchObject({ sender: 'me', message: '&lt;img src=x onerror=alert(1)&gt;你好' })
+    await new Promise((r) => setTimeout(r, 150))
+    expect(a.peer.frames.slice(before).some((f) => f.msgtype === 'new_message')).toBe(false)
+
+    // the console's reply reaches both user sockets; a read receipt reaches the console
+    const r = await t.app.inject({ method: 'POST', url: `/kefu/api/sessions/${sessionId}/messages`, headers: { 'kefu-token': consoleToken }, payload: { message: '好的[微笑] <b>', message_type: 0 } })
+    const reply = (r.json() as { data: { id: number; message: string } }).data
+    expect(reply.message).toBe('好的<img class="emoji" src="/assets/addons/kefu/img/emoji/weixiao.png"> &lt;b&gt;')
+    const live = await a.peer.next('new_message', before)
+    expect(live.data).toMatchObject({ id: reply.id, sender: 'you', message: `好的<img class="emoji" src="http://127.0.0.1:${port}/assets/addons/kefu/img/emoji/weixiao.png"> &lt;b&gt;` })
+    const n = desk.frames.length
+    a.peer.send('readMessage', { record_id: reply.id })
+    expect((await desk.next('read', n)).data).toMatchObject({ session_id: sessionId })
+    expect(((await desk.next('read', n)).data as { record_ids: number[] }).record_ids).toContain(reply.id)
+  })
+
+  it('refuses messages of a visitor and of a session that is not the user\'s', async () => {
+    const visitor = await userChat(null)
+    visitor.peer.send('sendMessage', { message: 'hi', message_type: 0, session_id: visitor.init.data!.session!.id })
+    expect((await visitor.peer.next('show_msg')).msg).toBe('为保护您的隐私请,请登录后发送消息~')
+    const user = await userChat('13800000002')
+    user.peer.send('sendMessage', { message: 'hi', message_type: 0, session_id: visitor.init.data!.session!.id })
+    expect((await user.peer.next('show_msg')).msg).toBe('请选择一个会话~')
+  })
+
+  it.each([
+    [1, 'http://tracker.example/p.png'],
+    [1, '/uploads/../agent.db'],
+    [2, 'javascript:alert(1)'],
+    [3, '系统通知'],
+  ])('refuses a message of type %i holding %s', async (type, message) => {
+    const { peer, init: ui } = await userChat('13800000002')
+    peer.send('sendMessage', { message, message_type: type, session_id: ui.data!.session!.id })
+    expect((await peer.next('show_msg')).msg).toBe('消息内容不正确')
+  })
+
+  it('limits the send rate', async () => {
+    const { peer, init: ui } = await userChat('13800000002')
+    for (let i = 0; i < 12; i++) peer.send('sendMessage', { message: 'm' + i, message_type: 0, session_id: ui.data!.session!.id })
+    expect((await peer.next('show_msg')).msg).toBe(MSG_TOO_FAST)
+    const stored = t.app.db.prepare("SELECT COUNT(*) FROM kefu_records WHERE session_id = ? AND sender = 'user'").pluck().get(ui.data!.session!.id)
+    expect(stored).toBeLessThan(12)
+  })
+
+  it('closes a socket that sends a frame over 64 KB', async () => {
+    const { peer, init: ui } = await userChat('13800000002')
+    peer.send('sendMessage', { message: 'x'.repeat(70 * 1024), message_type: 0, session_id: ui.data!.session!.id })
+    expect(await peer.whenClosed()).toBe(1009)
+  })
+
+  it('stores a left message and requires a contact', async () => {
+    t.app.db.prepare('UPDATE kefu_csr SET status = 0').run()
+    const { peer } = await userChat('13800000002')
+    peer.send('leaveMessage', { name: '张三', contact: '', message: '请回电' })
+    expect((await peer.next('show_msg')).msg).toBe('联系方式不能为空哦~')
+    peer.send('leaveMessage', { name: '张三', contact: '13900001111', message: '请回电' })
+    expect((await peer.next('leave_message')).msg).toBeTruthy()
+    expect(t.app.db.prepare('SELECT contact FROM kefu_leave_messages').pluck().all()).toEqual(['13900001111'])
+  })
+})
+
+describe('console and shutdown', () => {
+  it('the console sees only its own sessions and signs in with the seed password only', async () => {
+    const bad = await t.app.inject({ method: 'POST', url: '/kefu/api/login', payload: { name: 'xiaomei', password: 'wrong' } })
+    expect(bad.json()).toMatchObject({ code: 0, msg: '账号或密码错误' })
+    const ajie = await consoleLogin('ajie')
+    const list = await t.app.inject({ method: 'GET', url: '/kefu/api/sessions', headers: { 'kefu-token': ajie } })
+    expect((list.json() as { data: unknown[] }).data).toEqual([])
+    const other = await t.app.inject({ method: 'GET', url: '/kefu/api/sessions/1/records', headers: { 'kefu-token': ajie } })
+    expect(other.json()).toMatchObject({ code: 0, msg: '会话不存在' })
+    const page = await t.app.inject({ method: 'GET', url: '/kefu/console' })
+    expect(page.body).not.toMatch(/<script>(?!<\/script>)/)
+  })
+
+  it('drops a socket that stays silent longer than the limit, and keeps one that pings', async () => {
+    const side = Fastify()
+    new ChatHub(t.app.db, side.log, { silenceMs: 300 }).attach(side)
+    await side.listen({ port: 0, host: '127.0.0.1' })
+    const sidePort = (side.server.address() as AddressInfo).port
+    try {
+      const tokens = await init('13800000000')
+      const url = `ws://127.0.0.1:${sidePort}/?modulename=index&token=${tokens.kefu_token}`
+      const silent = new Peer(new WebSocket(url))
+      const talker = new Peer(new WebSocket(url))
+      await talker.next('initialize')
+      const ping = setInterval(() => talker.send('ping'), 100)
+      expect(await silent.whenClosed(3000)).toBe(1006)
+      clearInterval(ping)
+      expect(talker.closed).toBeNull()
+    } finally {
+      await side.close()
+    }
+  })
+
+  it('closes sockets with 1001 on shutdown', async () => {
+    const { peer } = await userChat('13800000000')
+    const closing = peer.whenClosed()
+    await t.app.close()
+    expect(await closing).toBe(1001)
+  })
+})
+
+describe('operator commands', () => {
+  it('kefu say reaches the open chat of the running server; status and leave-messages work', async () => {
+    const { peer } = await userChat('13800000000')
+    await peer.next('chat_record')
+    const lines: string[] = []
+    const settings = { ...t.settings, port, host: '127.0.0.1' }
+    expect(await runAdmin(['kefu', 'say', '小美', '13800000000', '您好，已处理'], settings, (l) => void lines.push(l))).toBe(0)
+    expect((await peer.next('new_message')).data).toMatchObject({ sender: 'you', message: '您好，已处理' })
+    expect(await runAdmin(['kefu', 'status', 'xiaomei', 'offline'], settings, (l) => void lines.push(l))).toBe(0)
+    expect((await peer.next('csr_change_status')).data).toEqual({ csr: 1, csr_status: 0 })
+    expect(await runAdmin(['kefu', 'say', 'nobody', '13800000000', 'x'], settings, (l) => void lines.push(l))).toBe(1)
+    expect(await runAdmin(['kefu', 'leave-messages'], settings, (l) => void lines.push(l))).toBe(0)
+    expect(lines.at(-1)).toBe('no left messages')
+  })
+})

@@ -1,0 +1,247 @@
+/**
+ * The representatives' console at "/kefu/console": a web page (its script and styles are
+ * files of their own, no inline script) over a small JSON API under "/kefu/api/", signed in
+ * with the representative's name and password (token in the "kefu-token" header). Live
+ * events reach it over the chat socket (modulename "admin").
+ */
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { EnvelopeError, fail, ok } from '../../types'
+import { textToMarkup } from '../../../src/shell/text-markup'
+import { imageKind, UPLOAD_LIMIT } from '../upload'
+import { ROOT } from '../../settings'
+import { SERVER_EMOJI } from '../../db/seed/kefu'
+import type { ChatHub } from './socket'
+import {
+  addRecord,
+  allCsrs,
+  checkCsrPassword,
+  csrById,
+  csrByToken,
+  issueCsrToken,
+  leaveMessages,
+  markRead,
+  sessionById,
+  setCsrStatus,
+  STATUS_OFFLINE,
+  STATUS_ONLINE,
+  type CsrRow,
+  type RecordRow,
+  type SessionRow,
+} from './store'
+import { consoleWire } from './wire'
+
+const CONSOLE_DIR = join(ROOT, 'server', 'routes', 'chat', 'console')
+const FILES: Record<string, [string, string]> = {
+  '/kefu/console': ['console.html', 'text/html; charset=utf-8'],
+  '/kefu/console.js': ['console.js', 'text/javascript; charset=utf-8'],
+  '/kefu/console.css': ['console.css', 'text/css; charset=utf-8'],
+}
+
+const MAX_FAILURES = 5
+const FAILURE_WINDOW = 15 * 60
+const now = (): number => Math.floor(Date.now() / 1000)
+
+function csrOf(req: FastifyRequest): CsrRow {
+  const h = req.headers['kefu-token']
+  const csr = csrByToken(req.server.db, Array.isArray(h) ? h[0] : h)
+  if (!csr) throw new EnvelopeError({ code: 401, msg: '请先登录客服工作台', data: null })
+  return csr
+}
+
+/** A session of the signed-in representative; others' sessions are not found. */
+function ownSession(req: FastifyRequest, csr: CsrRow): SessionRow {
+  const id = Number((req.params as { id?: string }).id)
+  const s = Number.isInteger(id) ? sessionById(req.server.db, id) : undefined
+  if (!s || s.csr_id !== csr.id) throw new EnvelopeError({ code: 0, msg: '会话不存在', data: null })
+  return s
+}
+
+function body(req: FastifyRequest): Record<string, unknown> {
+  return req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
+}
+
+interface SessionListRow {
+  id: number
+  status: number
+  updated_at: number
+  user_id: number | null
+  nickname: string | null
+  mobile: string | null
+  avatar: string | null
+  unread: number
+  last_message: string | null
+  last_type: number | null
+}
+
+/** A reply of the representative, stored and delivered. */
+export function csrReply(hub: ChatHub, db: FastifyInstance['db'], session: SessionRow, csrId: number, message: string, type: number): RecordRow {
+  const record = addRecord(db, { session_id: session.id, sender: 'csr', csr_id: csrId, message, message_type: type })
+  hub.deliverRecord(record.id)
+  return record
+}
+
+export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
+  for (const [path, [file, type]] of Object.entries(FILES)) {
+    const content = readFileSync(join(CONSOLE_DIR, file), 'utf8')
+    app.get(path, async (_req, reply) => reply.type(type).header('Cache-Control', 'no-cache').send(content))
+  }
+
+  app.post('/kefu/api/login', async (req) => {
+    const b = body(req)
+    const name = typeof b.name === 'string' ? b.name.trim() : ''
+    const password = typeof b.password === 'string' ? b.password : ''
+    if (!name || !password) return fail('请输入账号和密码')
+    const key = 'kefu:' + name
+    const t = now()
+    const failures = app.db.prepare('SELECT COUNT(*) FROM login_attempts WHERE mobile = ? AND at > ?').pluck().get(key, t - FAILURE_WINDOW) as number
+    if (failures >= MAX_FAILURES) return fail('尝试次数过多，请15分钟后再试')
+    const csr = checkCsrPassword(app.db, name, password)
+    if (!csr) {
+      app.db.prepare('INSERT INTO login_attempts (mobile, at) VALUES (?, ?)').run(key, t)
+      return fail('账号或密码错误')
+    }
+    app.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(key)
+    return ok({ token: issueCsrToken(app.db, csr.id), csr: { id: csr.id, nickname: csr.nickname, status: csr.status } })
+  })
+
+  app.get('/kefu/api/me', async (req, reply) => {
+    const csr = csrOf(req)
+    reply.header('Cache-Control', 'no-store')
+    return ok({ id: csr.id, nickname: csr.nickname, status: csr.status })
+  })
+
+  app.post('/kefu/api/status', async (req) => {
+    const csr = csrOf(req)
+    const status = body(req).status === 'online' ? STATUS_ONLINE : STATUS_OFFLINE
+    setCsrStatus(app.db, csr.id, status)
+    hub.announceStatus({ ...csr, status })
+    return ok({ status })
+  })
+
+  app.get('/kefu/api/csrs', async (req) => {
+    csrOf(req)
+    return ok(allCsrs(app.db).map((c) => ({ id: c.id, nickname: c.nickname, status: c.status })))
+  })
+
+  app.get('/kefu/api/sessions', async (req, reply) => {
+    const csr = csrOf(req)
+    const rows = app.db
+      .prepare(
+        `SELECT s.id, s.status, s.updated_at, s.user_id, u.nickname, u.mobile, u.avatar,
+           (SELECT COUNT(*) FROM kefu_records r WHERE r.session_id = s.id AND r.sender = 'user' AND r.read_at IS NULL) AS unread,
+           (SELECT message FROM kefu_records r WHERE r.session_id = s.id ORDER BY r.id DESC LIMIT 1) AS last_message,
+           (SELECT message_type FROM kefu_records r WHERE r.session_id = s.id ORDER BY r.id DESC LIMIT 1) AS last_type
+         FROM kefu_sessions s LEFT JOIN users u ON u.id = s.user_id
+         WHERE s.csr_id = ? AND s.status = 1 ORDER BY s.updated_at DESC, s.id DESC`,
+      )
+      .all(csr.id) as SessionListRow[]
+    reply.header('Cache-Control', 'no-store')
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        name: r.user_id === null ? '访客' : r.nickname || r.mobile || '用户',
+        mobile: r.mobile ?? '',
+        avatar: r.avatar ?? '',
+        unread: r.unread,
+        updatetime: r.updated_at,
+        last_message: r.last_message ?? '',
+        last_type: r.last_type ?? 0,
+      })),
+    )
+  })
+
+  app.get('/kefu/api/sessions/:id/records', async (req, reply) => {
+    const csr = csrOf(req)
+    const s = ownSession(req, csr)
+    const before = Number((req.query as { before?: string }).before)
+    const rows = (
+      Number.isInteger(before) && before > 0
+        ? app.db.prepare('SELECT * FROM kefu_records WHERE session_id = ? AND id < ? ORDER BY id DESC LIMIT 30').all(s.id, before)
+        : app.db.prepare('SELECT * FROM kefu_records WHERE session_id = ? ORDER BY id DESC LIMIT 30').all(s.id)
+    ) as RecordRow[]
+    reply.header('Cache-Control', 'no-store')
+    return ok({ records: rows.reverse().map(consoleWire), more: rows.length === 30 })
+  })
+
+  app.post('/kefu/api/sessions/:id/read', async (req) => {
+    const csr = csrOf(req)
+    const s = ownSession(req, csr)
+    return ok({ read: markRead(app.db, s.id, 'csr').length })
+  })
+
+  app.post('/kefu/api/sessions/:id/messages', async (req) => {
+    const csr = csrOf(req)
+    const s = ownSession(req, csr)
+    const b = body(req)
+    const type = Number(b.message_type ?? 0)
+    const raw = typeof b.message === 'string' ? b.message : ''
+    if (!raw.trim()) return fail('请输入消息内容')
+    if (raw.length > 5000) return fail('消息太长了')
+    let message: string
+    if (type === 0) message = textToMarkup(raw, SERVER_EMOJI)
+    else if (type === 1 && /^\/uploads\/[\w/.-]+$/.test(raw) && !raw.includes('..')) message = raw
+    else return fail('消息内容不正确')
+    return ok(consoleWire(csrReply(hub, app.db, s, csr.id, message, type)))
+  })
+
+  app.post('/kefu/api/sessions/:id/transfer', async (req) => {
+    const csr = csrOf(req)
+    const s = ownSession(req, csr)
+    const to = csrById(app.db, Number(body(req).csr_id))
+    if (!to || to.id === csr.id) return fail('请选择要转接的客服')
+    app.db.prepare('UPDATE kefu_sessions SET csr_id = ?, updated_at = ? WHERE id = ?').run(to.id, now(), s.id)
+    const record = addRecord(app.db, { session_id: s.id, sender: 'system', csr_id: null, message: `已为您转接客服 ${to.nickname}`, message_type: 3 })
+    const moved = sessionById(app.db, s.id) as SessionRow
+    hub.announceTransfer(moved, csr.id)
+    hub.deliverRecord(record.id)
+    return ok({ csr: to.id })
+  })
+
+  app.post('/kefu/api/sessions/:id/end', async (req) => {
+    const csr = csrOf(req)
+    const s = ownSession(req, csr)
+    const record = addRecord(app.db, { session_id: s.id, sender: 'system', csr_id: null, message: '本次会话已结束，感谢您的咨询', message_type: 3 })
+    hub.deliverRecord(record.id)
+    app.db.prepare('UPDATE kefu_sessions SET status = 0 WHERE id = ?').run(s.id)
+    hub.consoleRefresh(csr.id)
+    return ok(null)
+  })
+
+  app.get('/kefu/api/leave-messages', async (req, reply) => {
+    csrOf(req)
+    reply.header('Cache-Control', 'no-store')
+    return ok(leaveMessages(app.db))
+  })
+
+  app.post('/kefu/api/upload', { bodyLimit: UPLOAD_LIMIT + 256 * 1024 }, async (req: FastifyRequest, reply: FastifyReply) => {
+    csrOf(req)
+    if (!req.isMultipart()) return fail('请选择要上传的图片')
+    const part = await req.file()
+    if (!part) return fail('请选择要上传的图片')
+    const file = await part.toBuffer()
+    const kind = imageKind(file.subarray(0, 16))
+    if (!kind) return reply.send(fail('只能上传图片文件'))
+    const d = new Date()
+    const dir = `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}`
+    const name = `${randomBytes(16).toString('hex')}.${kind}`
+    mkdirSync(join(app.settings.uploadDir, dir), { recursive: true })
+    writeFileSync(join(app.settings.uploadDir, dir, name), file)
+    return ok({ url: `/uploads/${dir}/${name}` })
+  })
+
+  // The operator command asks the running server to deliver what it wrote to the database.
+  // Only from this machine; it delivers stored records and statuses, nothing new.
+  const local = (req: FastifyRequest) => req.ip === '127.0.0.1' || req.ip === '::1' || req.ip === '::ffff:127.0.0.1'
+  app.post('/kefu/internal/deliver', async (req, reply) => {
+    if (!local(req)) return reply.code(403).send(fail('forbidden'))
+    const b = body(req)
+    if (b.record_id !== undefined) return ok({ delivered: hub.deliverRecord(Number(b.record_id)) })
+    const csr = csrById(app.db, Number(b.csr_id))
+    if (!csr) return fail('no such representative')
+    hub.announceStatus(csr)
+    return ok({ delivered: true })
+  })
+}
