@@ -16,8 +16,6 @@ import onboarding from './admin/onboarding'
 import wallet from './admin/wallet'
 import kefu from './admin/kefu'
 
-
-
 export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, onboarding, kefu]
 
 function openSeeded(settings: ServerSettings): Database {
