@@ -157,6 +157,37 @@ describe('onboarding', () => {
     })
   })
 
+  describe('uploads without a login', () => {
+    const anonymous = async (query: string, content: Buffer = TINY_PNG, headers: Record<string, string> = {}) => {
+      const up = multipartBody({}, { name: 'a.png', type: 'image/png', content })
+      return (await s.app.inject({ method: 'POST', url: '/api/index/upload' + query, headers: { ...headers, ...up.headers }, payload: up.payload })).json() as Reply
+    }
+
+    it('takes a picture that carries a valid invitation code or merchant, recorded as the reviewer\'s', async () => {
+      const ident = await invite()
+      for (const query of [`?ident=${ident}`, '?merchants_id=1']) {
+        const r = await anonymous(query)
+        expect(r.code).toBe(1)
+        expect(s.app.db.prepare('SELECT user_id FROM upload_owners WHERE path = ?').pluck().get(r.data.url)).toBe(1)
+      }
+    })
+
+    it.each([
+      ['no code', ''],
+      ['an unknown code', '?ident=nope-nope-nope'],
+      ['an unknown merchant', '?merchants_id=999'],
+      ['a malformed merchant', '?merchants_id=1%20OR%201'],
+    ])('asks for a login with %s', async (_n, query) => {
+      expect((await anonymous(query)).code).toBe(401)
+    })
+
+    it('keeps the type check and judges a bad token by the token, not the code', async () => {
+      const ident = await invite()
+      expect(await anonymous(`?ident=${ident}`, Buffer.from('not a picture'))).toMatchObject({ code: 0, msg: '只能上传图片文件' })
+      expect((await anonymous(`?ident=${ident}`, TINY_PNG, { token: 'forged' })).code).toBe(401)
+    })
+  })
+
   describe('certification', () => {
     beforeEach(() => {
       s.app.db.prepare('DELETE FROM certifications').run()
