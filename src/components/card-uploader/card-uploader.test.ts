@@ -5,6 +5,7 @@ import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { HttpResponse } from '@/platform/types'
 import type { VantUploaderItem } from '@/shell/api/upload'
+import type { PictureKind } from '@/shell/forms/recognition'
 import CardUploader from './card-uploader.vue'
 
 const envelope = (code: number, data: unknown = null, msg = ''): HttpResponse => ({ status: 200, headers: {}, data: { code, msg, data } })
@@ -21,7 +22,7 @@ beforeEach(() => {
   mem.script(() => ocr)
 })
 
-async function choose(props: Record<string, unknown>) {
+async function choose(props: { kind: PictureKind; uploadQuery?: Record<string, string> }) {
   const w = mount(CardUploader, { props: { path: '', ...props } })
   const afterRead = w.findComponent({ name: 'van-uploader' }).props('afterRead') as (item: VantUploaderItem) => Promise<void>
   await afterRead({ file: new File(['x'], 'a.png', { type: 'image/png' }) })
