@@ -193,6 +193,8 @@ test.describe('registration and web site', () => {
     await form.locator('input[type=file]').first().setInputFiles(sample('idcard_front.png'))
     await expect(form.getByLabel('真实姓名')).toHaveValue('李明')
     await expect(form.getByText('实名规则')).toBeVisible()
+    await expect(page.getByText('识别中...')).toBeHidden()
+    await settled(page)
     await shot(page, 'onboarding-registration')
   })
 
