@@ -218,6 +218,8 @@ test.describe('registration and web site', () => {
     const form = pageFrame(page, 'pages/user/recruit')
     await form.locator('input[type=file]').first().setInputFiles(sample('idcard_front.png'))
     await expect(form.getByLabel('真实姓名')).toHaveValue('李明')
+    await expect(page.getByText('识别中...')).toBeHidden()
+    await settled(page)
     await shot(page, 'onboarding-recruit')
   })
 })
