@@ -13,10 +13,11 @@ import core from './admin/core'
 import widgets from './admin/widgets'
 import mail from './admin/mail'
 import freeze from './admin/freeze'
+import onboarding from './admin/onboarding'
 import wallet from './admin/wallet'
 import kefu from './admin/kefu'
 
-export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, kefu, mail]
+export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, kefu, mail, onboarding]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

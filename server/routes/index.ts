@@ -26,6 +26,7 @@ import stats from './stats'
 import mail from './mail'
 import articles from './articles'
 import feedback from './feedback'
+import onboarding from './onboarding'
 // client book
 import crm from './crm'
 // deposit-free device orders (REST under /api/freeze/)
@@ -58,6 +59,7 @@ export const routeModules: RouteModule[] = [
   mail,
   articles,
   feedback,
+  onboarding,
   // client book
   crm,
   wallet,

@@ -131,6 +131,8 @@ describe('POST /api/index/upload', () => {
     const t = await testServer({ rateLimits: { ...s.settings.rateLimits, upload: 3 } })
     try {
       const mine = await t.login('13800000001')
+      // the seed stores some pictures of its own
+      const before = countFiles(t.settings.uploadDir)
       const send = (tk: string) => {
         const body = multipartBody({}, { name: 'a.png', type: 'image/png', content: TINY_PNG })
         return t.app.inject({ method: 'POST', url: '/api/index/upload', headers: { ...body.headers, token: tk }, payload: body.payload })
@@ -141,7 +143,7 @@ describe('POST /api/index/upload', () => {
       expect(over.statusCode).toBe(429)
       expect(over.json().msg).toBe('操作太频繁，请稍后再试')
       expect(over.headers['retry-after']).toBeDefined()
-      expect(countFiles(t.settings.uploadDir)).toBe(3)
+      expect(countFiles(t.settings.uploadDir) - before).toBe(3)
       // another account has its own budget
       expect((await send(await t.login('13800000000'))).json().code).toBe(1)
     } finally {

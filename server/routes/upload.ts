@@ -18,6 +18,7 @@ import { unixNow } from '../db'
 import { refusalMessage } from '../errors'
 import { sendTooFrequent, type Taken } from '../limits'
 import { ok, fail, type Envelope, type ServerPlugin, type SessionUser } from '../types'
+import { uploadAllowedWithout } from '../upload-access'
 
 /** Largest file an upload takes. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -127,9 +128,10 @@ async function receiveAndStore(req: FastifyRequest, got: Received, headerUser: S
     if (msg === null) throw err
     return fail(msg)
   }
-  let user = headerUser
+  let user: { id: number } | null = headerUser
   if (!user) {
-    user = requireUser(req, { allowRisk: true, token: got.token })
+    // an applicant without a login may upload under a valid invitation or merchant
+    user = uploadAllowedWithout(req, got.token) ?? requireUser(req, { allowRisk: true, token: got.token })
     const taken = await req.server.limits.upload(req, user.id)
     if (taken.over) return taken
   }

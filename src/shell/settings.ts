@@ -48,6 +48,11 @@ export const PROMO_URL: string = env.VITE_PROMO_URL || BASE_URL + '/promo/index.
 export const CS_CORP_ID: string = env.VITE_CS_CORP_ID || 'ww0000000000000000'
 export const CS_SERVICE_URL: string = env.VITE_CS_SERVICE_URL || 'https://work.weixin.qq.com/kfid/kfc0000000000000001'
 export const CS_ATTRACT_URL: string = env.VITE_CS_ATTRACT_URL || 'https://work.weixin.qq.com/kfid/kfc0000000000000002'
+/**
+ * The test server's root address: while BASE_URL equals it, the application forms let the
+ * recognised fields be typed by hand. Empty (the default) means never.
+ */
+export const TEST_BASE_URL: string = trimSlash(env.VITE_TEST_BASE_URL || '')
 /** Request, socket, upload and download time-out. */
 export const NETWORK_TIMEOUT = 60000
 

@@ -10,6 +10,7 @@ import * as tabs from './tabs'
 import * as widgets from './widgets'
 import * as team from './team'
 import * as help from './help'
+import * as onboarding from './onboarding'
 import * as crm from './crm'
 import * as freeze from './freeze'
 import * as wallet from './wallet'
@@ -23,6 +24,7 @@ export const seedModules: SeedModule[] = [
   { name: 'widgets', seed: widgets.seed },
   { name: 'team', seed: team.seed },
   { name: 'help', seed: help.seed },
+  { name: 'onboarding', seed: onboarding.seed },
   { name: 'crm', seed: crm.seed },
   { name: 'freeze', seed: freeze.seed },
   { name: 'kefu', seed: kefu.seed },

@@ -26,6 +26,8 @@ export const agentLayout = {
   menu2: [
     entry('申请记录', 'apply_record', '/pages/user/apply_record', '服务商申请记录'),
     entry('注册服务商', 'create', '/pages/app/commission/create'),
+    entry('实名认证', 'certify', '/pages/user/registration'),
+    entry('招募服务商', 'recruit', '/pages/user/recruit?merchants_id=1', '服务商招募'),
     entry('消费券', 'coupon', '/pages/activity/coupon/index'),
     entry('分红数据', 'shuju', '/pages/app/commission/shuju'),
     entry('推广商品', 'goods', '/pages/app/commission/goods'),

@@ -27,8 +27,10 @@ function failed(msg = UPLOAD_FAILED_TEXT): Envelope<UploadedFile> {
  * Uploads one picture. Resolves with the reply envelope (code 1 with `data.url` and
  * `data.fullurl`); a refused upload or one that got no reply resolves with code 0 after a
  * toast, so the screen's `code === 1` test decides. A 401 signs out and rejects with ApiBlocked.
+ * `query` goes into the address: an applicant without a login names the invitation code
+ * (`ident`) or merchant (`merchants_id`) that lets the server take the picture.
  */
-export async function uploadImage(file: Blob | string, extra?: Record<string, string>): Promise<Envelope<UploadedFile>> {
+export async function uploadImage(file: Blob | string, extra?: Record<string, string>, query?: Record<string, string>): Promise<Envelope<UploadedFile>> {
   const platform = usePlatform()
   const token = platform.storage.get('token')
   const headers: Record<string, string> = { platform: PLATFORM, terminal: 'agent' }
@@ -37,7 +39,8 @@ export async function uploadImage(file: Blob | string, extra?: Record<string, st
 
   let text: string
   try {
-    const res = await platform.http.upload({ url: UPLOAD_URL, file, name: 'file', fileName, formData: extra, headers, timeout: NETWORK_TIMEOUT })
+    const search = query ? new URLSearchParams(query).toString() : ''
+    const res = await platform.http.upload({ url: search ? `${UPLOAD_URL}?${search}` : UPLOAD_URL, file, name: 'file', fileName, formData: extra, headers, timeout: NETWORK_TIMEOUT })
     text = res.data
   } catch {
     return failed()
@@ -100,12 +103,12 @@ export interface VantUploaderItem extends UploaderFile {
  * `imagesFromUploader` sees it complete (progress 100, response) and the tile shows the
  * stored picture. Resolves with the envelope.
  */
-export async function uploadUploaderItem(item: VantUploaderItem, extra?: Record<string, string>): Promise<Envelope<UploadedFile>> {
+export async function uploadUploaderItem(item: VantUploaderItem, extra?: Record<string, string>, query?: Record<string, string>): Promise<Envelope<UploadedFile>> {
   if (!item.file) return failed()
   item.status = 'uploading'
   item.message = '上传中...'
   try {
-    const res = await uploadImage(item.file, extra)
+    const res = await uploadImage(item.file, extra, query)
     if (res.code === 1) {
       item.status = 'done'
       item.message = ''
