@@ -14,8 +14,10 @@ import widgets from './admin/widgets'
 import freeze from './admin/freeze'
 import wallet from './admin/wallet'
 import kefu from './admin/kefu'
+// coupons
+import coupon from './admin/coupon'
 
-export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, kefu]
+export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, kefu, coupon]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

@@ -32,6 +32,9 @@ import chat from './chat'
 import profile from './profile'
 import address from './address'
 import amap from './amap'
+// coupons and places of promoted goods
+import couponurl, { register as couponClaimPage } from './couponurl'
+import repertory from './repertory'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -56,6 +59,9 @@ export const routeModules: RouteModule[] = [
   hongbao,
   profile,
   address,
+  // coupons and places of promoted goods
+  couponurl,
+  repertory,
 ]
 
 export const plugins: ServerPlugin[] = [
@@ -66,4 +72,6 @@ export const plugins: ServerPlugin[] = [
   hongbaoService,
   chat,
   amap,
+  // coupons: the claim page of the share QR
+  couponClaimPage,
 ]
