@@ -10,7 +10,15 @@ import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
 import { $http } from './api/keyed'
 import { isApiBlocked } from './api/errors'
-import type { AgentInfo, AppInitData, CartItem, TemplateData, UserInfo, UserOtherData } from './api/types'
+import type { AgentInfo, AppInitData, CartItem, Fields, TemplateData, UserInfo, UserOtherData } from './api/types'
+
+/** Share content a screen sets for the share panel: what the shared card shows and the parameters of the shared page. */
+export interface ShareContent {
+  title: string
+  desc: string
+  image: string
+  params: Record<string, string | number>
+}
 
 /** Modes of the sign-in pop-up; '' while it is closed. */
 export type AuthMode = 'accountLogin' | 'smsLogin' | 'changePwd' | 'bindMobile'
@@ -46,6 +54,18 @@ export const useSession = defineStore('session', () => {
   const template = ref<Partial<TemplateData>>({})
   const cart = ref<CartItem[]>([])
   const signedInListeners = new Set<() => void>()
+  // ---- share content (coupons and places): set by a screen for its own share, put back on leaving ----
+  /** The share content a screen set; null: the app's default (the start configuration's shareInfo). */
+  const screenShare = ref<ShareContent | null>(null)
+  /** Sets the app's current share content (title, desc, image and the share parameters). */
+  function setShareInfo(info: ShareContent): void {
+    screenShare.value = { ...info, params: { ...info.params } }
+  }
+  /** Puts the app's default share content back. */
+  function resetShareInfo(): void {
+    screenShare.value = null
+  }
+  // ---- end of share content ----
   /** Set once a reply with code 1000 arrived in this run (the appeal screen tells it from an address restored by a reload). */
   const riskControlled = ref(false)
 
@@ -211,7 +231,7 @@ export const useSession = defineStore('session', () => {
     floatData: computed(() => template.value.floatData ?? config.value.floatData ?? { list: [] }),
     popupData: computed(() => template.value.popupData ?? config.value.popupData ?? {}),
     tabbarData: computed(() => template.value.tabbarData ?? config.value.tabbarData ?? {}),
-    shareInfo: computed(() => config.value.shareInfo ?? {}),
+    shareInfo: computed<Fields>(() => screenShare.value ?? config.value.shareInfo ?? {}),
     cartList: computed(() => cart.value),
     getUserInfo,
     getUserData,
@@ -227,6 +247,8 @@ export const useSession = defineStore('session', () => {
     markRiskControlled,
     onSignedIn,
     notifySignedIn,
+    setShareInfo,
+    resetShareInfo,
   }
 })
 

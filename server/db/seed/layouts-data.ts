@@ -27,6 +27,8 @@ export const agentLayout = {
     entry('申请记录', 'apply_record', '/pages/user/apply_record', '服务商申请记录'),
     entry('注册服务商', 'create', '/pages/app/commission/create'),
     entry('消费券', 'coupon', '/pages/activity/coupon/index'),
+    // places of promoted goods to hand down the team
+    entry('活动资格', 'eligibility', '/pages/activity/eligibility/eligibility'),
     entry('分红数据', 'shuju', '/pages/app/commission/shuju'),
     entry('推广商品', 'goods', '/pages/app/commission/goods'),
     entry('门店中心', 'merchant', '/pages/app/merchant/index'),
