@@ -5,6 +5,9 @@ import { test, expect, dismissNotices, loginToken, pageFrame, settled, shot, sig
 import { tapTab } from './tabs-helpers'
 import { testServer } from './server'
 
+// the home tab asks for the position; granted, so no refusal toast lies over the screenshots
+test.use({ geolocation: { latitude: 30.27, longitude: 120.15 }, permissions: ['geolocation'] })
+
 const SUB_NAME = '周敏'
 const SUB_MOBILE = '13900000102'
 const TEST_COUPON = '随身WiFi 新客立减券'
