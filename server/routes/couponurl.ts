@@ -189,7 +189,10 @@ export const register: ServerPlugin = (app, { db }) => {
         : null
     let html: string
     if (!h) html = claimPage({ ok: false, heading: '领取链接无效' })
-    else {
+    else if (req.method === 'HEAD') {
+      // a link preview or a checker asking for the headers only claims nothing
+      html = claimPage({ ok: true, heading: '领取消费券' })
+    } else {
       const refused = claimCoupons(db, h.assign_id, 1)
       const coupon = { title: h.title, amount: yuanText(h.amount_cents), condition: conditionText(h.cill_cents), receive_end: h.receive_end }
       html = claimPage(refused ? { ok: false, heading: refused, coupon } : { ok: true, heading: '领取成功', coupon })

@@ -60,6 +60,21 @@ describe('eligibility allotment', () => {
     w.unmount()
   })
 
+  it('a confirmed search in the sheet asks for page 1 again, and the text stays for the next goods', async () => {
+    const { w } = await open()
+    const box = document.querySelector<HTMLInputElement>('.allot-sheet input[type="search"]')!
+    box.value = '欧阳'
+    box.dispatchEvent(new Event('input'))
+    box.closest('form')!.dispatchEvent(new Event('submit'))
+    await flushPromises()
+    expect(sent('repertory/getSubAgent').at(-1)?.data).toMatchObject({ page: 1, search: '欧阳', id: 31 })
+    await w.findAll('button').find((b) => b.text() === '分配')!.trigger('click')
+    await flushPromises()
+    expect(sent('repertory/getSubAgent').at(-1)?.data).toMatchObject({ page: 1, search: '欧阳' })
+    expect(sent('repertory/getSubAgent')).toHaveLength(3)
+    w.unmount()
+  })
+
   it('a provider without a superior gets no superior row', async () => {
     superior = null
     const { w } = await open()
