@@ -76,6 +76,7 @@ test.describe('coupon centre', () => {
     const noGoods = centre.locator('[data-row]').filter({ hasText: '摄像头专享券' })
     await noGoods.getByRole('button', { name: '使用说明：' }).click()
     await expect(noGoods.locator('[data-notes]')).toHaveText('仅限指定摄像头商品使用。')
+    await settled(page)
     await shot(page, 'coupon-centre')
     // the centre pages: ten, then all twelve
     await centre.locator('[data-row]').nth(9).scrollIntoViewIfNeeded()
