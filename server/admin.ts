@@ -16,8 +16,10 @@ import freeze from './admin/freeze'
 import onboarding from './admin/onboarding'
 import wallet from './admin/wallet'
 import kefu from './admin/kefu'
+// coupons
+import coupon from './admin/coupon'
 
-export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, kefu, mail, onboarding]
+export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, kefu, mail, onboarding, coupon]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

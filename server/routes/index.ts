@@ -38,6 +38,9 @@ import chat from './chat'
 import profile from './profile'
 import address from './address'
 import amap from './amap'
+// coupons and places of promoted goods
+import couponurl, { register as couponClaimPage } from './couponurl'
+import repertory from './repertory'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -67,6 +70,9 @@ export const routeModules: RouteModule[] = [
   hongbao,
   profile,
   address,
+  // coupons and places of promoted goods
+  couponurl,
+  repertory,
 ]
 
 export const plugins: ServerPlugin[] = [
@@ -78,4 +84,6 @@ export const plugins: ServerPlugin[] = [
   hongbaoService,
   chat,
   amap,
+  // coupons: the claim page of the share QR
+  couponClaimPage,
 ]

@@ -16,6 +16,8 @@ import * as freeze from './freeze'
 import * as wallet from './wallet'
 import * as kefu from './kefu'
 import * as profile from './profile'
+// coupons and places of promoted goods
+import * as coupons from './coupons'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
@@ -29,6 +31,8 @@ export const seedModules: SeedModule[] = [
   { name: 'freeze', seed: freeze.seed },
   { name: 'kefu', seed: kefu.seed },
   { name: 'profile', seed: profile.seed },
+  // coupons and places of promoted goods
+  { name: 'coupons', seed: coupons.seed },
   // last: it writes every balance's ledger, so modules after it must not change balances
   { name: 'wallet', seed: wallet.seed },
 ]

@@ -29,6 +29,8 @@ export const agentLayout = {
     entry('实名认证', 'certify', '/pages/user/registration'),
     entry('招募服务商', 'recruit', '/pages/user/recruit?merchants_id=1', '服务商招募'),
     entry('消费券', 'coupon', '/pages/activity/coupon/index'),
+    // places of promoted goods to hand down the team
+    entry('活动资格', 'eligibility', '/pages/activity/eligibility/eligibility'),
     entry('分红数据', 'shuju', '/pages/app/commission/shuju'),
     entry('推广商品', 'goods', '/pages/app/commission/goods'),
     entry('我的用户', 'member', '/pages/app/commission/user'),
