@@ -15,7 +15,7 @@ import { mkdtempSync, rmSync, mkdirSync, existsSync, copyFileSync, renameSync, r
 import { createHash } from 'node:crypto'
 import { join, dirname } from 'node:path'
 import { tmpdir } from 'node:os'
-import { createServer } from 'node:net'
+import { freePort, stopProcess } from './processes.mjs'
 import { spawn } from 'node:child_process'
 import http from 'node:http'
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
@@ -72,7 +72,7 @@ if (isMainThread) {
     console.error(err instanceof Error ? err.message : err)
     process.exitCode = 1
   } finally {
-    await stopServer()
+    await stopProcess(server)
     cleanup()
   }
 } else {
@@ -84,7 +84,7 @@ if (isMainThread) {
 }
 
 async function main() {
-  const port = await freePort()
+  const port = await freePort(HOST)
   const dbPath = join(dir, 'agent.db')
   const env = {
     ...process.env,
@@ -359,22 +359,4 @@ async function waitForServer(base) {
   }
 }
 
-async function stopServer() {
-  if (!server || server.exitCode !== null) return
-  const exited = new Promise((r) => server.once('exit', r))
-  server.kill('SIGTERM')
-  const timer = setTimeout(() => server.kill('SIGKILL'), 5_000)
-  await exited
-  clearTimeout(timer)
-}
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, HOST, () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}

@@ -11,7 +11,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
-import { createServer } from 'node:net'
+import { freePort, stopProcess } from './processes.mjs'
 import { spawn } from 'node:child_process'
 import http from 'node:http'
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
@@ -36,7 +36,7 @@ export async function measureSigninLoad(opts = {}) {
   const inFlight = opts.inFlight ?? 100
   const log = opts.log ?? (() => {})
   const dir = mkdtempSync(join(tmpdir(), 'agent-bench-signin-'))
-  const port = await freePort()
+  const port = await freePort(HOST)
   const env = {
     ...process.env,
     HOST,
@@ -96,7 +96,7 @@ export async function measureSigninLoad(opts = {}) {
   } finally {
     if (worker) await worker.terminate()
     agent.destroy()
-    await stopServer(server)
+    await stopProcess(server)
     rmSync(dir, { recursive: true, force: true })
   }
 }
@@ -156,25 +156,7 @@ async function waitForServer(server, port) {
   }
 }
 
-async function stopServer(server) {
-  if (server.exitCode !== null) return
-  const exited = new Promise((r) => server.once('exit', r))
-  server.kill('SIGTERM')
-  const timer = setTimeout(() => server.kill('SIGKILL'), 5_000)
-  await exited
-  clearTimeout(timer)
-}
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, HOST, () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 /**
  * The load thread: on "run" keeps `inFlight` wrong sign-ins running and says "running" once the

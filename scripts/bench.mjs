@@ -15,7 +15,7 @@ import { existsSync, readFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
-import { createServer } from 'node:net'
+import { freePort } from './processes.mjs'
 import { spawn } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
 import { createInterface } from 'node:readline'
@@ -166,16 +166,6 @@ function bundleSizes() {
   record('groupJs', largestGroup / KB)
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 /** The browser figures, each run in fresh browser contexts against one real server. */
 async function browserFigures() {
