@@ -5,7 +5,7 @@
 // keep-alive connections, at most 3 000 requests and 7 s per case, 127.0.0.1 only) at the
 // income and commission order lists and prints p50/p95/p99 per case beside the budget.
 // The filled database is kept under the system's temporary folder (tavlo-bench-cache/), named
-// by the row count and a hash of the migrations, the seed and this script, so that the next
+// by the row count and a hash of the migrations, the seed and the fill below, so that the next
 // run copies it instead of filling again; `--fresh` fills anew.
 // `--strict` exits with 1 when a figure is over its budget. `--rows N`, `--requests N` and
 // `--concurrency N` change the sizes (for a quick look; the budget is stated for the defaults);
@@ -54,6 +54,8 @@ const LOAD_THREADS = 4
 
 let server
 let dir
+/** @type {Worker[]} */
+let threads = []
 if (isMainThread) {
   dir = mkdtempSync(join(tmpdir(), 'agent-bench-'))
   const cleanup = () => {
@@ -72,15 +74,22 @@ if (isMainThread) {
     console.error(err instanceof Error ? err.message : err)
     process.exitCode = 1
   } finally {
+    stopThreads()
     await stopProcess(server)
     cleanup()
   }
 } else {
-  // a load thread: its share of one case, timed here
-  const { base, url, token, count, capMs, concurrency } = workerData
+  // a load thread: its share of each case, timed here, over connections kept from case to case
+  const { base, token, concurrency } = workerData
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
-  parentPort.postMessage(await loadHere(agent, base, url, token, count, capMs, concurrency))
-  agent.destroy()
+  parentPort.on('message', async (m) => {
+    if (m === 'stop') {
+      agent.destroy()
+      parentPort.close()
+      return
+    }
+    parentPort.postMessage(await loadHere(agent, base, m.url, token, m.count, m.capMs, concurrency))
+  })
 }
 
 async function main() {
@@ -148,10 +157,11 @@ async function main() {
   let complete = true
   // The server as it runs for a while: every path compiled and every case's page kept once,
   // so that the first case measured does not carry the start of the whole process.
-  for (const c of cases) await load(agent, base, c.url, token, WARMUP, WARMUP_TIME_CAP_MS)
+  startThreads(base, token)
+  for (const c of cases) await load(c.url, WARMUP, WARMUP_TIME_CAP_MS)
   for (const c of cases) {
-    await load(agent, base, c.url, token, WARMUP / 5, WARMUP_TIME_CAP_MS)
-    const r = await load(agent, base, c.url, token, REQUESTS, CASE_TIME_CAP_MS)
+    await load(c.url, WARMUP / 5, WARMUP_TIME_CAP_MS)
+    const r = await load(c.url, REQUESTS, CASE_TIME_CAP_MS)
     const ms = r.times.sort((a, b) => a - b)
     const p = (q) => (ms.length ? ms[Math.min(ms.length - 1, Math.ceil(q * ms.length) - 1)] : NaN)
     const bad = r.errors > 0 || ms.length < REQUESTS || p(0.99) > BUDGET_P99_MS
@@ -162,6 +172,7 @@ async function main() {
     const note = r.errors ? `  (${r.errors} failed)` : ms.length < REQUESTS ? '  (stopped at the time cap)' : ''
     console.log(`  ${c.name.padEnd(34)} ${String(ms.length).padStart(6)} ${f(p(0.5))} ${f(p(0.95))} ${f(p(0.99))}   ≤ ${BUDGET_P99_MS} ms  ${bad ? '✗ OVER' : '✓'}${note}`)
   }
+  stopThreads()
   agent.destroy()
   if (over) console.log(`\n${over} case(s) over budget`)
   if (args.includes('--json')) console.log(`BENCH_RESULT ${JSON.stringify({ rows: ROWS, worstP99, complete })}`)
@@ -170,7 +181,7 @@ async function main() {
 
 /**
  * Where the filled database of this size is kept between runs: the name changes with the
- * schema, the seed and the way this script fills, so that a stale copy is never used.
+ * schema, the seed and the way this script fills (the fill's own code), so that a stale copy is never used.
  */
 function cacheFile() {
   const hash = createHash('sha256')
@@ -182,7 +193,8 @@ function cacheFile() {
     }
   }
   walk(join(root, 'server/db'))
-  hash.update(readFileSync(fileURLToPath(import.meta.url)))
+  // only the filling code: a change to the load or the report keeps the filled copy
+  hash.update(fill.toString()).update(String(rangeOf))
   const cacheDir = join(tmpdir(), 'tavlo-bench-cache')
   mkdirSync(cacheDir, { recursive: true })
   return join(cacheDir, `lists-${ROWS}-${hash.digest('hex').slice(0, 16)}.db`)
@@ -271,20 +283,36 @@ function fill(dbPath, cached) {
   return rangeOf(now)
 }
 
-/** `count` GETs of `url` over the agent's connections, `CONCURRENCY` at a time, until done or `capMs` passed. */
+/**
+ * The load threads, started once after sign-in: each keeps its own connections and its
+ * compiled code from case to case, so that a measured case never pays for new connections
+ * or a cold client.
+ */
+function startThreads(base, token) {
+  threads = Array.from({ length: LOAD_THREADS }, (_, i) => {
+    const concurrency = Math.floor(CONCURRENCY / LOAD_THREADS) + (i < CONCURRENCY % LOAD_THREADS ? 1 : 0)
+    return new Worker(new URL(import.meta.url), { workerData: { base, token, concurrency }, argv: process.argv.slice(2) })
+  })
+}
+
+function stopThreads() {
+  for (const w of threads) w.postMessage('stop')
+  threads = []
+}
+
 /** `count` requests of `url` over CONCURRENCY connections, shared by the load threads. */
-async function load(_agent, base, url, token, count, capMs) {
-  const shares = Array.from({ length: LOAD_THREADS }, (_, i) => ({
-    count: Math.floor(count / LOAD_THREADS) + (i < count % LOAD_THREADS ? 1 : 0),
-    concurrency: Math.floor(CONCURRENCY / LOAD_THREADS) + (i < CONCURRENCY % LOAD_THREADS ? 1 : 0),
-  }))
+async function load(url, count, capMs) {
   const results = await Promise.all(
-    shares.map(
-      (share) =>
+    threads.map(
+      (w, i) =>
         new Promise((resolve, reject) => {
-          const w = new Worker(new URL(import.meta.url), { workerData: { base, url, token, capMs, ...share }, argv: process.argv.slice(2) })
-          w.once('message', resolve)
-          w.once('error', reject)
+          const onError = (err) => reject(err)
+          w.once('error', onError)
+          w.once('message', (r) => {
+            w.off('error', onError)
+            resolve(r)
+          })
+          w.postMessage({ url, capMs, count: Math.floor(count / LOAD_THREADS) + (i < count % LOAD_THREADS ? 1 : 0) })
         }),
     ),
   )
