@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { EnvelopeError, type Envelope, type SessionUser } from './types'
 import { statement } from './db/statements'
+import { changeStamp } from './db/change-stamp'
 
 export const TOKEN_TTL_SECONDS = 30 * 24 * 3600
 /** Live tokens an account keeps; a new sign-in beyond them ends the oldest. */
@@ -112,14 +113,41 @@ export function userByToken(db: Database, token: string | undefined | null, now 
   return userByTokenHash(db, sha256(token), now)
 }
 
-/** The user of a token given by its hash (see `userByToken`). */
+/** Signed-in users kept per connection, by token hash, while its change stamp holds. */
+interface KeptSessions {
+  stamp: number
+  users: Map<string, { user: SessionUser; expiresAt: number }>
+}
+const keptSessions = new WeakMap<Database, KeptSessions>()
+/** Beyond this many kept users, all are dropped and kept anew (a bound, not a working size). */
+const MAX_KEPT_SESSIONS = 10_000
+
+/**
+ * The user of a token given by its hash (see `userByToken`). Every API call asks this, so the
+ * answer is kept until anything is written to the database (a sign-out, a password change, a
+ * changed risk flag, or any other write: ./db/change-stamp) and checked against the token's
+ * end here. Unknown hashes are not kept: they are rare and would let a stranger fill memory.
+ */
 export function userByTokenHash(db: Database, tokenHash: string, now = Math.floor(Date.now() / 1000)): SessionUser | null {
+  const stamp = changeStamp(db)
+  let kept = keptSessions.get(db)
+  if (!kept || kept.stamp !== stamp) {
+    kept = { stamp, users: new Map() }
+    keptSessions.set(db, kept)
+  }
+  const hit = kept.users.get(tokenHash)
+  if (hit) return hit.expiresAt > now ? hit.user : null
   const row = statement(
     db,
-    `SELECT u.id, COALESCE(u.mobile, '') AS mobile, u.nickname, u.risk FROM tokens t JOIN users u ON u.id = t.user_id
+    `SELECT u.id, COALESCE(u.mobile, '') AS mobile, u.nickname, u.risk, t.expires_at AS expiresAt FROM tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.expires_at > ?`,
-  ).get(tokenHash, now) as SessionUser | undefined
-  return row ?? null
+  ).get(tokenHash, now) as (SessionUser & { expiresAt: number }) | undefined
+  if (!row) return null
+  // one object handed to every request of this token: frozen, so that none can change it for the next
+  const user: SessionUser = Object.freeze({ id: row.id, mobile: row.mobile, nickname: row.nickname, risk: row.risk })
+  if (kept.users.size >= MAX_KEPT_SESSIONS) kept.users.clear()
+  kept.users.set(tokenHash, { user, expiresAt: row.expiresAt })
+  return user
 }
 
 /** The token a request carries in its "token" header (any case), if any. */

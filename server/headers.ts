@@ -45,27 +45,35 @@ export interface HeaderOptions {
   defaultPagePolicy: string
 }
 
-/** Adds the hooks that set these headers on every route, also on routes added later. */
+/**
+ * Adds the hooks that set these headers on every route, also on routes added later. They are
+ * callback hooks, not async ones: every reply passes them, and a promise per hook per reply
+ * is a measurable share of a short API answer.
+ */
 export function registerHeaders(app: FastifyInstance, opts: HeaderOptions): void {
   const origins = new Set(opts.corsOrigins)
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin
-    if (origin && origins.has(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin)
-      reply.header('Vary', 'Origin')
-      reply.header('Access-Control-Allow-Headers', 'content-type, token, platform, terminal')
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, HEAD, OPTIONS')
-      if (req.method === 'OPTIONS') return reply.code(204).send()
-    }
-  })
-  app.addHook('onSend', async (req, reply, payload) => {
+  if (origins.size > 0) {
+    app.addHook('onRequest', (req, reply, done) => {
+      const origin = req.headers.origin
+      if (origin && origins.has(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin)
+        reply.header('Vary', 'Origin')
+        reply.header('Access-Control-Allow-Headers', 'content-type, token, platform, terminal')
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, HEAD, OPTIONS')
+        // answered here: the reply is sent, so the request goes no further (no done())
+        if (req.method === 'OPTIONS') return void reply.code(204).send()
+      }
+      done()
+    })
+  }
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
     reply.header('X-Frame-Options', 'SAMEORIGIN')
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', opts.defaultPagePolicy)
     if (isApi(req.url) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store')
-    return payload
+    done(null, payload)
   })
 }
 

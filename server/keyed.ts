@@ -4,11 +4,11 @@
  * appeal screen's keys), the key's own rate limit (server/limits.ts) and hands the input to
  * the key's handler.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoints, type ApiKey } from '../src/shell/api/endpoints'
 import { NOT_SIGNED_IN, RISK_CONTROLLED, requestToken, sha256, userByTokenHash } from './auth'
-import { clientAddress, sendTooFrequent } from './limits'
-import { fail, JsonText, type KeyedHandler, type RouteModule } from './types'
+import { clientAddress, KEY_LIMITS, sendTooFrequent } from './limits'
+import { fail, JsonText, type Envelope, type KeyedContext, type KeyedHandler, type RouteModule } from './types'
 
 /** Keys a risk-controlled account may still call: the appeal screen's, and signing out (ending its own token is always allowed). */
 export const RISK_EXEMPT_KEYS: ReadonlySet<ApiKey> = new Set<ApiKey>(['common.richText', 'appeal.show', 'appeal.create', 'user.logout'])
@@ -31,14 +31,33 @@ function asRecord(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
 
-/** Registers every key of the endpoint table on `app`. */
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** Sends a handler's answer: pre-serialised JSON as it is, an envelope through Fastify. */
+function answer(reply: FastifyReply, out: Envelope | JsonText): Envelope | undefined {
+  if (!(out instanceof JsonText)) return out
+  void reply.type(JSON_TYPE).send(out.text)
+  return undefined
+}
+
+/** The server-wide SMS budget of one request, for the SMS-sending keys. */
+function smsTaker(app: FastifyInstance, req: FastifyRequest): () => Promise<boolean> {
+  return async () => !(await app.limits.smsTotal(req)).over
+}
+
+/**
+ * Registers every key of the endpoint table on `app`. Keys without a budget of their own and
+ * with a synchronous handler (the lists, most reads) are answered without a promise on the
+ * way: this path runs for every API call, and each await is a turn of the queue.
+ */
 export function registerKeyedRoutes(app: FastifyInstance, modules: RouteModule[]): void {
   const handlers = handlerTable(modules)
   for (const [key, entry] of Object.entries(endpoints) as [ApiKey, (typeof endpoints)[ApiKey]][]) {
+    const limited = KEY_LIMITS[key] !== undefined
     app.route({
       method: entry.method,
       url: '/api/' + entry.url,
-      handler: async (req, reply) => {
+      handler: (req, reply) => {
         const token = requestToken(req)
         const tokenHash = token && token.length <= 200 ? sha256(token) : undefined
         const user = tokenHash ? userByTokenHash(app.db, tokenHash) : null
@@ -46,9 +65,7 @@ export function registerKeyedRoutes(app: FastifyInstance, modules: RouteModule[]
         if (user && user.risk === 1 && !RISK_EXEMPT_KEYS.has(key)) return RISK_CONTROLLED
         const handler = handlers.get(key)
         if (!handler) return fail(NO_SUCH_ENDPOINT)
-        const taken = await app.limits.forKey(key, req)
-        if (taken?.over) return sendTooFrequent(reply, taken)
-        const out = await handler({
+        const context: KeyedContext = {
           db: app.db,
           log: req.log,
           user,
@@ -56,12 +73,20 @@ export function registerKeyedRoutes(app: FastifyInstance, modules: RouteModule[]
           origin: app.settings.publicUrl,
           address: clientAddress(req),
           tokenHash: user ? tokenHash : undefined,
-          takeSms: async () => !(await app.limits.smsTotal(req)).over,
+          takeSms: smsTaker(app, req),
           settings: app.settings,
-        })
-        if (taken && !(out instanceof JsonText) && out.code === 1) await taken.refund()
-        if (!(out instanceof JsonText)) return out
-        return reply.type('application/json; charset=utf-8').send(out.text)
+        }
+        if (!limited) {
+          const out = handler(context)
+          return out instanceof Promise ? out.then((o) => answer(reply, o)) : answer(reply, out)
+        }
+        return (async () => {
+          const taken = await app.limits.forKey(key, req)
+          if (taken?.over) return sendTooFrequent(reply, taken)
+          const out = await handler(context)
+          if (taken && !(out instanceof JsonText) && out.code === 1) await taken.refund()
+          return answer(reply, out)
+        })()
       },
     })
   }

@@ -72,7 +72,13 @@ export function loggerOptions(level: string, format: LogFormat, stream?: { write
  * the full address) are switched off by the app's LogController (disableRequestLogging).
  */
 export function logRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+  // A callback hook that builds nothing when request lines are not wanted (LOG_LEVEL above
+  // info; the level is a setting, fixed for the process): it runs once per reply.
+  const wanted = (app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('info') ?? true
+  app.addHook('onResponse', (req, reply, done) => {
+    if (wanted) {
+      req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+    }
+    done()
   })
 }

@@ -59,9 +59,12 @@ export function webpAddress(url: string, accept: string | string[] | undefined, 
  * the WebP one, so the browser's own cache may keep either.
  */
 export function keepPicturesPrivate(app: FastifyInstance, roots: readonly PictureRoot[]): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    const path = req.originalUrl.split('?')[0]
-    if (pictureRoot(path, roots) && reply.statusCode === 200) reply.header('Cache-Control', 'private, max-age=0')
-    return payload
+  // a callback hook: it runs on every reply, API answers included
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const url = req.originalUrl
+    if (roots.some((r) => url.startsWith(r.prefix)) && reply.statusCode === 200 && pictureRoot(url.split('?')[0], roots)) {
+      reply.header('Cache-Control', 'private, max-age=0')
+    }
+    done(null, payload)
   })
 }

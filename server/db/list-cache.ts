@@ -3,10 +3,12 @@
  * starts and whole pages, so that a list of 100 000 rows is not counted and skipped on every
  * request. Everything kept is thrown away as soon as any list source changes: triggers bump
  * the counter in list_version on every write to those tables (writes by other processes
- * included), and each use first reads the counter (one row by its key).
+ * included), and each use first reads the counter (one row by its key), unless the
+ * connection's change stamp (./change-stamp) says nothing was written since the last read.
  */
 import type { Database, Statement } from 'better-sqlite3'
 import { statement } from './statements'
+import { changeStamp } from './change-stamp'
 
 /** At most this many kept figures per database; the longest unused go first. */
 const MAX_ENTRIES = 500
@@ -18,6 +20,8 @@ export const ANCHOR_STRIDE = 1000
 interface State {
   version: Statement
   seen: number | undefined
+  /** The connection's change stamp when `seen` was read: while it holds, the counter does too. */
+  stamp: number | undefined
   entries: Map<string, unknown>
 }
 
@@ -29,6 +33,7 @@ function stateOf(db: Database): State {
     s = {
       version: db.prepare('SELECT version FROM list_version WHERE id = 1').pluck(),
       seen: undefined,
+      stamp: undefined,
       entries: new Map(),
     }
     states.set(db, s)
@@ -39,6 +44,9 @@ function stateOf(db: Database): State {
 /** The kept figures, emptied first when a list source changed since the last use. */
 function freshEntries(db: Database): Map<string, unknown> {
   const s = stateOf(db)
+  const stamp = changeStamp(db)
+  if (stamp === s.stamp) return s.entries
+  s.stamp = stamp
   const version = s.version.get() as number
   if (version !== s.seen) {
     s.entries.clear()
