@@ -3,11 +3,13 @@ import './styles/theme.css'
 import './styles/first-icons.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { setPlatform } from '@/platform'
+import { setPlatform, usePlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { startRuntime } from '@/platform/runtime/install'
 import { installApiBlockedHandler } from '@/shell/api/errors'
 import { startServiceWorker } from '@/shell/pwa'
+import { useSession } from '@/shell/session'
+import { statusBarHeight } from '@/components/head-logo/status-bar'
 import App from './App.vue'
 
 setPlatform(createBrowserPlatform())
@@ -22,6 +24,12 @@ app.config.errorHandler = (err, _instance, info) => {
 }
 startRuntime(window)
 // The mount is a task of its own: evaluating the scripts already takes most of a task's
-// budget on a slow phone. Until then the first view drawn by index.html stays.
-setTimeout(() => app.mount('#app'))
+// budget on a slow phone. Until then the first view drawn by index.html stays. What the first
+// screen's setup would do before it draws a thing (the session store, the status-bar height,
+// which is a style read) is a short task of its own before the mount.
+setTimeout(() => {
+  useSession()
+  statusBarHeight(usePlatform())
+  setTimeout(() => app.mount('#app'))
+})
 startServiceWorker(window)

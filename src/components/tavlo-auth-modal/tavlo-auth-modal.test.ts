@@ -43,10 +43,16 @@ function byText(w: VueWrapper, text: string) {
   return el
 }
 
+/** The pop-up fills in over a few tasks after its mount: waits until all of it is there. */
+async function stepsDone() {
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+
 async function open(mode?: Parameters<ReturnType<typeof useSession>['showAuthModal']>[0]) {
   const w = mount(TavloAuthModal)
   useSession().showAuthModal(mode)
-  await flushPromises()
+  await stepsDone()
   mem.requests.length = 0
   return w
 }
@@ -93,7 +99,7 @@ describe('firstFormError', () => {
 describe('tavloAuthModal', () => {
   it('shows only while a mode is set, with the fields of the mode', async () => {
     const w = mount(TavloAuthModal)
-    await flushPromises()
+    await stepsDone()
     expect(w.find('input').exists()).toBe(false)
     useSession().showAuthModal()
     await flushPromises()
