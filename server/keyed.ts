@@ -71,7 +71,10 @@ export function registerKeyedRoutes(app: FastifyInstance, modules: RouteModule[]
           user,
           input: asRecord(entry.method === 'GET' ? req.query : req.body),
           origin: app.settings.publicUrl,
-          address: clientAddress(req),
+          // read only by the keys that limit by address (working it out takes a regular expression)
+          get address() {
+            return clientAddress(req)
+          },
           tokenHash: user ? tokenHash : undefined,
           takeSms: smsTaker(app, req),
           settings: app.settings,
