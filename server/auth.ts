@@ -3,7 +3,7 @@
  * 30 days, at most 10 live per account) and the signed-in user of a request, with the
  * risk-control check.
  */
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { EnvelopeError, type Envelope, type SessionUser } from './types'
@@ -79,7 +79,8 @@ export function verifyPassword(password: string, stored: string): boolean {
   return actual.length === p.expected.length && timingSafeEqual(actual, p.expected)
 }
 
-export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex')
+// the one-shot form: every API call hashes its token, and a Hash object costs several times more
+export const sha256 = (text: string): string => hash('sha256', text, 'hex')
 
 /** Issues a new token for `userId`; only its hash is stored. Beyond MAX_TOKENS live ones, the oldest end. */
 export function issueToken(db: Database, userId: number, now = Math.floor(Date.now() / 1000)): string {

@@ -72,13 +72,12 @@ export function loggerOptions(level: string, format: LogFormat, stream?: { write
  * the full address) are switched off by the app's LogController (disableRequestLogging).
  */
 export function logRequests(app: FastifyInstance): void {
-  // A callback hook that builds nothing when request lines are not wanted (LOG_LEVEL above
-  // info; the level is a setting, fixed for the process): it runs once per reply.
+  // Not even a hook when request lines are not wanted (LOG_LEVEL above info; the level is a
+  // setting, fixed for the process): a hook runs once per reply. A callback hook, not an async one.
   const wanted = (app.log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('info') ?? true
+  if (!wanted) return
   app.addHook('onResponse', (req, reply, done) => {
-    if (wanted) {
-      req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
-    }
+    req.log.info({ method: req.method, path: pathOnly(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
     done()
   })
 }
