@@ -36,7 +36,7 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 /** Sends a handler's answer: pre-serialised JSON as it is, an envelope through Fastify. */
 function answer(reply: FastifyReply, out: Envelope | JsonText): Envelope | undefined {
   if (!(out instanceof JsonText)) return out
-  void reply.type(JSON_TYPE).send(out.text)
+  void reply.type(JSON_TYPE).send(out.bytes)
   return undefined
 }
 

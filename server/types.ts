@@ -45,12 +45,17 @@ export interface KeyedContext {
 /** A keyed handler: returns the envelope to send (HTTP 200). Throwing a ValidationError answers code 0 with its message. */
 /**
  * A reply already turned into JSON text, sent as it is: for replies kept between requests,
- * so that a kept list page is not serialised again for every reader.
+ * so that a kept list page is not serialised again for every reader, nor encoded again (its
+ * UTF-8 bytes are made once, on first send).
  */
 export class JsonText {
+  #bytes: Buffer | undefined
   constructor(readonly text: string) {}
   static of(envelope: Envelope): JsonText {
     return new JsonText(JSON.stringify(envelope))
+  }
+  get bytes(): Buffer {
+    return (this.#bytes ??= Buffer.from(this.text, 'utf8'))
   }
 }
 
