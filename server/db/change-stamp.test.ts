@@ -43,6 +43,22 @@ describe('changeStamp', () => {
     expect(changeStamp(db) !== before).toBe(changes)
   })
 
+  it('changes when a transaction rolls back, after a stamp taken inside it', () => {
+    let inside = 0
+    try {
+      db.transaction(() => {
+        db.prepare('DELETE FROM t').run()
+        // what a cache keeps here comes from rows that are about to be taken back
+        inside = changeStamp(db)
+        throw new Error('take it back')
+      })()
+    } catch {
+      // rolled back on purpose
+    }
+    expect(db.prepare('SELECT count(*) FROM t').pluck().get()).toBe(1)
+    expect(changeStamp(db)).not.toBe(inside)
+  })
+
   it('changes at once after a write by another connection of this process', () => {
     const other = new Database(join(dir, 'a.db'))
     const before = changeStamp(db)

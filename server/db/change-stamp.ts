@@ -4,7 +4,8 @@
  * no query on most calls, where a query is the largest part of a short API answer.
  *
  * - Writes from this process, by any connection, are counted as they run: every statement
- *   that is not read-only, and every `exec` (which may hold anything).
+ *   that is not read-only or returns no rows (a ROLLBACK is read-only to SQLite, yet takes
+ *   back what a cache may have read inside the transaction), and every `exec`.
  * - Writes from other processes (the operator command) show in SQLite's data_version, which
  *   is read at most once per OTHERS_EVERY_MS. A commit by another process is thus seen by
  *   requests that begin that long after it, no later: the same as if they had come a moment
@@ -70,7 +71,7 @@ function countWrites(db: Db): void {
   for (const name of ['run', 'get', 'all', 'iterate']) {
     const original = proto[name] as (this: Statement, ...args: unknown[]) => unknown
     proto[name] = function (this: Statement, ...args: unknown[]) {
-      if (!this.readonly) writes++
+      if (!this.readonly || !this.reader) writes++
       return original.apply(this, args)
     }
   }
