@@ -25,15 +25,15 @@ afterEach(() => {
 })
 
 describe('changeStamp', () => {
-  it.each<[string, (db: Db) => unknown, boolean]>([
-    ['a read', (d) => d.prepare('SELECT v FROM t').all(), false],
-    ['a read of a pragma', (d) => d.pragma('user_version'), false],
-    ['an insert', (d) => d.prepare("INSERT INTO t VALUES ('b')").run(), true],
-    ['an update with RETURNING, by get', (d) => d.prepare("UPDATE t SET v = 'c' RETURNING v").get(), true],
-    ['exec', (d) => d.exec('DELETE FROM t'), true],
-    ['a write in a transaction', (d) => d.transaction(() => d.prepare('DELETE FROM t').run())(), true],
-    ['a write that rolls back', (d) => d.transaction(() => (d.prepare('DELETE FROM t').run(), d.prepare('SELECT x').get()))(), true],
-  ])('after %s on the same connection: changed = %s', (_n, act, changes) => {
+  it.each<[string, boolean, (db: Db) => unknown]>([
+    ['a read', false, (d) => d.prepare('SELECT v FROM t').all()],
+    ['a read of a pragma', false, (d) => d.pragma('user_version')],
+    ['an insert', true, (d) => d.prepare("INSERT INTO t VALUES ('b')").run()],
+    ['an update with RETURNING, by get', true, (d) => d.prepare("UPDATE t SET v = 'c' RETURNING v").get()],
+    ['exec', true, (d) => d.exec('DELETE FROM t')],
+    ['a write in a transaction', true, (d) => d.transaction(() => d.prepare('DELETE FROM t').run())()],
+    ['a write that rolls back', true, (d) => d.transaction(() => (d.prepare('DELETE FROM t').run(), d.prepare('SELECT x').get()))()],
+  ])('after %s on the same connection: changed = %s', (_n, changes, act) => {
     const before = changeStamp(db)
     try {
       act(db)
