@@ -177,7 +177,9 @@ async function browserFigures() {
   }
   const dir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'))
   const port = await freePort()
-  const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: join(dir, 'agent.db'), UPLOAD_DIR: join(dir, 'uploads'), SMS_LOG: join(dir, 'sms.log'), DIST_DIR: dist, LOG_LEVEL: 'warn' }
+  // One address does the work of many users here (hundreds of page opens a minute): the
+  // per-address budget would answer 429 part-way and leave pages blank, so it is off.
+  const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: join(dir, 'agent.db'), UPLOAD_DIR: join(dir, 'uploads'), SMS_LOG: join(dir, 'sms.log'), DIST_DIR: dist, LOG_LEVEL: 'warn', RATE_LIMIT: '0' }
   const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/index.ts'], { cwd: root, env, stdio: 'ignore' })
   const base = `http://127.0.0.1:${port}`
   const { chromium } = await import('@playwright/test')
@@ -211,7 +213,11 @@ async function browserFigures() {
     console.log(`\ncold first start of the home screen: ${args.includes('--files') ? 'every file' : 'the five largest files'} (last run, bytes moved)`)
     for (const f of largest) console.log(`  ${f.url.replace(base, '').padEnd(52)} ${(f.bytes / KB).toFixed(1).padStart(7)} KB`)
   } catch (e) {
-    for (const k of keys) if (!figures.has(k)) missing.set(k, `failed (${e instanceof Error ? e.message : e})`)
+    // A run that broke off leaves its figures short: each such line counts as not measured,
+    // never as the median of the runs that happened to finish.
+    const why = `failed (${e instanceof Error ? e.message.split('\n')[0] : e})`
+    console.log(`\n  browser figures stopped: ${why}`)
+    for (const k of keys) if ((figures.get(k)?.length ?? 0) < RUNS) missing.set(k, why)
   } finally {
     await browser?.close()
     server.kill('SIGTERM')
@@ -438,8 +444,11 @@ function printTable() {
     const spread = sorted.length > 1 ? `${fmt(sorted[0], b.unit)}–${fmt(sorted.at(-1), b.unit)}` : ''
     // fcp/lcp of 0 mean the observer saw no paint: that is a failure, not a fast page
     const over = !(median <= b.limit) || (median === 0 && (b.key === 'fcp' || b.key === 'lcp'))
-    if (over) bad++
-    console.log(`  ${b.what.padEnd(62)} ${`${fmt(median, b.unit)} ${b.unit}`.padStart(9)}  ${spread.padEnd(15)} ${budget}  ${over ? '✗ OVER' : '✓'}`)
+    // figures of only some runs: a run broke off (its reason is kept in `missing`)
+    const short = missing.get(b.key)
+    if (over || short) bad++
+    const verdict = `${over ? '✗ OVER' : '✓'}${short ? `  ✗ ${values.length} of ${RUNS} runs, ${short}` : ''}`
+    console.log(`  ${b.what.padEnd(62)} ${`${fmt(median, b.unit)} ${b.unit}`.padStart(9)}  ${spread.padEnd(15)} ${budget}  ${verdict}`)
   }
   if (bad) console.log(`\n${bad} line(s) over budget or not measured`)
   return bad

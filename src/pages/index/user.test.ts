@@ -92,6 +92,20 @@ describe('my tab', () => {
   })
 
   it.each([
+    ['a refused reply', () => reply({ code: 0, msg: '操作太频繁，请稍后再试', data: null })],
+    ['no reply', () => Promise.reject(new Error('offline'))],
+  ])('after %s on the first load, offers to load again instead of a blank tab', async (_n, failing) => {
+    let n = 0
+    const t = await setup({ 'common/agentLayout': () => (++n === 1 ? failing() : ok(layout)) })
+    mounted = t.w
+    expect(t.w.text()).not.toContain('我的团队')
+    await t.w.find('[data-load-again]').trigger('click')
+    await flush()
+    expect(t.w.text()).toContain('我的团队')
+    expect(t.w.find('[data-load-again]').exists()).toBe(false)
+  })
+
+  it.each([
     ['no layouts', []],
     ['a first block without style', [{ type: 'user-card', content: { image: '/imgs/user/card_bg.png' } }]],
   ])('shows no header card with %s', async (_label, template) => {
