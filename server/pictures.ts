@@ -61,10 +61,7 @@ export function webpAddress(url: string, accept: string | string[] | undefined, 
 export function keepPicturesPrivate(app: FastifyInstance, roots: readonly PictureRoot[]): void {
   // a callback hook: it runs on every reply, API answers included
   app.addHook('onSend', (req, reply, payload, done) => {
-    const url = req.originalUrl
-    if (roots.some((r) => url.startsWith(r.prefix)) && reply.statusCode === 200 && pictureRoot(url.split('?')[0], roots)) {
-      reply.header('Cache-Control', 'private, max-age=0')
-    }
+    if (reply.statusCode === 200 && pictureRoot(req.originalUrl.split('?')[0], roots)) reply.header('Cache-Control', 'private, max-age=0')
     done(null, payload)
   })
 }

@@ -99,10 +99,10 @@ describe('my tab', () => {
     const t = await setup({ 'common/agentLayout': () => (++n === 1 ? failing() : ok(layout)) })
     mounted = t.w
     expect(t.w.text()).not.toContain('我的团队')
-    await t.w.find('[data-load-again]').trigger('click')
+    await t.w.find('[data-status="error"]').trigger('click')
     await flush()
     expect(t.w.text()).toContain('我的团队')
-    expect(t.w.find('[data-load-again]').exists()).toBe(false)
+    expect(t.w.find('[data-status="error"]').exists()).toBe(false)
   })
 
   it.each([
