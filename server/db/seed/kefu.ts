@@ -5,6 +5,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../../types'
+import { chinaDate, chinaDayStart } from '../../routes/commission-query'
 import { EMOJI_DIR, EXPRESSION } from '../../../src/shell/chat-emoji'
 import { textToMarkup } from '../../../src/shell/text-markup'
 
@@ -87,6 +88,8 @@ export function seed(db: Database, ctx: SeedContext): void {
 
   const day = 24 * 3600
   const start = ctx.now - 2 * day - 3 * 3600
+  const today = chinaDate(ctx.now)
+  const todayStart = chinaDayStart(today.y, today.m, today.d)
   const provider = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800000000') as number | undefined
   if (provider === undefined) return
   const session = db
@@ -96,11 +99,15 @@ export function seed(db: Database, ctx: SeedContext): void {
   const total = days.reduce((n, d) => n + d.length, 0)
   let n = 0
   days.forEach((lines, d) => {
-    // each day's conversation runs over an hour; the last one ends a few minutes ago
-    const dayStart = d === 2 ? ctx.now - 60 * lines.length * 2 - 300 : start + d * day
+    // Each day's conversation has a line every two minutes; the last one ends a few minutes
+    // ago. Just after midnight (China time) the last one squeezes in between midnight and
+    // now, so that the newest group still reads "今天".
+    const last = d === days.length - 1
+    const dayStart = last ? Math.max(todayStart, ctx.now - 120 * lines.length - 300) : start + d * day
+    const step = last ? Math.min(120, Math.floor((ctx.now - dayStart) / lines.length)) : 120
     lines.forEach(([sender, type, message], i) => {
       n++
-      const at = dayStart + i * 120
+      const at = dayStart + i * step
       // the last two replies are still unread by the user
       const read = n > total - 2 ? null : at + 30
       add.run(session, sender, sender === 'csr' ? 1 : null, message, type, at, read)

@@ -5,6 +5,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../../types'
+import { chinaDate, chinaDayStart } from '../../routes/commission-query'
 
 const DAY = 86400
 const DEMO_PROVIDER = 1
@@ -95,8 +96,9 @@ export function seed(db: Database, ctx: SeedContext): void {
     const total = priced.reduce((s, p) => s + p.cents * p.num, 0)
     const t = now - age
     sn += 1
-    const d = new Date(t * 1000)
-    const orderSn = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(100000 + sn)}`
+    // The number starts with the order's China date, whatever the host's time zone.
+    const d = chinaDate(t)
+    const orderSn = `${d.y}${String(d.m).padStart(2, '0')}${String(d.d).padStart(2, '0')}${String(100000 + sn)}`
     const text = orderStatusText[status]
     const id = order.run(owner, pick(buyers), orderSn, text.order, first.pro, total, status, t).lastInsertRowid
     priced.forEach((p, j) => {
@@ -106,10 +108,19 @@ export function seed(db: Database, ctx: SeedContext): void {
     })
   }
   let k = 0
-  for (let day = 0; day < 7; day++) addOrder(DEMO_PROVIDER, day * DAY + 300 + rand(3600), k++)
+  // The age of a moment on the China day `day` days back. Today's falls between midnight
+  // and the seed time, so a database seeded just after midnight (or on the first of a
+  // month) still has today's orders in today and in this month.
+  const c = chinaDate(now)
+  const todayStart = chinaDayStart(c.y, c.m, c.d)
+  const ageOnDay = (day: number) => {
+    const start = todayStart - day * DAY
+    return now - start - rand(Math.max(day === 0 ? now - start : DAY, 1))
+  }
+  for (let day = 0; day < 7; day++) addOrder(DEMO_PROVIDER, ageOnDay(day), k++)
   for (let day = 7; day < 90; day += 3) addOrder(DEMO_PROVIDER, day * DAY + rand(DAY / 2), k++)
   for (const m of members.filter((x) => providers.has(x)).slice(0, 6)) {
-    for (let day = 0; day < 60; day += 9) addOrder(m, day * DAY + 900 + rand(3600), k++)
+    for (let day = 0; day < 60; day += 9) addOrder(m, ageOnDay(day), k++)
   }
 
   // Adverts of every target type; the rich-text one points at a text of its own.
