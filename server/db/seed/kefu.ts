@@ -86,10 +86,12 @@ export function seed(db: Database, ctx: SeedContext): void {
   for (const c of CSRS) addCsr.run(c.id, c.name, c.nickname, c.avatar, hash, c.status)
   db.prepare('INSERT INTO kefu_settings (name, value) VALUES (?, ?)').run('announcement', ANNOUNCEMENT)
 
+  // One conversation on each of the last three China days: the earlier ones from 10:00 that
+  // day, so that their groups read as the date and "昨天" at any hour of the seed.
   const day = 24 * 3600
-  const start = ctx.now - 2 * day - 3 * 3600
   const today = chinaDate(ctx.now)
   const todayStart = chinaDayStart(today.y, today.m, today.d)
+  const start = todayStart - (days.length - 1) * day + 10 * 3600
   const provider = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800000000') as number | undefined
   if (provider === undefined) return
   const session = db
@@ -99,9 +101,8 @@ export function seed(db: Database, ctx: SeedContext): void {
   const total = days.reduce((n, d) => n + d.length, 0)
   let n = 0
   days.forEach((lines, d) => {
-    // Each day's conversation has a line every two minutes; the last one ends a few minutes
-    // ago. Just after midnight (China time) the last one squeezes in between midnight and
-    // now, so that the newest group still reads "今天".
+    // A line every two minutes. Today's conversation ends a few minutes ago; just after
+    // midnight it squeezes in between midnight and now, so that it still reads "今天".
     const last = d === days.length - 1
     const dayStart = last ? Math.max(todayStart, ctx.now - 120 * lines.length - 300) : start + d * day
     const step = last ? Math.min(120, Math.floor((ctx.now - dayStart) / lines.length)) : 120

@@ -41,10 +41,9 @@ describe('demo data seeded just after midnight on the first of a month', () => {
     expect(Number(r.data.performance)).toBeGreaterThan(0)
   })
 
-  it('the newest chat lines are from today and none lies ahead of the seed time', () => {
-    const [newest, oldest] = s.app.db.prepare('SELECT MAX(created_at), MIN(created_at) FROM kefu_records').raw().get() as number[]
-    expect(newest).toBeGreaterThanOrEqual(todayStart)
-    expect(newest).toBeLessThanOrEqual(SEEDED_AT / 1000)
-    expect(oldest).toBeLessThan(todayStart)
+  it('the chat holds one conversation on each of the last three China days, none ahead of the seed time', () => {
+    const times = s.app.db.prepare('SELECT created_at FROM kefu_records').pluck().all() as number[]
+    expect(new Set(times.map((t) => Math.floor((t - todayStart) / 86400)))).toEqual(new Set([-2, -1, 0]))
+    expect(Math.max(...times)).toBeLessThanOrEqual(SEEDED_AT / 1000)
   })
 })
