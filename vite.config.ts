@@ -121,7 +121,8 @@ export default defineConfig({
   base: './',
   plugins: [
     // "/static/..." in templates stays a plain address, served from src/static (appStatic below).
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // Every component, ours and the kit's, is written with setup: the options API stays out.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile(), compileHints(), pwa(), precompress()],
   resolve: { alias: { '@': src } },
   server: {

@@ -197,6 +197,11 @@ async function browserFigures() {
     browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'] })
     const token = await signInToken(base)
     console.log(`\n» browser figures, ${RUNS} run(s)`)
+    // The first page of a freshly started browser also pays for the browser itself (its font
+    // lookups, its first renderer): a phone's browser has long done that. One cold start in a
+    // context of its own, not counted, so that every counted run meets a running browser; each
+    // counted run still starts with an empty cache.
+    await coldStart(browser, base)
     let largest = []
     for (let i = 0; i < RUNS; i++) {
       const cold = await coldStart(browser, base)

@@ -24,12 +24,17 @@ app.config.errorHandler = (err, _instance, info) => {
 }
 startRuntime(window)
 // The mount is a task of its own: evaluating the scripts already takes most of a task's
-// budget on a slow phone. Until then the first view drawn by index.html stays. What the first
-// screen's setup would do before it draws a thing (the session store, the status-bar height,
-// which is a style read) is a short task of its own before the mount.
+// budget on a slow phone. What the first screen's setup would do before it draws a thing (the
+// session store, the status-bar height, which is a style read) is a short task of its own
+// before the mount. The first view drawn by index.html lies over the app until the first page
+// is drawn: the home screen draws its team card and tab bar a task after the mount (its first
+// step, queued as it mounts), so the start view goes a task after that.
 setTimeout(() => {
   useSession()
   statusBarHeight(usePlatform())
-  setTimeout(() => app.mount('#app'))
+  setTimeout(() => {
+    app.mount('#app')
+    setTimeout(() => setTimeout(() => document.getElementById('boot')?.remove()))
+  })
 })
 startServiceWorker(window)

@@ -31,6 +31,15 @@ function open(storage: Record<string, string> = { token: 't' }) {
 
 afterEach(() => vi.useRealTimers())
 
+/**
+ * Lets the screen's later tasks run: its steps and its first load, each a zero timer queued
+ * by the one before. A chain of zero timers passes them in order, however busy the machine.
+ */
+async function tasks(n = 5) {
+  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+
 describe('home page', () => {
   it('checks the version once, 200 ms after loading', async () => {
     vi.useFakeTimers()
@@ -73,7 +82,9 @@ describe('home page', () => {
   it('a sign-in through the pop-up reloads the figures at once', async () => {
     const { mem, page, w } = open({})
     page.load()
-    await flushPromises()
+    // the first load goes out a task after the show: it must have gone (blocked) before the
+    // sign-in, or it would go out with the new token as a second call
+    await tasks()
     expect(calls(mem, 'common/index')).toBe(0)
     mem.storage.set('token', 't')
     useSession().notifySignedIn()
@@ -90,8 +101,7 @@ describe('home page', () => {
   ])('%s: the chart block with its heading shows %s', async (_n, storage, shows) => {
     const { page, w } = open(storage)
     page.load()
-    await new Promise((r) => setTimeout(r, 10))
-    await flushPromises()
+    await tasks()
     expect(w.text().includes('7日交易趋势')).toBe(shows)
     expect(w.find('.home__chart').exists()).toBe(shows)
   })
