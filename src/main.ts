@@ -33,8 +33,12 @@ setTimeout(() => {
   useSession()
   statusBarHeight(usePlatform())
   setTimeout(() => {
-    app.mount('#app')
-    setTimeout(() => setTimeout(() => document.getElementById('boot')?.remove()))
+    try {
+      app.mount('#app')
+    } finally {
+      // also after a failed mount: a start view left lying over the app would hide it for good
+      setTimeout(() => setTimeout(() => document.getElementById('boot')?.remove()))
+    }
   })
 })
 startServiceWorker(window)
