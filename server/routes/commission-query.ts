@@ -31,6 +31,12 @@ export function chinaDayStart(y: number, m: number, d: number): number {
   return Date.UTC(y, m - 1, d) / 1000 - CHINA_OFFSET
 }
 
+/** Midnight (unix seconds) that starts the China day of a moment. */
+export function chinaMidnight(unix: number): number {
+  const d = chinaDate(unix)
+  return chinaDayStart(d.y, d.m, d.d)
+}
+
 /** Year, month (from 1) and day of a moment, in China time. */
 export function chinaDate(unix: number): { y: number; m: number; d: number } {
   const t = new Date((unix + CHINA_OFFSET) * 1000)

@@ -5,7 +5,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../../types'
-import { chinaDate, chinaDayStart } from '../../routes/commission-query'
+import { chinaMidnight } from '../../routes/commission-query'
 import { EMOJI_DIR, EXPRESSION } from '../../../src/shell/chat-emoji'
 import { textToMarkup } from '../../../src/shell/text-markup'
 
@@ -89,8 +89,7 @@ export function seed(db: Database, ctx: SeedContext): void {
   // One conversation on each of the last three China days: the earlier ones from 10:00 that
   // day, so that their groups read as the date and "昨天" at any hour of the seed.
   const day = 24 * 3600
-  const today = chinaDate(ctx.now)
-  const todayStart = chinaDayStart(today.y, today.m, today.d)
+  const todayStart = chinaMidnight(ctx.now)
   const start = todayStart - (days.length - 1) * day + 10 * 3600
   const provider = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800000000') as number | undefined
   if (provider === undefined) return

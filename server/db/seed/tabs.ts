@@ -5,7 +5,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../../types'
-import { chinaDate, chinaDayStart } from '../../routes/commission-query'
+import { chinaDate, chinaMidnight } from '../../routes/commission-query'
 
 const DAY = 86400
 const DEMO_PROVIDER = 1
@@ -111,8 +111,7 @@ export function seed(db: Database, ctx: SeedContext): void {
   // The age of a moment on the China day `day` days back. Today's falls between midnight
   // and the seed time, so a database seeded just after midnight (or on the first of a
   // month) still has today's orders in today and in this month.
-  const c = chinaDate(now)
-  const todayStart = chinaDayStart(c.y, c.m, c.d)
+  const todayStart = chinaMidnight(now)
   const ageOnDay = (day: number) => {
     const start = todayStart - day * DAY
     return now - start - rand(Math.max(day === 0 ? now - start : DAY, 1))

@@ -20,7 +20,7 @@ import { openPage } from '@/platform/runtime'
 import type { HttpRequest } from '@/platform/types'
 import type { MemoryPlatform } from '@/platform/memory'
 import { useSession } from '@/shell/session'
-import { freshApp, reply } from '@/shell/test/harness'
+import { freshApp, laterTasks, reply } from '@/shell/test/harness'
 import TavloAuthModal from './tavlo-auth-modal.vue'
 import { firstFormError, type AuthForm } from './auth-form'
 
@@ -44,10 +44,7 @@ function byText(w: VueWrapper, text: string) {
 }
 
 /** The pop-up fills in over a few tasks after its mount: waits until all of it is there. */
-async function stepsDone() {
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0))
-  await flushPromises()
-}
+const stepsDone = () => laterTasks(3)
 
 async function open(mode?: Parameters<ReturnType<typeof useSession>['showAuthModal']>[0]) {
   const w = mount(TavloAuthModal)

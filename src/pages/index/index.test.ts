@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestPage } from '@/platform/runtime'
-import { freshApp, reply } from '@/shell/test/harness'
+import { freshApp, laterTasks, reply } from '@/shell/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 import { useSession } from '@/shell/session'
 import Home from './index.vue'
@@ -31,14 +31,8 @@ function open(storage: Record<string, string> = { token: 't' }) {
 
 afterEach(() => vi.useRealTimers())
 
-/**
- * Lets the screen's later tasks run: its steps and its first load, each a zero timer queued
- * by the one before. A chain of zero timers passes them in order, however busy the machine.
- */
-async function tasks(n = 5) {
-  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0))
-  await flushPromises()
-}
+/** The screen's steps and its first load, each a task later than the one before. */
+const tasks = () => laterTasks(5)
 
 describe('home page', () => {
   it('checks the version once, 200 ms after loading', async () => {
