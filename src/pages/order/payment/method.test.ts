@@ -31,7 +31,7 @@ async function open() {
 }
 
 const pays = () => mem.requests.filter((r) => r.url.endsWith('order/pay'))
-const button = (w: Awaited<ReturnType<typeof open>>) => w.find('.cashier__submit')
+const button = (w: Awaited<ReturnType<typeof open>>) => w.find('.tavlo-money-btn')
 
 describe('the cashier', () => {
   it('cannot pay before the order has loaded, then has the first shown method chosen', async () => {
