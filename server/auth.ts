@@ -98,14 +98,37 @@ export function issueToken(db: Database, userId: number, now = Math.floor(Date.n
   return token
 }
 
+/** What hears of ended sign-ins: the chat closes the sockets that hung on them. */
+export type TokensEndedListener = (db: Database, userId: number, tokenHashes: readonly string[]) => void
+const tokensEndedListeners = new Set<TokensEndedListener>()
+
+/** Calls `listener` after sign-in tokens of an account end (sign-out, password change, closing); returns the unsubscribe. */
+export function onTokensEnded(listener: TokensEndedListener): () => void {
+  tokensEndedListeners.add(listener)
+  return () => tokensEndedListeners.delete(listener)
+}
+
+function tokensEnded(db: Database, rows: readonly { user_id: number; token_hash: string }[]): void {
+  const byUser = new Map<number, string[]>()
+  for (const r of rows) byUser.set(r.user_id, [...(byUser.get(r.user_id) ?? []), r.token_hash])
+  for (const [userId, hashes] of byUser) for (const listener of tokensEndedListeners) listener(db, userId, hashes)
+}
+
+type EndedRow = { user_id: number; token_hash: string }
+
 /** Ends one token (sign-out). */
 export function revokeToken(db: Database, tokenHash: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash)
+  tokensEnded(db, db.prepare('DELETE FROM tokens WHERE token_hash = ? RETURNING user_id, token_hash').all(tokenHash) as EndedRow[])
 }
 
 /** Ends every token of an account but `keepHash` (after a password change, other devices sign in again). */
 export function revokeOtherTokens(db: Database, userId: number, keepHash: string | undefined): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, keepHash ?? '')
+  tokensEnded(db, db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ? RETURNING user_id, token_hash').all(userId, keepHash ?? '') as EndedRow[])
+}
+
+/** Ends every token of an account (closing it). Call it inside or after the closing transaction. */
+export function revokeAllTokens(db: Database, userId: number): void {
+  tokensEnded(db, db.prepare('DELETE FROM tokens WHERE user_id = ? RETURNING user_id, token_hash').all(userId) as EndedRow[])
 }
 
 /** The user a token belongs to, or null for a missing, unknown or expired token. */

@@ -3,6 +3,7 @@ import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { unixNow } from '../db'
 import { storedUpload } from '../stored-upload'
+import { revokeAllTokens } from '../auth'
 
 const NICKNAME_MAX = 50
 
@@ -67,7 +68,7 @@ function cancelAccount(ctx: KeyedContext) {
       .prepare("UPDATE users SET closed_mobile = COALESCE(mobile, ''), mobile = NULL, password_hash = '', status = 'closed', closed_at = ?, updatetime = ? WHERE id = ? AND status != 'closed'")
       .run(unixNow(), unixNow(), user)
     if (r.changes === 0) return false
-    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user)
+    revokeAllTokens(ctx.db, user)
     ctx.db.prepare('DELETE FROM third_oauth WHERE user_id = ?').run(user)
     return true
   })()
