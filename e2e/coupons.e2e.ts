@@ -138,7 +138,7 @@ test.describe('coupon centre', () => {
     await sub.context().close()
   })
 
-  test('the details QR is the claim link; opening it claims one and the centre shows it; saving makes a new file each time', async ({ page }) => {
+  test('the details QR is the claim link; saving makes a new file each time; the link claims only from its button, once', async ({ page, browser }) => {
     const centre = await openCentre(page)
     const card = centre.locator('[data-row]').filter({ hasText: TEST_COUPON })
     const before = await couponCounts(card)
@@ -162,8 +162,41 @@ test.describe('coupon centre', () => {
     expect(names[0]).toMatch(/^\d{13}\.png$/)
     expect(names[1]).not.toBe(names[0])
 
-    const claim = await page.request.get(link)
-    expect(await claim.text()).toContain('领取成功')
+    // a customer's phone, not signed in: opening and reloading the link claims nothing
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const customer = await ctx.newPage()
+    await customer.goto(link)
+    await expect(customer.getByRole('heading', { name: '领取消费券' })).toBeVisible()
+    await expect(customer.getByText('￥12.90')).toBeVisible()
+    await expect(customer.getByText('每位新客限领一张', { exact: false })).toBeVisible()
+    await customer.reload()
+    const mobile = `137${String(Date.now()).slice(-8)}`
+    const field = customer.getByLabel('手机号')
+    await field.fill('1234')
+    await customer.getByRole('button', { name: '立即领取' }).click()
+    await expect(customer.getByRole('alert')).toHaveText('手机号码不正确')
+    await expect(field).toHaveValue('1234')
+    expect(await customer.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+    await shot(customer, 'coupon-claim-page')
+    await field.fill(mobile)
+    await customer.getByRole('button', { name: '立即领取' }).click()
+    await expect(customer.getByRole('heading', { name: '领取成功' })).toBeVisible()
+    await shot(customer, 'coupon-claim-done')
+
+    // the same phone again, and the same number typed on another phone
+    await customer.goto(link)
+    await expect(customer.getByRole('heading', { name: '您已领取过该券' })).toBeVisible()
+    await expect(customer.getByRole('button', { name: '立即领取' })).toHaveCount(0)
+    const other = await ctx.browser()!.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, locale: 'zh-CN' })
+    const second = await other.newPage()
+    await second.goto(link)
+    await second.getByLabel('手机号').fill(mobile)
+    await second.getByRole('button', { name: '立即领取' }).click()
+    await expect(second.getByRole('heading', { name: '您已领取过该券' })).toBeVisible()
+    await shot(second, 'coupon-claim-again')
+    await other.close()
+    await ctx.close()
+
     await page.goBack()
     await page.reload()
     const fresh = pageFrame(page, 'pages/activity/coupon/index').locator('[data-row]').filter({ hasText: TEST_COUPON })
