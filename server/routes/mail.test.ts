@@ -80,6 +80,19 @@ describe('mail.*', () => {
     expect(count() - before).toBe(reply.code === 1 ? 1 : 0)
   })
 
+  it('reaches the referrer the team screen offers, also when it is no provider', async () => {
+    // 113 (a provider under 107) referred by 104, a user who is no provider
+    s.app.db.prepare('UPDATE users SET parent_id = 104 WHERE id = 113').run()
+    try {
+      const token = await s.login('13900000113')
+      expect(await post('mail/sandMsg', { msg_type: 'MSG', content: 'hi', receiver_user_id: 104 }, token)).toMatchObject({ code: 1 })
+      // no longer under 107: neither way
+      expect(await post('mail/sandMsg', { msg_type: 'MSG', content: 'hi', receiver_user_id: 107 }, token)).toMatchObject({ code: 0, msg: UNREACHABLE })
+    } finally {
+      s.app.db.prepare('UPDATE users SET parent_id = 107 WHERE id = 113').run()
+    }
+  })
+
   it('refuses a closed account in the team with the same answer', async () => {
     s.app.db.prepare('UPDATE users SET closed_at = 1 WHERE id = 103').run()
     expect(await post('mail/sandMsg', { msg_type: 'MSG', content: 'hi', receiver_user_id: 103 })).toMatchObject({ code: 0, msg: UNREACHABLE })

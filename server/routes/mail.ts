@@ -51,17 +51,20 @@ function types(ctx: KeyedContext) {
  * Whether `sender` may write to `receiver`: the receiver is in the sender's team (its
  * superior, one of its sub-agents, or a sub-agent of one of those), or the other way round,
  * so that a sub-agent's sub-agent can answer the message its superior's superior sent it.
- * Service providers only, and no closed account.
+ * Besides the superior, only service providers; never a closed account. The superior is the
+ * referrer that the team screen offers to write to, also when it is no provider itself.
  */
 export function inTeam(db: Database, sender: number, receiver: number): boolean {
   const row = db
     .prepare(
-      `SELECT 1 FROM users r JOIN agents ra ON ra.user_id = r.id JOIN users s ON s.id = ?
+      `SELECT 1 FROM users r JOIN users s ON s.id = ?
        WHERE r.id = ? AND r.closed_at = 0 AND r.status != 'closed' AND (
          r.id = s.parent_id
-         OR r.parent_id = s.id
-         OR r.parent_id IN (SELECT c.id FROM users c JOIN agents ca ON ca.user_id = c.id WHERE c.parent_id = s.id AND c.closed_at = 0)
-         OR r.id = (SELECT p.parent_id FROM users p JOIN agents pa ON pa.user_id = p.id WHERE p.id = s.parent_id AND p.closed_at = 0)
+         OR (EXISTS (SELECT 1 FROM agents ra WHERE ra.user_id = r.id) AND (
+           r.parent_id = s.id
+           OR r.parent_id IN (SELECT c.id FROM users c JOIN agents ca ON ca.user_id = c.id WHERE c.parent_id = s.id AND c.closed_at = 0)
+           OR r.id = (SELECT p.parent_id FROM users p JOIN agents pa ON pa.user_id = p.id WHERE p.id = s.parent_id AND p.closed_at = 0)
+         ))
        )`,
     )
     .get(sender, receiver)
