@@ -40,7 +40,11 @@ async function openCentre(page: Page) {
 
 /** The QR picture of the details screen, decoded. */
 async function decodeQr(img: Locator): Promise<string> {
-  const src = (await img.getAttribute('src')) ?? ''
+  return decodeQrSrc((await img.getAttribute('src')) ?? '')
+}
+
+/** A QR picture as a PNG data address, decoded. */
+function decodeQrSrc(src: string): string {
   const png = PNG.sync.read(Buffer.from(src.replace(/^data:image\/png;base64,/, ''), 'base64'))
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? ''
 }
@@ -202,6 +206,21 @@ test.describe('coupon centre', () => {
     const fresh = pageFrame(page, 'pages/activity/coupon/index').locator('[data-row]').filter({ hasText: TEST_COUPON })
     await expect.poll(() => couponCounts(fresh)).toEqual({ ...before, can: before.can - 1, claimed: before.claimed + 1 })
   })
+})
+
+test('a phone with the app installed opens a claim link as the server\'s page, not the app', async ({ page }) => {
+  await openCentre(page)
+  // the app's service worker now controls this origin
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await page.reload()
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+  const holdings = await apiAs<{ list: { assign_id: number; title: string }[] }>(page, DEMO.provider, 'couponurl/getCouponCenter', { page: '1', limit: '10', search: '' })
+  const info = await apiAs<{ qrcode: string }>(page, DEMO.provider, 'couponurl/couponInfo', { assign_id: String(holdings.list[1].assign_id) })
+  await page.goto(decodeQrSrc(info.qrcode))
+  await expect(page.getByRole('heading', { name: '领取消费券' })).toBeVisible()
+  await expect(page.getByText(holdings.list[1].title)).toBeVisible()
 })
 
 interface GoodsRow {
