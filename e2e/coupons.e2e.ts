@@ -169,7 +169,15 @@ test.describe('coupon centre', () => {
     // a customer's phone, not signed in: opening and reloading the link claims nothing
     const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
     const customer = await ctx.newPage()
+    // the page's policy refuses nothing that the page itself uses (its style is allowed by hash)
+    await customer.addInitScript(() => {
+      const w = window as unknown as { __violations: string[] }
+      w.__violations = []
+      document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`))
+    })
+    const violations = () => customer.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
     await customer.goto(link)
+    await expect(customer.locator('button', { hasText: '立即领取' })).toHaveCSS('border-radius', '23px')
     await expect(customer.getByRole('heading', { name: '领取消费券' })).toBeVisible()
     await expect(customer.getByText('￥12.90')).toBeVisible()
     await expect(customer.getByText('每位新客限领一张', { exact: false })).toBeVisible()
@@ -185,6 +193,7 @@ test.describe('coupon centre', () => {
     await field.fill(mobile)
     await customer.getByRole('button', { name: '立即领取' }).click()
     await expect(customer.getByRole('heading', { name: '领取成功' })).toBeVisible()
+    expect(await violations()).toEqual([])
     await shot(customer, 'coupon-claim-done')
 
     // the same phone again, and the same number typed on another phone
