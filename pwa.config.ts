@@ -44,7 +44,7 @@ export function pwa(): PluginOption {
       globIgnores: ['**/*.webp', '**/*.br', '**/*.gz', '**/.vite/**'],
       maximumFileSizeToCacheInBytes: 1024 * 1024,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api\//, /^\/imgs\//, /^\/uploads\//, /^\/promo\//, /^\/addons\//, /^\/createCode/, /^\/amap/, /^\/kefu/],
+      navigateFallbackDenylist: [/^\/api\//, /^\/imgs\//, /^\/uploads\//, /^\/promo\//, /^\/addons\//, /^\/createCode/, /^\/coupon\//, /^\/amap/, /^\/kefu/],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {

@@ -1,4 +1,4 @@
-import { test, expect, shot, settled, signIn, pageFrame, DEMO } from './fixtures'
+import { test, expect, shot, settled, signIn, pageFrame, watchKey, DEMO } from './fixtures'
 import { testServer } from './server'
 import type { Page } from '@playwright/test'
 
@@ -118,6 +118,53 @@ test.describe('address editor', () => {
 
     await server.makeDefault(seededDefault.id)
     await server.del(id)
+  })
+
+  test('switching off 设为默认地址 on the default address is refused, by the screen and by the server, and nothing is lost', async ({ page }) => {
+    const token = await openList(page)
+    const server = api(page, token)
+    const def = (await server.list()).find((r) => Number(r.is_default) === 1)!
+    const edits = watchKey(page, 'address.edit')
+
+    // the default row: several seeded addresses share the consignee
+    await pageFrame(page, LIST).locator('.address-row').filter({ has: page.getByText('默认', { exact: true }) }).click()
+    const edit = pageFrame(page, EDIT)
+    await expect(edit.getByPlaceholder('请填写收货人姓名')).toHaveValue(def.consignee)
+    await expect(edit.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+    const typed = freshName('改')
+    await edit.getByPlaceholder('请填写收货人姓名').fill(typed)
+    await edit.getByRole('switch').click()
+    await edit.getByRole('button', { name: '保存收货地址' }).click()
+    await expect(page.getByText('请先将其他地址设为默认')).toBeVisible()
+    await settled(page)
+    await shot(page, 'address-edit-default-off')
+    expect(edits).toHaveLength(0)
+    await expect(page.getByText('保存成功')).toHaveCount(0)
+    await expect(edit).toBeVisible()
+    await expect(edit.getByPlaceholder('请填写收货人姓名')).toHaveValue(typed)
+    await expect(edit.getByRole('switch')).toHaveAttribute('aria-checked', 'false')
+
+    // an editor that loaded the address before it became the default sends the save: the server refuses it
+    await page.route('**/api/address/info**', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: Record<string, unknown> }
+      await route.fulfill({ response: res, json: { ...body, data: { ...body.data, is_default: '0' } } })
+    })
+    await page.reload()
+    const stale = pageFrame(page, EDIT)
+    await expect(stale.getByPlaceholder('请填写收货人姓名')).toHaveValue(def.consignee)
+    await expect(stale.getByRole('switch')).toHaveAttribute('aria-checked', 'false')
+    await stale.getByPlaceholder('请填写收货人姓名').fill(typed)
+    await stale.getByRole('button', { name: '保存收货地址' }).click()
+    await expect(page.getByText('请先将其他地址设为默认')).toBeVisible()
+    await expect.poll(() => edits.length).toBe(1)
+    await expect(page.getByText('保存成功')).toHaveCount(0)
+    await expect(stale).toBeVisible()
+    await expect(stale.getByPlaceholder('请填写收货人姓名')).toHaveValue(typed)
+
+    const after = (await server.list()).find((r) => r.id === def.id)!
+    expect(after).toMatchObject({ consignee: def.consignee })
+    expect(Number(after.is_default)).toBe(1)
   })
 
   test('deleting asks first and, confirmed, removes the address', async ({ page }) => {

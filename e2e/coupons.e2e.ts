@@ -40,7 +40,11 @@ async function openCentre(page: Page) {
 
 /** The QR picture of the details screen, decoded. */
 async function decodeQr(img: Locator): Promise<string> {
-  const src = (await img.getAttribute('src')) ?? ''
+  return decodeQrSrc((await img.getAttribute('src')) ?? '')
+}
+
+/** A QR picture as a PNG data address, decoded. */
+function decodeQrSrc(src: string): string {
   const png = PNG.sync.read(Buffer.from(src.replace(/^data:image\/png;base64,/, ''), 'base64'))
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? ''
 }
@@ -138,7 +142,7 @@ test.describe('coupon centre', () => {
     await sub.context().close()
   })
 
-  test('the details QR is the claim link; opening it claims one and the centre shows it; saving makes a new file each time', async ({ page }) => {
+  test('the details QR is the claim link; saving makes a new file each time; the link claims only from its button, once', async ({ page, browser }) => {
     const centre = await openCentre(page)
     const card = centre.locator('[data-row]').filter({ hasText: TEST_COUPON })
     const before = await couponCounts(card)
@@ -162,13 +166,70 @@ test.describe('coupon centre', () => {
     expect(names[0]).toMatch(/^\d{13}\.png$/)
     expect(names[1]).not.toBe(names[0])
 
-    const claim = await page.request.get(link)
-    expect(await claim.text()).toContain('领取成功')
+    // a customer's phone, not signed in: opening and reloading the link claims nothing
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const customer = await ctx.newPage()
+    // the page's policy refuses nothing that the page itself uses (its style is allowed by hash)
+    await customer.addInitScript(() => {
+      const w = window as unknown as { __violations: string[] }
+      w.__violations = []
+      document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`))
+    })
+    const violations = () => customer.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
+    await customer.goto(link)
+    await expect(customer.locator('button', { hasText: '立即领取' })).toHaveCSS('border-radius', '23px')
+    await expect(customer.getByRole('heading', { name: '领取消费券' })).toBeVisible()
+    await expect(customer.getByText('￥12.90')).toBeVisible()
+    await expect(customer.getByText('每位新客限领一张', { exact: false })).toBeVisible()
+    await customer.reload()
+    const mobile = `137${String(Date.now()).slice(-8)}`
+    const field = customer.getByLabel('手机号')
+    await field.fill('1234')
+    await customer.getByRole('button', { name: '立即领取' }).click()
+    await expect(customer.getByRole('alert')).toHaveText('手机号码不正确')
+    await expect(field).toHaveValue('1234')
+    expect(await customer.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+    await shot(customer, 'coupon-claim-page')
+    await field.fill(mobile)
+    await customer.getByRole('button', { name: '立即领取' }).click()
+    await expect(customer.getByRole('heading', { name: '领取成功' })).toBeVisible()
+    expect(await violations()).toEqual([])
+    await shot(customer, 'coupon-claim-done')
+
+    // the same phone again, and the same number typed on another phone
+    await customer.goto(link)
+    await expect(customer.getByRole('heading', { name: '您已领取过该券' })).toBeVisible()
+    await expect(customer.getByRole('button', { name: '立即领取' })).toHaveCount(0)
+    const other = await ctx.browser()!.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, locale: 'zh-CN' })
+    const second = await other.newPage()
+    await second.goto(link)
+    await second.getByLabel('手机号').fill(mobile)
+    await second.getByRole('button', { name: '立即领取' }).click()
+    await expect(second.getByRole('heading', { name: '您已领取过该券' })).toBeVisible()
+    await shot(second, 'coupon-claim-again')
+    await other.close()
+    await ctx.close()
+
     await page.goBack()
     await page.reload()
     const fresh = pageFrame(page, 'pages/activity/coupon/index').locator('[data-row]').filter({ hasText: TEST_COUPON })
     await expect.poll(() => couponCounts(fresh)).toEqual({ ...before, can: before.can - 1, claimed: before.claimed + 1 })
   })
+})
+
+test('a phone with the app installed opens a claim link as the server\'s page, not the app', async ({ page }) => {
+  await openCentre(page)
+  // the app's service worker now controls this origin
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await page.reload()
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+  const holdings = await apiAs<{ list: { assign_id: number; title: string }[] }>(page, DEMO.provider, 'couponurl/getCouponCenter', { page: '1', limit: '10', search: '' })
+  const info = await apiAs<{ qrcode: string }>(page, DEMO.provider, 'couponurl/couponInfo', { assign_id: String(holdings.list[1].assign_id) })
+  await page.goto(decodeQrSrc(info.qrcode))
+  await expect(page.getByRole('heading', { name: '领取消费券' })).toBeVisible()
+  await expect(page.getByText(holdings.list[1].title)).toBeVisible()
 })
 
 interface GoodsRow {

@@ -1,10 +1,13 @@
-/** Operator action on coupons: customers claiming coupons of a holding, as the share link does. */
+/**
+ * Operator action on coupons: n coupons of a holding claimed by customers, moved as the share
+ * page's claim moves one (without the page's once-per-visitor record: nobody visited).
+ */
 import type { AdminModule } from '../types'
 import { claimCoupons } from '../routes/couponurl'
 
 const coupon: AdminModule = {
   coupon: {
-    usage: 'coupon claim <assign_id> [n]  n customers (default 1) claim a coupon of a holding, as its share link does',
+    usage: 'coupon claim <assign_id> [n]  n customers (default 1) claim a coupon of a holding, as its share page\'s "立即领取" does',
     run([sub, assignArg, nArg], env) {
       if (sub !== 'claim' || !assignArg || !/^\d{1,12}$/.test(assignArg) || (nArg !== undefined && !/^\d{1,4}$/.test(nArg))) {
         throw new Error('usage: coupon claim <assign_id> [n]')

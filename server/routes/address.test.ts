@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
+import { UNMARK_DEFAULT_MSG } from './address'
 
 type Reply = { code: number; msg: string; data: any }
 
@@ -70,5 +71,19 @@ describe('address.info, address.edit and address.del', () => {
     expect(rows().find((r) => r.id === id)).toMatchObject({ latitude: '30.27', longitude: '120.12' })
     expect((await call('address/edit', { ...form, id, address: '文一路2号' })).code).toBe(1)
     expect(rows().find((r) => r.id === id)).toMatchObject({ latitude: '', longitude: '' })
+  })
+
+  it('refuses to switch off 设为默认地址 on the default address and changes nothing in it', async () => {
+    const def = rows().find((r) => r.is_default === 1)!
+    const stored = () => s.app.db.prepare('SELECT consignee, address, is_default, updatetime FROM addresses WHERE id = ?').get(def.id)
+    const before = [stored(), rows()]
+    const res = await call('address/edit', { ...form, id: def.id, consignee: '改过的名字', is_default: false })
+    expect(res).toMatchObject({ code: 0, msg: UNMARK_DEFAULT_MSG })
+    expect([stored(), rows()]).toEqual(before)
+    // kept on, the same edit saves; another address is unmarked as before
+    expect((await call('address/edit', { ...form, id: def.id, consignee: '改过的名字', is_default: true })).code).toBe(1)
+    const other = rows().find((r) => r.is_default === 0)!
+    expect((await call('address/edit', { ...form, id: other.id, is_default: false })).code).toBe(1)
+    expect(rows().filter((r) => r.is_default === 1).map((r) => r.id)).toEqual([def.id])
   })
 })

@@ -5,6 +5,10 @@ import { unixNow } from '../db'
 import { districtByNames } from '../services/regions'
 import { id, mobile, text } from '../util'
 
+/** The refusal to switch off 设为默认地址 on the default address itself. */
+export const UNMARK_DEFAULT_MSG = '请先将其他地址设为默认'
+const UNMARK_DEFAULT = 'unmark-default'
+
 /** More addresses than anyone keeps; stops a script from filling the table. */
 const MAX_ADDRESSES = 50
 
@@ -85,6 +89,9 @@ function edit(ctx: KeyedContext) {
     if (existingId) {
       const before = own(ctx, existingId)
       if (!before) return null
+      // Unmarking the default would hand the mark straight back to this address (the newest):
+      // a "saved" that changed nothing. The user picks the new default instead.
+      if (before.is_default === 1 && !isDefault) return UNMARK_DEFAULT
       // An edit without a newly picked point keeps the stored one while it still describes the
       // address (same region and street); otherwise the old point would mark the wrong place.
       const samePlace =
@@ -118,6 +125,7 @@ function edit(ctx: KeyedContext) {
     return target
   })()
   if (saved === null) return fail('地址不存在')
+  if (saved === UNMARK_DEFAULT) return fail(UNMARK_DEFAULT_MSG)
   return ok({ id: saved })
 }
 

@@ -115,7 +115,7 @@ describe('coupons and places', () => {
     expect(list[0]).toMatchObject({ amount: '12.90', cill_amount: '100.50', total_count: 3, can_count: 3 })
   })
 
-  it('gives details with a QR of the claim link; each opening claims one (asking for the headers only claims none); another provider\'s holding is empty', async () => {
+  it('gives details with a QR of the claim link, which shows the coupon and claims nothing by itself; another provider\'s holding is empty', async () => {
     const assignId = coupon(1).id
     const info = await call('GET', 'couponurl/couponInfo', { assign_id: String(assignId) })
     expect(info.data).toMatchObject({ amount: '12.90', condition: '满100.50元可用', title: '随身WiFi 新客立减券', receive_end: '2027-06-30' })
@@ -125,11 +125,12 @@ describe('coupons and places', () => {
     expect(link).toMatch(/\?t=[A-Za-z0-9_-]{24}$/)
     const before = coupon(1)
     const page = await s.app.inject({ method: 'GET', url: new URL(link).pathname + new URL(link).search })
-    expect(page.body).toContain('领取成功')
-    expect(coupon(1)).toMatchObject({ can_count: before.can_count - 1, claimed_count: before.claimed_count + 1 })
-    await s.app.inject({ method: 'HEAD', url: new URL(link).pathname + new URL(link).search })
-    expect(coupon(1).can_count).toBe(before.can_count - 1)
-    expect((await s.app.inject({ method: 'GET', url: '/coupon/claim.html?t=not-a-real-token-000' })).body).toContain('领取链接无效')
+    expect(page.body).toContain('随身WiFi 新客立减券')
+    expect(page.body).toContain('立即领取')
+    expect(coupon(1)).toEqual(before)
+    // the same token on a second ask: the QR stays the same link
+    const again = await call('GET', 'couponurl/couponInfo', { assign_id: String(assignId) })
+    expect(again.data?.qrcode).toBe(info.data?.qrcode)
     expect(await call('GET', 'couponurl/couponInfo', { assign_id: String(assignId) }, subToken)).toMatchObject({ code: 0, data: null })
     totalsAgree()
   })

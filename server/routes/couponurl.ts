@@ -1,24 +1,33 @@
 /**
  * The coupon centre: a provider's coupon holdings, its sub-agents to allot them to, the
- * allotment itself, and the share QR whose claim link ("/coupon/claim.html?t=<token>") lets
- * a customer claim one. Titles and amounts always come from the holding, never the request.
+ * allotment itself, and the share QR whose claim link ("/coupon/claim.html?t=<token>") shows
+ * a customer the coupon with a button that claims one. Titles and amounts always come from
+ * the holding, never the request.
  */
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import type { FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import type { KeyedContext, RouteModule, ServerPlugin } from '../types'
 import { fail, ok } from '../types'
 import { statement } from '../db/statements'
 import { unixNow } from '../db'
-import { id } from '../util'
+import { id, MOBILE_RE } from '../util'
 import { onceOrRefuse, requestIdField, yuanText } from '../money'
 import { pageNumber } from './commission-query'
 import { moveCounts, moveNow } from '../coupons/moves'
+import { claimOnce, formToken, formTokenOk, fromOwnPage, hasClaimed, isExpired, newVisitor, visitorCookie, visitorOf } from '../coupons/claims'
+import { CLAIM_POLICY, claimPage, type ClaimCoupon, type ClaimView } from '../coupons/claim-page'
 import { countField, isDirectSubAgent, limitField, searchField, containsPattern, subAgentPage } from '../coupons/team'
 
 export const CLAIM_PATH = '/coupon/claim.html'
 const TOKEN_RE = /^[A-Za-z0-9_-]{16,64}$/
 const NOT_FOUND = '消费券不存在'
+const INVALID: ClaimView = { heading: '领取链接无效', tone: 'off' }
+const FORGED: ClaimView = { heading: '页面已失效，请重新打开领取链接', tone: 'off' }
+const ALREADY = '您已领取过该券'
+const EMPTY = '消费券已领完'
+const EXPIRED = '消费券已过期'
 
 interface HoldingRow {
   assign_id: number
@@ -147,61 +156,95 @@ async function couponInfo({ db, user, input, origin }: KeyedContext) {
   })
 }
 
-/** Claims `n` coupons of a holding as customers would: '' when they moved, else why not. */
+/**
+ * Claims `n` coupons of a holding for customers who are not named (the operator's command):
+ * '' when they moved, else why not. The share page claims through `claimOnce` instead.
+ */
 export function claimCoupons(db: Database, assignId: number, n: number): string {
-  return moveNow(db, { kind: 'coupon_claim', userId: null, from: assignId, count: n, notEnough: '消费券已领完' })
+  return moveNow(db, { kind: 'coupon_claim', userId: null, from: assignId, count: n, notEnough: EMPTY })
 }
 
-const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-
-/** The customer's page after opening a claim link. */
-export function claimPage(result: { ok: boolean; heading: string; coupon?: { title: string; amount: string; condition: string; receive_end: string } }): string {
-  const c = result.coupon
-  const card = c
-    ? `<div class="coupon"><p class="amount">￥${escapeHtml(c.amount)}</p><p class="cond">${escapeHtml(c.condition)}</p>
-       <p class="title">${escapeHtml(c.title)}</p><p class="end">有效期至 ${escapeHtml(c.receive_end)}</p></div>`
-    : ''
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
-<title>领取消费券</title>
-<style>
-body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:linear-gradient(180deg,#ff7a45 0,#ffa06e 40%,#f6f6f6 40%);min-height:100vh;color:#333}
-.card{margin:80px 16px 0;background:#fff;border-radius:12px;padding:32px 20px;text-align:center;box-shadow:0 6px 24px rgba(0,0,0,.08)}
-h1{font-size:22px;margin:0 0 20px;color:${result.ok ? '#f4511e' : '#666'}}
-.coupon{border:1px dashed #ffb38f;border-radius:10px;padding:16px;background:#fff8f4}
-.amount{font-size:32px;font-weight:700;color:#f4511e;margin:0}.cond{margin:4px 0 12px;color:#f4511e}
-.title{font-size:16px;margin:0 0 6px}.end{font-size:13px;color:#888;margin:0}
-</style></head>
-<body><div class="card"><h1>${escapeHtml(result.heading)}</h1>
-${card}
-</div></body></html>`
+/** The coupon as the claim page shows it. */
+function claimCoupon(h: HoldingRow): ClaimCoupon {
+  return { title: h.title, amount: yuanText(h.amount_cents), condition: conditionText(h.cill_cents), receive_end: h.receive_end, desc: h.desc }
 }
 
-/** GET "/coupon/claim.html?t=…": each opening claims one coupon of the holding behind the token. */
-export const register: ServerPlugin = (app, { db }) => {
-  app.get<{ Querystring: { t?: string } }>(CLAIM_PATH, async (req, reply) => {
-    const token = req.query.t
-    const h =
-      typeof token === 'string' && TOKEN_RE.test(token)
-        ? ((statement(db, `${HOLDING_SQL} WHERE h.claim_token = ?`).get(token) as HoldingRow | undefined) ?? null)
-        : null
-    let html: string
-    if (!h) html = claimPage({ ok: false, heading: '领取链接无效' })
-    else if (req.method === 'HEAD') {
-      // a link preview or a checker asking for the headers only claims nothing
-      html = claimPage({ ok: true, heading: '领取消费券' })
-    } else {
-      const refused = claimCoupons(db, h.assign_id, 1)
-      const coupon = { title: h.title, amount: yuanText(h.amount_cents), condition: conditionText(h.cill_cents), receive_end: h.receive_end }
-      html = claimPage(refused ? { ok: false, heading: refused, coupon } : { ok: true, heading: '领取成功', coupon })
-    }
-    return reply
+/** The holding behind a claim token, or null for a malformed or unknown one. */
+function holdingOfToken(db: Database, token: unknown): HoldingRow | null {
+  if (typeof token !== 'string' || !TOKEN_RE.test(token)) return null
+  return (statement(db, `${HOLDING_SQL} WHERE h.claim_token = ?`).get(token) as HoldingRow | undefined) ?? null
+}
+
+/** What a claim link shows before any claim: the coupon, and the form while one can be claimed. */
+function openView(db: Database, h: HoldingRow, token: string, visitor: string): ClaimView {
+  const coupon = claimCoupon(h)
+  if (isExpired(h.receive_end)) return { heading: EXPIRED, tone: 'off', coupon }
+  if (hasClaimed(db, h.assign_id, visitor)) return { heading: ALREADY, tone: 'off', coupon }
+  if (h.can_count < 1) return { heading: EMPTY, tone: 'off', coupon }
+  return { heading: '领取消费券', tone: 'open', coupon, form: { action: claimLink('', token), formToken: formToken(visitor, token), mobile: '', error: '' } }
+}
+
+/** The mobile number of the form: the number, or why it is refused. */
+function claimMobile(raw: unknown): { mobile: string; error: string } {
+  const mobile = typeof raw === 'string' ? raw.trim().slice(0, 20) : ''
+  if (mobile === '') return { mobile, error: '请输入手机号' }
+  return MOBILE_RE.test(mobile) ? { mobile, error: '' } : { mobile, error: '手机号码不正确' }
+}
+
+/**
+ * "/coupon/claim.html?t=…". GET (and HEAD, which Fastify answers from it) shows the coupon
+ * and claims nothing: a reload or a messenger fetching a link preview must not drain the
+ * holding. The page's form POSTs back to the same address and claims one coupon, once per
+ * visitor and once per mobile number.
+ */
+export const register: ServerPlugin = async (app, { db, settings }) => {
+  const secure = settings.publicUrl.startsWith('https:')
+  const ownOrigins = new Set([new URL(settings.publicUrl).origin, ...settings.corsOrigins])
+  const send = (reply: FastifyReply, status: number, view: ClaimView) =>
+    reply
+      .code(status)
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(html)
+      .header('Vary', 'Cookie')
+      .header('Content-Security-Policy', CLAIM_POLICY)
+      .send(claimPage(view))
+
+  await app.register(async (scope) => {
+    // the claim form is the only urlencoded body this server takes, and a small one
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    })
+
+    scope.get<{ Querystring: { t?: string } }>(CLAIM_PATH, async (req, reply) => {
+      const h = holdingOfToken(db, req.query.t)
+      if (!h) return send(reply, 404, INVALID)
+      let visitor = visitorOf(req.headers.cookie)
+      if (!visitor) {
+        visitor = newVisitor()
+        reply.header('Set-Cookie', visitorCookie(visitor, secure))
+      }
+      return send(reply, 200, openView(db, h, String(req.query.t), visitor))
+    })
+
+    scope.post<{ Querystring: { t?: string }; Body: Record<string, unknown> | undefined }>(CLAIM_PATH, async (req, reply) => {
+      const token = req.query.t
+      const h = holdingOfToken(db, token)
+      if (!h) return send(reply, 404, INVALID)
+      const visitor = visitorOf(req.headers.cookie)
+      const body = req.body && typeof req.body === 'object' ? req.body : {}
+      if (!visitor || !fromOwnPage(req.headers, ownOrigins) || !formTokenOk(body.form_token, visitor, String(token))) return send(reply, 403, FORGED)
+      const coupon = claimCoupon(h)
+      if (isExpired(h.receive_end)) return send(reply, 410, { heading: EXPIRED, tone: 'off', coupon })
+      const { mobile, error } = claimMobile(body.mobile)
+      if (error) {
+        const view = openView(db, h, String(token), visitor)
+        return send(reply, view.form ? 400 : 409, view.form ? { ...view, form: { ...view.form, mobile, error } } : view)
+      }
+      const outcome = claimOnce(db, h.assign_id, visitor, mobile)
+      if (outcome === 'already') return send(reply, 409, { heading: ALREADY, tone: 'off', coupon })
+      if (outcome === 'empty') return send(reply, 409, { heading: EMPTY, tone: 'off', coupon })
+      return send(reply, 200, { heading: '领取成功', tone: 'ok', coupon })
+    })
   })
 }
 

@@ -1,4 +1,9 @@
-/** Messages between accounts: the type list, each side's own list, and sending. */
+/**
+ * Messages between accounts: the type list, each side's own list, and sending. A provider
+ * writes only within its team (its superior, its sub-agents and theirs), and only in the
+ * types people write; the system's own types ("通知") are the operator's.
+ */
+import type { Database } from 'better-sqlite3'
 import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { unixNow } from '../db'
@@ -7,6 +12,14 @@ import { oneOf, pageNumber } from './commission-query'
 
 export const CONTENT_MAX = 200
 const LIMIT_MAX = 50
+
+/** Types only the operator sends (`npm run admin -- mail-send --type NOTICE …`): a provider's "通知" would pass for the system's. */
+export const SYSTEM_TYPES: ReadonlySet<string> = new Set(['NOTICE'])
+/**
+ * One answer for an unknown, closed or outside account: telling them apart would let a caller
+ * find out which ids exist.
+ */
+export const UNREACHABLE = '只能给您的团队成员发送消息'
 
 function me(ctx: KeyedContext): number {
   if (!ctx.user) throw new Error('signed-in handler called without a user')
@@ -29,7 +42,33 @@ export function chinaTime(unix: number): string {
 }
 
 function types(ctx: KeyedContext) {
-  return ok(ctx.db.prepare('SELECT label, value FROM mail_types ORDER BY sort, value').all())
+  const rows = ctx.db.prepare('SELECT label, value FROM mail_types ORDER BY sort, value').all() as { label: string; value: string }[]
+  // every type stays in the list (received notices have a tab); `sendable` says which a provider may send
+  return ok(rows.map((t) => ({ ...t, sendable: !SYSTEM_TYPES.has(t.value) })))
+}
+
+/**
+ * Whether `sender` may write to `receiver`: the receiver is in the sender's team (its
+ * superior, one of its sub-agents, or a sub-agent of one of those), or the other way round,
+ * so that a sub-agent's sub-agent can answer the message its superior's superior sent it.
+ * Besides the superior, only service providers; never a closed account. The superior is the
+ * referrer that the team screen offers to write to, also when it is no provider itself.
+ */
+export function inTeam(db: Database, sender: number, receiver: number): boolean {
+  const row = db
+    .prepare(
+      `SELECT 1 FROM users r JOIN users s ON s.id = ?
+       WHERE r.id = ? AND r.closed_at = 0 AND r.status != 'closed' AND (
+         r.id = s.parent_id
+         OR (EXISTS (SELECT 1 FROM agents ra WHERE ra.user_id = r.id) AND (
+           r.parent_id = s.id
+           OR r.parent_id IN (SELECT c.id FROM users c JOIN agents ca ON ca.user_id = c.id WHERE c.parent_id = s.id AND c.closed_at = 0)
+           OR r.id = (SELECT p.parent_id FROM users p JOIN agents pa ON pa.user_id = p.id WHERE p.id = s.parent_id AND p.closed_at = 0)
+         ))
+       )`,
+    )
+    .get(sender, receiver)
+  return row !== undefined
 }
 
 function knownType(ctx: KeyedContext, value: unknown): string {
@@ -63,6 +102,7 @@ function list(ctx: KeyedContext) {
 function send(ctx: KeyedContext) {
   const user = me(ctx)
   const type = knownType(ctx, ctx.input.msg_type)
+  if (SYSTEM_TYPES.has(type)) return fail('该消息类型仅限平台发送')
   const raw = ctx.input.content
   const content = typeof raw === 'string' ? raw.trim() : ''
   if (content === '') throw new ValidationError('消息内容不能为空')
@@ -70,8 +110,7 @@ function send(ctx: KeyedContext) {
   if (ctx.input.receiver_user_id === undefined || ctx.input.receiver_user_id === '') throw new ValidationError('缺少用户信息')
   const receiver = id(ctx.input, 'receiver_user_id', '接收人')
   if (receiver === user) return fail('不能给自己发送消息')
-  const exists = ctx.db.prepare("SELECT id FROM users WHERE id = ? AND status != 'closed'").pluck().get(receiver)
-  if (!exists) return fail('接收人不存在')
+  if (!inTeam(ctx.db, user, receiver)) return fail(UNREACHABLE)
   ctx.db.prepare('INSERT INTO mail_messages (sender_id, receiver_id, msg_type, content, createtime) VALUES (?, ?, ?, ?, ?)').run(user, receiver, type, content, unixNow())
   return ok(null, '发送成功')
 }

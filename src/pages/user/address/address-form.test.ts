@@ -3,6 +3,7 @@ import type { AddressForm } from '@/shell/api/types'
 import type { RegionNode } from '@/shell/forms/region'
 import {
   addressIdOf,
+  defaultSwitchError,
   editRequest,
   emptyAddress,
   fieldChecks,
@@ -137,4 +138,15 @@ describe('filling the form', () => {
     ['1.5', 0],
     ['abc', 0],
   ])('address id of the query %j is %d', (raw, id) => expect(addressIdOf(raw)).toBe(id))
+})
+
+describe('the default switch', () => {
+  it.each([
+    ['the default address switched off', true, false, '请先将其他地址设为默认'],
+    ['the default address kept on', true, true, null],
+    ['another address switched on', false, true, null],
+    ['another address left off', false, false, null],
+  ])('%s', (_n, wasDefault, isDefault, message) => {
+    expect(defaultSwitchError(wasDefault, { is_default: isDefault })).toBe(message)
+  })
 })

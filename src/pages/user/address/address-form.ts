@@ -21,6 +21,16 @@ export const ADDRESS_RULES: readonly { field: CheckedField; ok: (value: string) 
   { field: 'address', ok: (v) => v.trim() !== '', message: '请输入详细地址' },
 ]
 
+export const UNMARK_DEFAULT = '请先将其他地址设为默认'
+
+/**
+ * Switching off 设为默认地址 on the address that is the default is refused: there would be no
+ * default left, and the server would give the mark straight back. Another address takes it.
+ */
+export function defaultSwitchError(wasDefault: boolean, form: Pick<AddressForm, 'is_default'>): string | null {
+  return wasDefault && !form.is_default ? UNMARK_DEFAULT : null
+}
+
 /** A new, empty form. */
 export function emptyAddress(): AddressForm {
   return { id: 0, consignee: '', phone: '', area_text: '', address: '', is_default: false, latitude: '', longitude: '' }

@@ -16,6 +16,10 @@ const envelope = (code: number, data: unknown = null, msg = ''): HttpResponse =>
 
 let mem: MemoryPlatform
 let regeo: (req: HttpRequest) => HttpResponse | HttpFailure
+let answer: (req: HttpRequest) => HttpResponse | HttpFailure
+
+/** Answers as `answer` does, except where `over` has a reply of its own. */
+const answerWith = (over: (req: HttpRequest) => HttpResponse | undefined) => mem.script((req) => over(req) ?? answer(req))
 
 beforeEach(() => {
   goBack.mockReset()
@@ -23,13 +27,14 @@ beforeEach(() => {
   setPlatform(mem)
   setActivePinia(createPinia())
   regeo = () => envelope(0)
-  mem.script((req) => {
+  answer = (req) => {
     if (req.url.includes('/v3/geocode/regeo')) return regeo(req)
     if (req.url.endsWith('address/area')) return envelope(1, { provinceData: [], cityData: [], areaData: [] })
     if (req.url.endsWith('address/info')) return envelope(1, INFO)
     if (req.url.endsWith('address/edit') || req.url.endsWith('address/del')) return envelope(1, { id: 5 })
     return envelope(0, null, 'unexpected')
-  })
+  }
+  mem.script(answer)
 })
 
 async function open(url: string) {
@@ -108,5 +113,27 @@ describe('address editor screen', () => {
     expect(mem.permissionsAsked).toEqual(['location'])
     expect(mem.requests.some((r) => r.url.includes('regeo'))).toBe(false)
     expect(toasts()).toContain('请允许使用定位权限')
+  })
+
+  it('the default address: switching it off and saving is refused before sending, and the form stays', async () => {
+    answerWith((req) => (req.url.endsWith('address/info') ? envelope(1, { ...INFO, is_default: '1' }) : undefined))
+    const { w } = await open('/pages/user/address/edit?id=5')
+    await w.find('[role="switch"]').trigger('click')
+    await w.findAll('button').find((b) => b.text() === '保存收货地址')!.trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['请先将其他地址设为默认'])
+    expect(sent('address/edit')).toHaveLength(0)
+    expect(goBack).not.toHaveBeenCalled()
+    expect(w.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(expect.arrayContaining(['王五', '13912345678']))
+  })
+
+  it('a refused save shows the server\'s message, no success, and stays', async () => {
+    answerWith((req) => (req.url.endsWith('address/edit') ? envelope(0, null, '请先将其他地址设为默认') : undefined))
+    const { w } = await open('/pages/user/address/edit?id=5')
+    await w.findAll('button').find((b) => b.text() === '保存收货地址')!.trigger('click')
+    await flushPromises()
+    expect(toasts()).toContain('请先将其他地址设为默认')
+    expect(toasts()).not.toContain('保存成功')
+    expect(goBack).not.toHaveBeenCalled()
   })
 })
