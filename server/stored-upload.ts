@@ -20,6 +20,10 @@ export type ReviewPictureField = (typeof REVIEW_PICTURE_FIELDS)[number]
 /**
  * The address under which the reviewer sees one picture of an application. It is no upload
  * path, so no form can send it as a picture of its own; the approval sends it back unchanged
- * to keep the stored picture.
+ * to keep the stored picture. It ends in the stored file's extension.
  */
-export const reviewPicturePath = (key: string, field: ReviewPictureField): string => `/review-pictures/${key}/${field}`
+export function reviewPicturePath(key: string, field: ReviewPictureField, stored: string): string {
+  // the stored file's extension, so that viewers that judge a picture by its address show it
+  const ext = /\.([a-z]+)$/i.exec(stored)?.[1]?.toLowerCase() ?? 'png'
+  return `/review-pictures/${key}/${field}.${ext}`
+}

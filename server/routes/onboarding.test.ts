@@ -338,7 +338,7 @@ describe('onboarding', () => {
     it("shows the reviewer the pictures under addresses that no form takes as a picture", async () => {
       const { details, own } = await filedAndOpened()
       for (const field of ['card_portrait', 'card_emblem']) {
-        expect(details[field]).toMatch(/^\/review-pictures\/[a-f0-9]{32}\/card_(portrait|emblem)$/)
+        expect(details[field]).toMatch(/^\/review-pictures\/[a-f0-9]{32}\/card_(portrait|emblem)\.png$/)
         const pic = await s.app.inject({ method: 'GET', url: details[field] })
         expect(pic.statusCode).toBe(200)
         expect(pic.headers['content-type']).toBe('image/png')
@@ -350,8 +350,9 @@ describe('onboarding', () => {
       const cert = { name: SAMPLE_IDENTITY.name, mobile: '13800000000', id_card: SAMPLE_IDENTITY.id_no, card_portrait: details.card_portrait, card_emblem: details.card_emblem }
       expect(await call('POST', 'commission/certification', cert, demo)).toMatchObject({ code: 0, msg: '请上传身份证' })
       expect(await call('POST', 'commission/certification', { ...cert, card_portrait: own.front, card_emblem: own.back }, demo)).toMatchObject({ code: 0, msg: FOREIGN_PICTURE })
-      expect((await s.app.inject({ method: 'GET', url: '/review-pictures/' + '0'.repeat(32) + '/card_portrait' })).statusCode).toBe(404)
-      expect((await s.app.inject({ method: 'GET', url: details.card_portrait.replace('card_portrait', 'id_card') })).statusCode).toBe(404)
+      for (const url of ['/review-pictures/' + '0'.repeat(32) + '/card_portrait.png', details.card_portrait.replace('card_portrait', 'id_card'), details.card_portrait.replace('.png', '.gif')]) {
+        expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+      }
     })
 
     it('approval makes the applicant a level-1 provider under the reviewer, once, keeping the pictures shown', async () => {

@@ -375,7 +375,7 @@ function reviewPictures(db: Database, row: ApplicationRow): Record<ReviewPicture
     key = db.prepare('SELECT picture_key FROM applications WHERE id = ?').pluck().get(row.id) as string
   }
   const k = key
-  return Object.fromEntries(REVIEW_PICTURE_FIELDS.map((f) => [f, row[f] ? reviewPicturePath(k, f) : ''])) as Record<ReviewPictureField, string>
+  return Object.fromEntries(REVIEW_PICTURE_FIELDS.map((f) => [f, row[f] ? reviewPicturePath(k, f, row[f]) : ''])) as Record<ReviewPictureField, string>
 }
 
 /**
@@ -385,7 +385,7 @@ function reviewPictures(db: Database, row: ApplicationRow): Record<ReviewPicture
 function reviewResolver(ctx: KeyedContext, row: ApplicationRow): PictureResolver {
   const own = ownPictures(ctx, [{ user: me(ctx) }])
   return (raw, field) => {
-    if (typeof raw === 'string' && raw !== '' && row.picture_key && raw === reviewPicturePath(row.picture_key, field)) return row[field] || null
+    if (typeof raw === 'string' && raw !== '' && row.picture_key && row[field] && raw === reviewPicturePath(row.picture_key, field, row[field])) return row[field]
     return own(raw, field)
   }
 }

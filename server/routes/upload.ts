@@ -20,7 +20,7 @@ import { sendTooFrequent, type Taken } from '../limits'
 import { ok, fail, type Envelope, type ServerPlugin, type SessionUser } from '../types'
 import { uploadAllowedWithout } from '../upload-access'
 import { ownsUploads, recordUpload } from '../uploads-owner'
-import { REVIEW_PICTURE_FIELDS, storedUpload, type ReviewPictureField } from '../stored-upload'
+import { REVIEW_PICTURE_FIELDS, reviewPicturePath, storedUpload, type ReviewPictureField } from '../stored-upload'
 
 /** Largest file an upload takes. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -174,12 +174,13 @@ const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jp
  * One picture of an application, for its reviewer's screen: looked up by the application's
  * random picture key, so the stored upload path never leaves the server.
  */
-async function reviewPicture(req: FastifyRequest<{ Params: { key: string; field: string } }>, reply: FastifyReply) {
-  const { key, field } = req.params
+async function reviewPicture(req: FastifyRequest<{ Params: { key: string; file: string } }>, reply: FastifyReply) {
+  const { key, file } = req.params
+  const field = file.replace(/\.[a-z]+$/i, '')
   if (!/^[a-f0-9]{32}$/.test(key) || !(REVIEW_PICTURE_FIELDS as readonly string[]).includes(field)) return reply.code(404).send()
   const row = req.server.db.prepare('SELECT * FROM applications WHERE picture_key = ?').get(key) as Record<ReviewPictureField, string> | undefined
   const path = row ? storedUpload(req.server.settings.uploadDir, row[field as ReviewPictureField]) : null
-  if (!path) return reply.code(404).send()
+  if (!path || file !== reviewPicturePath(key, field as ReviewPictureField, path).split('/').pop()) return reply.code(404).send()
   const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase()
   return reply
     .header('content-type', PICTURE_TYPES[ext] ?? 'application/octet-stream')
@@ -189,7 +190,7 @@ async function reviewPicture(req: FastifyRequest<{ Params: { key: string; field:
 }
 
 const upload: ServerPlugin = (app) => {
-  app.get('/review-pictures/:key/:field', reviewPicture)
+  app.get('/review-pictures/:key/:file', reviewPicture)
   for (const path of UPLOAD_PATHS) {
     app.post(path, {
       bodyLimit: BODY_LIMIT,
