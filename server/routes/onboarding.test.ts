@@ -412,6 +412,25 @@ describe('onboarding', () => {
       expect((await anonymous(query)).code).toBe(401)
     })
 
+    it("counts an applicant's uploads on its invitation's budget, never on the provider's own", async () => {
+      const t = await testServer({ rateLimits: { ...NO_LIMITS.rateLimits, upload: 2 } })
+      try {
+        const token = await t.login('13800000000')
+        const code = await invite(token, t)
+        const tryUpload = async (tok: string | null, query = '') => {
+          const up = multipartBody({}, { name: 'a.png', type: 'image/png', content: TINY_PNG })
+          return (await t.app.inject({ method: 'POST', url: '/api/index/upload' + query, headers: { ...(tok ? { token: tok } : {}), ...up.headers }, payload: up.payload })).json() as Reply
+        }
+        const codes = []
+        for (let i = 0; i < 3; i++) codes.push((await tryUpload(null, `?ident=${code}`)).code)
+        expect(codes).toEqual([1, 1, 0])
+        expect((await tryUpload(token)).code).toBe(1)
+        expect((await tryUpload(null, '?merchants_id=1')).code).toBe(1)
+      } finally {
+        await t.close()
+      }
+    })
+
     it('keeps the type check and judges a bad token by the token, not the code', async () => {
       const ident = await invite()
       expect(await anonymous(`?ident=${ident}`, Buffer.from('not a picture'))).toMatchObject({ code: 0, msg: '只能上传图片文件' })

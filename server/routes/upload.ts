@@ -134,7 +134,8 @@ async function receiveAndStore(req: FastifyRequest, got: Received, headerUser: S
   if (!user) {
     // an applicant without a login may upload under a valid invitation or merchant
     user = uploadAllowedWithout(req, got.token) ?? requireUser(req, { allowRisk: true, token: got.token })
-    const taken = await req.server.limits.upload(req, user.id)
+    // an applicant's pictures count on its invitation's or merchant's budget, not the provider's
+    const taken = await req.server.limits.upload(req, user.via || user.id)
     if (taken.over) return taken
   }
   if (!got.file) return fail('请选择要上传的图片')

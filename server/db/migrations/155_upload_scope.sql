@@ -3,7 +3,6 @@
 -- pictures of the same scope may be sent back by a form: an applicant's pictures are never
 -- the inviting provider's own.
 ALTER TABLE uploads ADD COLUMN via TEXT NOT NULL DEFAULT '';
-CREATE INDEX uploads_via ON uploads(via) WHERE via <> '';
 
 -- An application whose name, number or licence number was typed by hand (test servers only),
 -- so that the reviewer checks them against the pictures.
