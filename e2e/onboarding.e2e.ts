@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, shot, settled, signIn, acceptPrivacy, readSmsCode, admin, pageFrame, DEMO } from './fixtures'
+import { test, expect, shot, settled, signIn, acceptPrivacy, readSmsCode, admin, pageFrame, stubKey, DEMO } from './fixtures'
 import { testServer } from './server'
 
 const SAMPLES = join(process.cwd(), 'server/public/imgs/samples')
@@ -86,19 +86,73 @@ test.describe('applying by invitation', () => {
   })
 })
 
+test.describe('recruiting from the my tab', () => {
+  test('the banner 招募服务商 opens the provider\'s application, which issues the invitation code', async ({ page }) => {
+    await signIn(page, DEMO.provider, '/#/pages/index/user')
+    const tab = pageFrame(page, 'pages/index/user')
+    const banner = tab.locator('.tavlo-banner .van-swipe-item').first()
+    await expect(banner).toBeVisible()
+    // the carousel turns by itself: a click event, not a tap at a place that may have moved on
+    await banner.dispatchEvent('click')
+    const form = pageFrame(page, 'pages/app/commission/create')
+    await expect(form).toBeVisible()
+    await expect(page.getByText('数据获取失败，请重新扫码')).toHaveCount(0)
+    await form.getByRole('button', { name: '邀请服务商入驻' }).click()
+    await expect(page.getByAltText('邀请二维码')).toBeVisible()
+  })
+})
+
 test.describe('reviewing applications', () => {
+  test('the records read newest first by date', async ({ page }) => {
+    await signIn(page, DEMO.provider, '/#/pages/user/apply_record')
+    const list = pageFrame(page, 'pages/user/apply_record')
+    const dates = list.locator('.apply-record__date')
+    await expect(dates.first()).toBeVisible()
+    await expect.poll(() => dates.count()).toBeGreaterThan(2)
+    const shown = await dates.allTextContents()
+    expect(shown).toEqual([...shown].sort().reverse())
+    await settled(page)
+    await shot(page, 'onboarding-records')
+  })
+
+  test('a failed first load of the review screen offers a retry', async ({ page }) => {
+    let calls = 0
+    await stubKey(page, 'commission.applydetails', async (route) => {
+      if (++calls === 1) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }) })
+      else await route.continue()
+    })
+    await signIn(page, DEMO.provider, '/#/pages/user/apply_record')
+    await pageFrame(page, 'pages/user/apply_record').getByRole('button', { name: '立即审核' }).first().click()
+    const review = pageFrame(page, 'pages/user/apply_details')
+    await expect(review.getByText('申请详情加载失败')).toBeVisible()
+    await expect(review.getByRole('button', { name: '审核通过' })).toHaveCount(0)
+    await review.getByRole('button', { name: '重新加载' }).click()
+    await expect(review.getByRole('button', { name: '审核通过' })).toBeVisible()
+  })
+
   test('an approved application moves to 已通过 and its mobile signs in by SMS code as a provider', async ({ page, browser }) => {
     const mobile = freshMobile()
     await fileApplication(page, mobile)
     await signIn(page, DEMO.provider, '/#/pages/user/apply_record')
     const card = await openRecordCard(page, mobile)
     await expect(card).toBeVisible()
-    await shot(page, 'onboarding-records')
     await card.getByRole('button', { name: '立即审核' }).click()
 
     const review = pageFrame(page, 'pages/user/apply_details')
     await expect(review.getByLabel('姓名：')).toHaveValue('李明')
-    await expect(review.locator('.van-uploader__preview-image')).toHaveCount(2)
+    const pictures = review.locator('.van-uploader__preview-image')
+    await expect(pictures).toHaveCount(2)
+    // the two card pictures sit side by side within the phone's width, as on the form
+    const [front, back] = [await pictures.nth(0).boundingBox(), await pictures.nth(1).boundingBox()]
+    expect(front && back).toBeTruthy()
+    expect(Math.abs(front!.y - back!.y)).toBeLessThan(1)
+    expect(back!.x).toBeGreaterThanOrEqual(front!.x + front!.width)
+    expect(back!.x + back!.width).toBeLessThanOrEqual(375)
+    // shown from the reviewer's own picture addresses, which the server answers
+    const img = pictures.nth(0).locator('img')
+    await expect(img).toHaveAttribute('src', /\/review-pictures\/[a-f0-9]{32}\/card_portrait\.png$/)
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+    await settled(page)
     await shot(page, 'onboarding-review')
     await review.getByRole('button', { name: '审核通过' }).click()
     await expect(page.getByText('请确认通过')).toBeVisible()
@@ -185,17 +239,67 @@ test.describe('the distribution variant', () => {
 })
 
 test.describe('registration and web site', () => {
-  test('the front sample fills the certification form', async ({ page }) => {
-    await signIn(page, DEMO.provider, '/#/pages/user/registration')
+  const REGISTRATION = '/#/pages/user/registration'
+
+  test('a certified provider sees its name and masked number, and no form', async ({ page }) => {
+    await signIn(page, DEMO.provider, REGISTRATION)
+    const screen = pageFrame(page, 'pages/user/registration')
+    const card = screen.locator('[data-certified]')
+    await expect(card.getByText('陈晓明')).toBeVisible()
+    await expect(card.getByText('330***********2318')).toBeVisible()
+    await expect(screen.getByRole('button', { name: '确认提交' })).toHaveCount(0)
+    await expect(screen.getByText('上传身份证识别')).toHaveCount(0)
+    await expect(screen.getByText('实名规则')).toBeVisible()
+    await settled(page)
+    await shot(page, 'onboarding-registration-certified')
+  })
+
+  test('a failed load offers a retry instead of an empty form', async ({ page }) => {
+    let calls = 0
+    await stubKey(page, 'commission.certificationInfo', async (route) => {
+      if (++calls === 1) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }) })
+      else await route.continue()
+    })
+    await signIn(page, DEMO.provider, REGISTRATION)
+    const screen = pageFrame(page, 'pages/user/registration')
+    await expect(screen.getByText('实名信息加载失败，请检查网络后重试')).toBeVisible()
+    await expect(screen.getByRole('button', { name: '确认提交' })).toHaveCount(0)
+    await screen.getByRole('button', { name: '重新加载' }).click()
+    await expect(screen.locator('[data-certified]').getByText('陈晓明')).toBeVisible()
+  })
+
+  test('uncertified, the own card certifies the provider again; a refused submit keeps the form', async ({ page }) => {
+    admin('uncertify', DEMO.provider)
+    await signIn(page, DEMO.provider, REGISTRATION)
     const form = pageFrame(page, 'pages/user/registration')
     await form.getByRole('button', { name: '确认提交' }).click()
     await expect(page.getByText('请上传身份证')).toBeVisible()
-    await form.locator('input[type=file]').first().setInputFiles(sample('idcard_front.png'))
-    await expect(form.getByLabel('真实姓名')).toHaveValue('李明')
+    await form.locator('input[type=file]').first().setInputFiles(sample('idcard_front_chen.png'))
+    await expect(form.getByLabel('真实姓名')).toHaveValue('陈晓明')
+    await expect(form.getByLabel('身份证号')).toHaveValue('330106198806152318')
+    await form.locator('input[type=file]').nth(1).setInputFiles(sample('idcard_back.png'))
+    await expect(form.locator('.van-uploader__preview-image')).toHaveCount(2)
+    await form.getByLabel('手机号').fill(DEMO.provider)
     await expect(form.getByText('实名规则')).toBeVisible()
     await expect(page.getByText('识别中...')).toBeHidden()
     await settled(page)
     await shot(page, 'onboarding-registration')
+
+    // refused once by the server: the message shows and nothing entered is lost
+    let calls = 0
+    await stubKey(page, 'commission.certification', async (route) => {
+      if (++calls === 1) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '身份信息与证件照片不一致', data: null }) })
+      else await route.continue()
+    })
+    await form.getByRole('button', { name: '确认提交' }).click()
+    await expect(page.getByText('身份信息与证件照片不一致')).toBeVisible()
+    await expect(form.getByLabel('真实姓名')).toHaveValue('陈晓明')
+    await expect(form.getByLabel('手机号')).toHaveValue(DEMO.provider)
+
+    await form.getByRole('button', { name: '确认提交' }).click()
+    await expect(page.getByText('实名认证成功')).toBeVisible()
+    await page.goto(REGISTRATION)
+    await expect(pageFrame(page, 'pages/user/registration').locator('[data-certified]').getByText('陈晓明')).toBeVisible()
   })
 
   test('web-site shows only http(s) addresses: javascript: runs nothing', async ({ page }) => {

@@ -45,8 +45,11 @@ export interface Limits {
   forKey(key: ApiKey, req: FastifyRequest): Promise<Taken | null>
   /** Takes one SMS from the whole server's budget. */
   smsTotal(req: FastifyRequest): Promise<Taken>
-  /** Takes one upload from the account's budget. */
-  upload(req: FastifyRequest, userId: number): Promise<Taken>
+  /**
+   * Takes one upload from the account's budget; an upload without a login passes its scope
+   * ("ident:…", "merchant:…"), so that applicants never spend the inviting provider's budget.
+   */
+  upload(req: FastifyRequest, userId: number | string): Promise<Taken>
 }
 
 const FREE: Taken = { over: false, retryAfter: 0, refund: async () => {} }
@@ -76,7 +79,7 @@ export async function registerLimits(app: FastifyInstance, budgets: RateLimitSet
     errorResponseBuilder: (_req, ctx) => Object.assign(new Error(TOO_FREQUENT), { statusCode: ctx.statusCode }),
   })
 
-  const userOf = new WeakMap<FastifyRequest, number>()
+  const userOf = new WeakMap<FastifyRequest, number | string>()
   const make = (max: number, keyGenerator: (req: FastifyRequest) => string): Limiter | null =>
     max > 0 ? (app.createRateLimit({ max, timeWindow: MINUTE, keyGenerator }) as Limiter) : null
   const byKey = {

@@ -41,6 +41,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     logFormat: logFormatOf(env.LOG_FORMAT),
     mapKey: env.MAP_KEY || 'demo-map-key',
     publicUrl: publicUrl(env.PUBLIC_URL, env.HOST, int(env.PORT, 8080)),
+    typedIdentity: env.TYPED_IDENTITY === '1',
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     trustProxy: int(env.TRUST_PROXY, 0),
     rateLimits: {

@@ -12,3 +12,18 @@ export function storedUpload(uploadDir: string, raw: unknown): string | null {
   const file = normalize(join(uploadDir, m[1]))
   return file.startsWith(normalize(uploadDir) + sep) && existsSync(file) ? raw : null
 }
+
+/** The picture fields of an application that its reviewer sees. */
+export const REVIEW_PICTURE_FIELDS = ['card_portrait', 'card_emblem', 'license_img', 'door_img'] as const
+export type ReviewPictureField = (typeof REVIEW_PICTURE_FIELDS)[number]
+
+/**
+ * The address under which the reviewer sees one picture of an application. It is no upload
+ * path, so no form can send it as a picture of its own; the approval sends it back unchanged
+ * to keep the stored picture. It ends in the stored file's extension.
+ */
+export function reviewPicturePath(key: string, field: ReviewPictureField, stored: string): string {
+  // the stored file's extension, so that viewers that judge a picture by its address show it
+  const ext = /\.([a-z]+)$/i.exec(stored)?.[1]?.toLowerCase() ?? 'png'
+  return `/review-pictures/${key}/${field}.${ext}`
+}

@@ -84,6 +84,11 @@ export interface ServerSettings {
   mapKey: string
   /** The server's public root address ("http://127.0.0.1:8080"): full addresses it hands out start with it, never with a request's Host header. */
   publicUrl: string
+  /**
+   * A test server (TYPED_IDENTITY=1): the invitation and provider application forms may carry a
+   * name, number or licence number typed by hand; the application is marked so for its reviewer.
+   */
+  typedIdentity: boolean
   /** Origins allowed by CORS; only the development command sets them (the built app is same-origin). */
   corsOrigins: string[]
   /** Reverse proxies in front of the server (0: none): the client address is then the one the nearest of them reports, for the limits. */

@@ -11,7 +11,9 @@ import { unixNow } from '../db'
 import { IMGS_DIR } from '../settings'
 import { isValidIdCard } from '../id-card'
 import { id } from '../util'
-import { storedUpload } from '../stored-upload'
+import { randomBytes } from 'node:crypto'
+import { REVIEW_PICTURE_FIELDS, reviewPicturePath, type ReviewPictureField } from '../stored-upload'
+import { checkPicture, FOREIGN_PICTURE, invitationScope, merchantScope, type UploadScope } from '../uploads-owner'
 import { districtByCode } from '../services/regions'
 import { demoRecognizer, type Recognizer } from '../services/recognition'
 import { findInvitation } from './invite'
@@ -83,12 +85,27 @@ export function parseEntries(data: unknown): Record<string, unknown> {
 }
 
 /**
+ * What a picture field of a form names: its stored path, or null when it names none. Throws
+ * when it names a picture the sender may not use.
+ */
+export type PictureResolver = (raw: unknown, field: ReviewPictureField) => string | null
+
+/** Pictures uploaded within `scopes` (a form's own); someone else's picture is refused outright. */
+export function ownPictures(ctx: KeyedContext, scopes: readonly UploadScope[]): PictureResolver {
+  return (raw) => {
+    const r = checkPicture(ctx.db, ctx.settings.uploadDir, scopes, raw)
+    if (r === 'foreign') throw new ValidationError(FOREIGN_PICTURE)
+    return r === 'missing' ? null : r.path
+  }
+}
+
+/**
  * The checks of the forms again, on the server (a form's rules can be skipped by a script):
  * the same order and texts, the identity-card number with its check digit, the region
- * naming a real district, pictures that this server stored, licence fields only for alliance
+ * naming a real district, pictures that the sender may name, licence fields only for alliance
  * applicants.
  */
-export function checkApplication(raw: Record<string, unknown>, uploadDir: string, licenceMessage = '请上传执照'): ApplicationFields {
+export function checkApplication(raw: Record<string, unknown>, picture: PictureResolver, licenceMessage = '请上传执照'): ApplicationFields {
   const name = str(raw.name, 30)
   if (!name) throw new ValidationError('请上传身份证')
   const mobile = str(raw.mobile, 20)
@@ -99,8 +116,8 @@ export function checkApplication(raw: Record<string, unknown>, uploadDir: string
   if (!area || areaIds.length === 0 || areaIds.length > 3 || !districtByCode(last)) throw new ValidationError('请选择申请区域')
   const id_card = str(raw.id_card, 18).toUpperCase()
   if (!isValidIdCard(id_card)) throw new ValidationError('身份证错误')
-  const card_portrait = storedUpload(uploadDir, raw.card_portrait)
-  const card_emblem = storedUpload(uploadDir, raw.card_emblem)
+  const card_portrait = picture(raw.card_portrait, 'card_portrait')
+  const card_emblem = picture(raw.card_emblem, 'card_emblem')
   if (!card_portrait || !card_emblem) throw new ValidationError('请上传身份证相片')
   const is_alliance = flag(raw.is_alliance)
   let license = ''
@@ -109,12 +126,54 @@ export function checkApplication(raw: Record<string, unknown>, uploadDir: string
   if (is_alliance) {
     license = str(raw.license, 30)
     if (!license) throw new ValidationError(licenceMessage)
-    license_img = storedUpload(uploadDir, raw.license_img) ?? ''
+    license_img = picture(raw.license_img, 'license_img') ?? ''
     if (!license_img) throw new ValidationError('请上传执照')
-    door_img = storedUpload(uploadDir, raw.door_img) ?? ''
+    door_img = picture(raw.door_img, 'door_img') ?? ''
     if (!door_img) throw new ValidationError('请上传门头')
   }
   return { name, mobile, id_card, card_portrait, card_emblem, area, area_id: areaIds, is_alliance, license, license_img, door_img }
+}
+
+export const IDENTITY_MISMATCH = '身份信息与证件照片不一致'
+export const LICENCE_MISMATCH = '执照号与营业执照照片不一致'
+
+/**
+ * Runs recognition on the stored pictures themselves: the front must give the sent name and
+ * number, the back must read as a back and, for an alliance applicant, the licence must give
+ * the sent licence number. What was typed never outweighs the pictures, except where typing by
+ * hand is allowed (a test server's application forms): then the answer is true, "typed", for
+ * the reviewer to check.
+ */
+export function verifyIdentity(
+  ctx: KeyedContext,
+  f: Pick<ApplicationFields, 'name' | 'id_card' | 'card_portrait' | 'card_emblem'> & Partial<Pick<ApplicationFields, 'is_alliance' | 'license' | 'license_img'>>,
+  typedAllowed: boolean,
+): boolean {
+  const r = recognizer(ctx)
+  const front = r.idCard('front', f.card_portrait)
+  if (!front.ok) throw new ValidationError(front.msg)
+  const back = r.idCard('back', f.card_emblem)
+  if (!back.ok) throw new ValidationError(back.msg)
+  let typed = false
+  const read = front.data
+  if (!read || read.name !== f.name || read.id_no !== f.id_card.toUpperCase()) {
+    if (!typedAllowed) throw new ValidationError(IDENTITY_MISMATCH)
+    typed = true
+  }
+  if (f.is_alliance && f.license_img) {
+    const lic = r.businessLicense(f.license_img)
+    if (!lic.ok) throw new ValidationError(lic.msg)
+    if (lic.data.credit_code !== f.license) {
+      if (!typedAllowed) throw new ValidationError(LICENCE_MISMATCH)
+      typed = true
+    }
+  }
+  return typed
+}
+
+/** The identity-card number as others may see it: the first three and last four characters. */
+export function maskIdCard(idCard: string): string {
+  return idCard.length > 7 ? idCard.slice(0, 3) + '*'.repeat(idCard.length - 7) + idCard.slice(-4) : '*'.repeat(idCard.length)
 }
 
 /** A mobile that may apply: not already a provider, and not waiting on another application. */
@@ -145,6 +204,8 @@ interface Routing {
   affiliation: { id: number; title: string } | null
   is_team?: number
   team?: string
+  /** The name, number or licence number was typed by hand. */
+  typed?: boolean
 }
 
 function insertApplication(db: Database, f: ApplicationFields, r: Routing): number {
@@ -153,13 +214,13 @@ function insertApplication(db: Database, f: ApplicationFields, r: Routing): numb
     db
       .prepare(
         `INSERT INTO applications (reviewer_id, source, ident, merchant_id, sale_id, name, mobile, id_card, area, area_id, affiliation_area_id, affiliation_text,
-           card_portrait, card_emblem, is_alliance, license, license_img, door_img, is_team, team, dispose, createtime, updatetime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+           card_portrait, card_emblem, is_alliance, license, license_img, door_img, is_team, team, identity_typed, dispose, createtime, updatetime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
       )
       .run(
         r.reviewer, r.source, r.ident ?? '', r.merchant ?? null, r.sale ?? null, f.name, f.mobile, f.id_card, f.area, JSON.stringify(f.area_id),
         r.affiliation?.id ?? null, r.affiliation?.title ?? '', f.card_portrait, f.card_emblem, f.is_alliance, f.license, f.license_img, f.door_img,
-        r.is_team ?? 0, r.team ?? '', now, now,
+        r.is_team ?? 0, r.team ?? '', r.typed ? 1 : 0, now, now,
       ).lastInsertRowid,
   )
 }
@@ -191,13 +252,25 @@ function certification(ctx: KeyedContext) {
   if (!MOBILE_RE.test(mobile)) throw new ValidationError('手机号格式错误')
   const idCard = str(ctx.input.id_card, 18).toUpperCase()
   if (!isValidIdCard(idCard)) throw new ValidationError('请上传身份证')
-  const portrait = storedUpload(ctx.settings.uploadDir, ctx.input.card_portrait)
-  const emblem = storedUpload(ctx.settings.uploadDir, ctx.input.card_emblem)
+  const picture = ownPictures(ctx, [{ user }])
+  const portrait = picture(ctx.input.card_portrait, 'card_portrait')
+  const emblem = picture(ctx.input.card_emblem, 'card_emblem')
   if (!portrait || !emblem) throw new ValidationError('请上传身份证')
+  if (ctx.db.prepare('SELECT 1 FROM certifications WHERE user_id = ?').get(user)) return fail(ALREADY_CERTIFIED)
+  // the certification form never lets the identity be typed: it is what the provider is paid out under
+  verifyIdentity(ctx, { name, id_card: idCard, card_portrait: portrait, card_emblem: emblem }, false)
   const r = ctx.db
     .prepare('INSERT OR IGNORE INTO certifications (user_id, name, mobile, id_card, card_portrait, card_emblem, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(user, name, mobile, idCard, portrait, emblem, unixNow())
-  return r.changes ? ok(null, '实名认证成功') : fail('您已完成实名认证，实名信息不可修改')
+  return r.changes ? ok(null, '实名认证成功') : fail(ALREADY_CERTIFIED)
+}
+
+const ALREADY_CERTIFIED = '您已完成实名认证，实名信息不可修改'
+
+/** The caller's certification as the registration screen shows it (number masked), or null when there is none. */
+function certificationInfo(ctx: KeyedContext) {
+  const row = ctx.db.prepare('SELECT name, id_card FROM certifications WHERE user_id = ?').get(me(ctx)) as { name: string; id_card: string } | undefined
+  return ok(row ? { certified: 1, name: row.name, id_card: maskIdCard(row.id_card) } : { certified: 0, name: '', id_card: '' })
 }
 
 function salespeople(ctx: KeyedContext) {
@@ -206,28 +279,36 @@ function salespeople(ctx: KeyedContext) {
 
 /* ---- applications ---- */
 
+/** A form's scope of pictures plus, when the sender is signed in, the sender's own. */
+function withCaller(ctx: KeyedContext, scope: UploadScope): UploadScope[] {
+  return ctx.user ? [scope, { user: ctx.user.id }] : [scope]
+}
+
 function codeApply(ctx: KeyedContext) {
   const inv = findInvitation(ctx.db, ctx.input.ident)
   if (!inv) return fail('邀请码无效，请重新扫码')
-  const fields = checkApplication(parseEntries(ctx.input.data), ctx.settings.uploadDir)
+  // pictures taken under this code, or a signed-in applicant's own
+  const fields = checkApplication(parseEntries(ctx.input.data), ownPictures(ctx, withCaller(ctx, invitationScope(inv.code))))
+  const typed = verifyIdentity(ctx, fields, ctx.settings.typedIdentity)
   const sale = saleId(ctx.db, ctx.input.sale_id)
   ctx.db.transaction(() => {
     refuseTaken(ctx.db, fields.mobile)
-    insertApplication(ctx.db, fields, { reviewer: inv.user_id, source: 'code', ident: inv.code, sale, affiliation: { id: inv.area_id, title: inv.area_title } })
+    insertApplication(ctx.db, fields, { reviewer: inv.user_id, source: 'code', ident: inv.code, sale, affiliation: { id: inv.area_id, title: inv.area_title }, typed })
   })()
   return ok(null, SUBMITTED)
 }
 
 function apply1(ctx: KeyedContext) {
   const user = me(ctx)
-  const fields = checkApplication(parseEntries(ctx.input.data), ctx.settings.uploadDir)
+  const fields = checkApplication(parseEntries(ctx.input.data), ownPictures(ctx, [{ user }]))
+  const typed = verifyIdentity(ctx, fields, ctx.settings.typedIdentity)
   const areaId = id(ctx.input, 'affiliation_area_id', '归属地区')
   const area = ctx.db.prepare('SELECT id, title FROM user_areas WHERE id = ? AND user_id = ?').get(areaId, user) as { id: number; title: string } | undefined
   if (!area) return fail('归属地区不存在')
   const sale = saleId(ctx.db, ctx.input.sale_id)
   ctx.db.transaction(() => {
     refuseTaken(ctx.db, fields.mobile)
-    insertApplication(ctx.db, fields, { reviewer: user, source: 'direct', sale, affiliation: area })
+    insertApplication(ctx.db, fields, { reviewer: user, source: 'direct', sale, affiliation: area, typed })
   })()
   return ok(null, SUBMITTED)
 }
@@ -236,7 +317,9 @@ function merchantAgent(ctx: KeyedContext) {
   const merchantId = id(ctx.input, 'merchants_id', '商户')
   const merchant = ctx.db.prepare('SELECT id, owner_id FROM merchants WHERE id = ?').get(merchantId) as { id: number; owner_id: number } | undefined
   if (!merchant) return fail('商户不存在')
-  const fields = checkApplication(ctx.input, ctx.settings.uploadDir)
+  const fields = checkApplication(ctx.input, ownPictures(ctx, withCaller(ctx, merchantScope(merchant.id))))
+  // the recruitment form never lets the identity be typed
+  verifyIdentity(ctx, fields, false)
   // The form sends a region code as its affiliation; the merchant decides who reviews, so the
   // application goes under the merchant owner's own first area.
   ctx.db.transaction(() => {
@@ -256,6 +339,8 @@ interface ApplicationRow extends Omit<ApplicationFields, 'area_id'> {
   team: string
   dispose: number
   createtime: number
+  identity_typed: number
+  picture_key: string | null
 }
 
 function ownApplication(ctx: KeyedContext, appId: number): ApplicationRow | undefined {
@@ -272,16 +357,44 @@ function applylist(ctx: KeyedContext) {
   const rows = ctx.db
     .prepare(
       `SELECT id, name, mobile, dispose, CASE WHEN is_alliance = 1 THEN '是' ELSE '否' END AS is_alliance_text, is_team, createtime
-       FROM applications WHERE reviewer_id = ? AND dispose = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+       FROM applications WHERE reviewer_id = ? AND dispose = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(user, dispose, APPLY_PAGE_SIZE, (page - 1) * APPLY_PAGE_SIZE)
   return ok({ data: rows, total, per_page: APPLY_PAGE_SIZE, current_page: page, last_page: Math.max(1, Math.ceil(total / APPLY_PAGE_SIZE)) })
+}
+
+/**
+ * The reviewer's addresses of an application's pictures ("" where it has none), under its
+ * random picture key (made on first view). The stored paths stay on the server: handed out,
+ * they could be sent again as someone's own pictures.
+ */
+function reviewPictures(db: Database, row: ApplicationRow): Record<ReviewPictureField, string> {
+  let key = row.picture_key
+  if (!key) {
+    db.prepare('UPDATE applications SET picture_key = ? WHERE id = ? AND picture_key IS NULL').run(randomBytes(16).toString('hex'), row.id)
+    key = db.prepare('SELECT picture_key FROM applications WHERE id = ?').pluck().get(row.id) as string
+  }
+  const k = key
+  return Object.fromEntries(REVIEW_PICTURE_FIELDS.map((f) => [f, row[f] ? reviewPicturePath(k, f, row[f]) : ''])) as Record<ReviewPictureField, string>
+}
+
+/**
+ * Pictures of an approval: the application's own (sent back as the address the reviewer was
+ * shown) or a new upload of the reviewer's.
+ */
+function reviewResolver(ctx: KeyedContext, row: ApplicationRow): PictureResolver {
+  const own = ownPictures(ctx, [{ user: me(ctx) }])
+  return (raw, field) => {
+    if (typeof raw === 'string' && raw !== '' && row.picture_key && row[field] && raw === reviewPicturePath(row.picture_key, field, row[field])) return row[field]
+    return own(raw, field)
+  }
 }
 
 function applydetails(ctx: KeyedContext) {
   const row = ownApplication(ctx, id(ctx.input, 'id', '申请'))
   if (!row) return fail('申请不存在')
   if (row.dispose !== APPLY_WAITING) return fail('该申请已处理')
+  const shown = reviewPictures(ctx.db, row)
   return ok({
     id: row.id,
     name: row.name,
@@ -289,14 +402,12 @@ function applydetails(ctx: KeyedContext) {
     area: row.area,
     area_id: JSON.parse(row.area_id) as string[],
     id_card: row.id_card,
-    card_portrait: row.card_portrait,
-    card_emblem: row.card_emblem,
+    ...shown,
     is_alliance: row.is_alliance,
     license: row.license,
-    license_img: row.license_img,
-    door_img: row.door_img,
     is_team: row.is_team,
     team: row.team,
+    identity_typed: row.identity_typed,
     createtime: row.createtime,
   })
 }
@@ -310,7 +421,9 @@ function applyagent(ctx: KeyedContext) {
   const { db } = ctx
   const reviewer = me(ctx)
   const appId = id(ctx.input, 'id', '申请')
-  const fields = checkApplication(ctx.input, ctx.settings.uploadDir, '请输入执照号')
+  const current = ownApplication(ctx, appId)
+  if (!current) return fail('申请不存在')
+  const fields = checkApplication(ctx.input, reviewResolver(ctx, current), '请输入执照号')
   const areaId = id(ctx.input, 'affiliation_area_id', '归属地区')
   const area = db.prepare('SELECT id, title FROM user_areas WHERE id = ? AND user_id = ?').get(areaId, reviewer) as { id: number; title: string } | undefined
   if (!area) return fail('归属地区不存在')
@@ -358,6 +471,7 @@ export default {
   'tools.idcardOcr': idcardOcr,
   'tools.businessLicense': businessLicense,
   'commission.certification': certification,
+  'commission.certificationInfo': certificationInfo,
   'commission.getSaleList': salespeople,
   'commission.getSaleOption': salespeople,
   'commission.codeApply': codeApply,

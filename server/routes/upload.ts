@@ -7,7 +7,7 @@
  * ever served; each stored file is recorded with its uploader (forms take only their own).
  */
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, renameSync, rmSync, type WriteStream } from 'node:fs'
+import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, type WriteStream } from 'node:fs'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -19,6 +19,8 @@ import { refusalMessage } from '../errors'
 import { sendTooFrequent, type Taken } from '../limits'
 import { ok, fail, type Envelope, type ServerPlugin, type SessionUser } from '../types'
 import { uploadAllowedWithout } from '../upload-access'
+import { ownsUploads, recordUpload } from '../uploads-owner'
+import { REVIEW_PICTURE_FIELDS, reviewPicturePath, storedUpload, type ReviewPictureField } from '../stored-upload'
 
 /** Largest file an upload takes. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -37,9 +39,9 @@ export function clearPartialUploads(uploadDir: string): void {
   mkdirSync(join(uploadDir, PARTIAL_DIR), { recursive: true })
 }
 
-/** True when `path` ("/uploads/…") was stored by an upload of `userId`. */
+/** True when `path` ("/uploads/…") was stored by a signed-in upload of `userId`. */
 export function isOwnUpload(db: Database, userId: number, path: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(path, userId) !== undefined
+  return ownsUploads(db, userId, [path])
 }
 
 /** The image kind of a file by its first bytes, as its extension; null for anything else. */
@@ -128,11 +130,12 @@ async function receiveAndStore(req: FastifyRequest, got: Received, headerUser: S
     if (msg === null) throw err
     return fail(msg)
   }
-  let user: { id: number } | null = headerUser
+  let user: { id: number; via?: string } | null = headerUser
   if (!user) {
     // an applicant without a login may upload under a valid invitation or merchant
     user = uploadAllowedWithout(req, got.token) ?? requireUser(req, { allowRisk: true, token: got.token })
-    const taken = await req.server.limits.upload(req, user.id)
+    // an applicant's pictures count on its invitation's or merchant's budget, not the provider's
+    const taken = await req.server.limits.upload(req, user.via || user.id)
     if (taken.over) return taken
   }
   if (!got.file) return fail('请选择要上传的图片')
@@ -146,7 +149,7 @@ async function receiveAndStore(req: FastifyRequest, got: Received, headerUser: S
   renameSync(got.file.tmp, join(req.server.settings.uploadDir, dir, name))
   got.file = null
   const url = `/uploads/${dir}/${name}`
-  req.server.db.prepare('INSERT INTO uploads (path, user_id, created_at) VALUES (?, ?, ?)').run(url, user.id, unixNow())
+  recordUpload(req.server.db, user.id, url, unixNow(), user.via ?? '')
   return ok({ url, fullurl: req.server.settings.publicUrl + url }, '上传成功')
 }
 
@@ -166,7 +169,29 @@ async function discard(got: Received): Promise<void> {
 const BODY_LIMIT = UPLOAD_LIMIT + 256 * 1024
 const TOO_LARGE = '文件过大，最大10M'
 
+const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+
+/**
+ * One picture of an application, for its reviewer's screen: looked up by the application's
+ * random picture key, so the stored upload path never leaves the server.
+ */
+async function reviewPicture(req: FastifyRequest<{ Params: { key: string; file: string } }>, reply: FastifyReply) {
+  const { key, file } = req.params
+  const field = file.replace(/\.[a-z]+$/i, '')
+  if (!/^[a-f0-9]{32}$/.test(key) || !(REVIEW_PICTURE_FIELDS as readonly string[]).includes(field)) return reply.code(404).send()
+  const row = req.server.db.prepare('SELECT * FROM applications WHERE picture_key = ?').get(key) as Record<ReviewPictureField, string> | undefined
+  const path = row ? storedUpload(req.server.settings.uploadDir, row[field as ReviewPictureField]) : null
+  if (!path || file !== reviewPicturePath(key, field as ReviewPictureField, path).split('/').pop()) return reply.code(404).send()
+  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase()
+  return reply
+    .header('content-type', PICTURE_TYPES[ext] ?? 'application/octet-stream')
+    .header('cache-control', 'private, max-age=600')
+    .header('x-content-type-options', 'nosniff')
+    .send(createReadStream(join(req.server.settings.uploadDir, path.slice('/uploads/'.length))))
+}
+
 const upload: ServerPlugin = (app) => {
+  app.get('/review-pictures/:key/:file', reviewPicture)
   for (const path of UPLOAD_PATHS) {
     app.post(path, {
       bodyLimit: BODY_LIMIT,

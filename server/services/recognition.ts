@@ -80,12 +80,16 @@ export function derivedCreditCode(hash: Buffer): string {
 /** The committed samples: their file names under imgs/samples and what they stand for. */
 export const SAMPLES = {
   front: 'idcard_front.png',
+  /** The demo provider's own card (陈晓明), on which the seeded account is certified. */
+  demoFront: 'idcard_front_chen.png',
   back: 'idcard_back.png',
   license: 'license.png',
   unreadable: 'unreadable.png',
 } as const
 
 export const SAMPLE_IDENTITY: IdCardFront = { name: '李明', id_no: '33010619900307' + '123' + checkDigit('33010619900307123') }
+/** The identity on the demo provider's card sample. */
+export const DEMO_IDENTITY: IdCardFront = { name: '陈晓明', id_no: '33010619880615231' + checkDigit('33010619880615231') }
 export const SAMPLE_CREDIT_CODE = '91330106MA2H3Y4K5L'
 
 const UNREADABLE = '图片无法识别，请上传清晰完整的照片'
@@ -96,7 +100,7 @@ export function demoRecognizer(store: PictureStore): Recognizer {
     const file = join(store.imgsDir, 'samples', name)
     return existsSync(file) ? createHash('sha256').update(readFileSync(file)).digest('hex') : ''
   }
-  const known = { front: sample(SAMPLES.front), back: sample(SAMPLES.back), license: sample(SAMPLES.license), unreadable: sample(SAMPLES.unreadable) }
+  const known = { front: sample(SAMPLES.front), demoFront: sample(SAMPLES.demoFront), back: sample(SAMPLES.back), license: sample(SAMPLES.license), unreadable: sample(SAMPLES.unreadable) }
   const read = (image: string) => {
     const file = localPicture(store, image)
     if (!file) return null
@@ -110,11 +114,12 @@ export function demoRecognizer(store: PictureStore): Recognizer {
       if (pic.hex === known.unreadable) return { ok: false, msg: UNREADABLE }
       if (side === 'back') {
         // the front sample held up as the back (or the other way round) is the common slip
-        if (pic.hex === known.front) return { ok: false, msg: '请上传身份证国徽面' }
+        if (pic.hex === known.front || pic.hex === known.demoFront) return { ok: false, msg: '请上传身份证国徽面' }
         return { ok: true, data: null }
       }
       if (pic.hex === known.back) return { ok: false, msg: '请上传身份证人像面' }
       if (pic.hex === known.front) return { ok: true, data: { ...SAMPLE_IDENTITY } }
+      if (pic.hex === known.demoFront) return { ok: true, data: { ...DEMO_IDENTITY } }
       return { ok: true, data: derivedIdentity(pic.hash) }
     },
     businessLicense(image) {

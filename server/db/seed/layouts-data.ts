@@ -14,7 +14,7 @@ const entry = (name: string, icon: string, path: string, path_name = name) => ({
 /** The my tab's menu layout ("common.agentLayout"). */
 export const agentLayout = {
   content: [
-    { name: '招募服务商', image: '/imgs/banner/user_banner1.png', bgcolor: '#3C6CF4', path: '/pages/user/create', path_name: '注册服务商', path_type: 1 },
+    { name: '招募服务商', image: '/imgs/banner/user_banner1.png', bgcolor: '#3C6CF4', path: '/pages/app/commission/create', path_name: '注册服务商', path_type: 1 },
     { name: '消费券发放', image: '/imgs/banner/user_banner2.png', bgcolor: '#FF7A45', path: '/pages/activity/coupon/index', path_name: '消费券', path_type: 1 },
   ],
   menu1: [

@@ -2,10 +2,12 @@
  * Onboarding data: three salespeople, merchant 1 recruiting for the demo provider, and fifteen
  * applications waiting for the demo provider's review (eleven waiting, so that the list pages;
  * among them an alliance applicant with all pictures, one with a team and one without
- * pictures), two approved and two rejected. The demo provider is not yet certified.
+ * pictures), two approved and two rejected. The demo provider is certified as 陈晓明 on its own
+ * uploaded card pictures (withdrawals rely on it; `npm run admin -- uncertify` removes it).
  *
  * The applications' pictures are copies of the recognition samples in the upload folder, so
- * that a reviewer can approve them as they stand.
+ * that a reviewer can approve them as they stand; they are nobody's upload, so no form can
+ * send them as its own.
  */
 import { copyFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -13,11 +15,13 @@ import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../../types'
 import { IMGS_DIR } from '../../settings'
 import { checkDigit } from '../../id-card'
+import { recordUpload } from '../../uploads-owner'
+import { DEMO_IDENTITY } from '../../services/recognition'
 
 const DAY = 86400
 const DEMO = 1
 
-function seedPictures(uploadDir: string): Record<'front' | 'back' | 'license' | 'door', string> {
+function seedPictures(uploadDir: string): Record<'front' | 'back' | 'license' | 'door' | 'demoFront' | 'demoBack', string> {
   mkdirSync(join(uploadDir, 'seed'), { recursive: true })
   const copy = (from: string, to: string) => {
     copyFileSync(join(IMGS_DIR, from), join(uploadDir, 'seed', to))
@@ -28,6 +32,8 @@ function seedPictures(uploadDir: string): Record<'front' | 'back' | 'license' | 
     back: copy('samples/idcard_back.png', 'idcard_back.png'),
     license: copy('samples/license.png', 'license.png'),
     door: copy('samples/shop_front.png', 'door.png'),
+    demoFront: copy('samples/idcard_front_chen.png', 'demo_idcard_front.png'),
+    demoBack: copy('samples/idcard_back.png', 'demo_idcard_back.png'),
   }
 }
 
@@ -43,6 +49,12 @@ export function seed(db: Database, ctx: SeedContext): void {
   db.prepare('INSERT INTO merchants (id, owner_id, name) VALUES (1, ?, ?)').run(DEMO, '明远通信西湖店')
 
   const pics = seedPictures(ctx.settings.uploadDir)
+  // the demo provider's certification, on pictures recorded as its own uploads
+  recordUpload(db, DEMO, pics.demoFront, now)
+  recordUpload(db, DEMO, pics.demoBack, now)
+  db.prepare('INSERT INTO certifications (user_id, name, mobile, id_card, card_portrait, card_emblem, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    DEMO, DEMO_IDENTITY.name, '13800000000', DEMO_IDENTITY.id_no, pics.demoFront, pics.demoBack, now,
+  )
   const area = db.prepare('SELECT id, title FROM user_areas WHERE user_id = ? ORDER BY sort, id LIMIT 1').get(DEMO) as { id: number; title: string }
   const insert = db.prepare(
     `INSERT INTO applications (reviewer_id, source, ident, sale_id, name, mobile, id_card, area, area_id, affiliation_area_id, affiliation_text,

@@ -24,3 +24,16 @@ export function registrationProblem(f: RegistrationForm): string | null {
   if (!f.id_card || !f.card_portrait || !f.card_emblem) return '请上传身份证'
   return null
 }
+
+/** What the screen shows: the certified identity, the form, or a failed load with its retry. */
+export type RegistrationView = 'loading' | 'certified' | 'form' | 'failed'
+
+/**
+ * The view for the reply of "commission.certificationInfo": a certified provider sees its
+ * identity and no form (it could only be refused at submit); a refused or broken reply is a
+ * failed load, never the form.
+ */
+export function registrationView(reply: { code: number; data?: { certified?: unknown } | null } | null): RegistrationView {
+  if (!reply || reply.code !== 1 || !reply.data) return 'failed'
+  return Number(reply.data.certified) === 1 ? 'certified' : 'form'
+}

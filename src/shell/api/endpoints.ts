@@ -46,6 +46,7 @@ export const endpoints = {
   'commission.userList': get('commission/userList'),
   'commission.goodsList': get('commission/goodsList'),
   'commission.certification': post('commission/certification'),
+  'commission.certificationInfo': get('commission/certificationInfo'),
   'commission.getSaleList': get('commission/getSaleList', false),
   'commission.codeApply': post('commission/codeApply', false),
   'commission.apply1': post('commission/apply1'),

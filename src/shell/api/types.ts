@@ -784,7 +784,17 @@ export interface ApplicationRow {
   createtime: number
 }
 
-/** An application as the review screen loads it; picture fields are server paths or "". */
+/** The signed-in provider's certification: `certified` 1 with the name and the masked number, else 0 and "". */
+export interface CertificationInfo {
+  certified: number
+  name: string
+  id_card: string
+}
+
+/**
+ * An application as the review screen loads it; picture fields are the addresses under which
+ * the reviewer sees them (sent back unchanged to keep a picture), or "".
+ */
 export interface ApplicationDetails {
   id: number
   name: string
@@ -800,10 +810,12 @@ export interface ApplicationDetails {
   door_img: string
   is_team: number
   team: string
+  /** 1 when the name, number or licence number was typed by hand rather than recognised. */
+  identity_typed?: number
 }
 
 /** What the review sends with its approval. */
-export interface ApprovalForm extends Omit<ApplicationDetails, 'id'> {
+export interface ApprovalForm extends Omit<ApplicationDetails, 'id' | 'identity_typed'> {
   affiliation_area_id: number
   affiliation_text: string
   id: number
@@ -833,6 +845,7 @@ export interface ApiMap {
   'tools.idcardOcr': { req: { id_card_side: 'front' | 'back'; image: string }; res: { name: string; id_no: string } | null }
   'tools.businessLicense': { req: { image: string }; res: { credit_code: string } }
   'commission.certification': { req: { name: string; mobile: string; id_card: string; card_portrait: string; card_emblem: string }; res: null }
+  'commission.certificationInfo': { req: NoFields; res: CertificationInfo }
   'commission.getSaleList': { req: NoFields; res: Salesperson[] }
   'commission.getSaleOption': { req: NoFields; res: Salesperson[] }
   'commission.codeApply': { req: { data: ApplicationEntry[]; ident: string; sale_id: number | '' }; res: null }
