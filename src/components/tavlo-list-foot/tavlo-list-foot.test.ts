@@ -28,4 +28,11 @@ describe('tavlo-list-foot', () => {
     await w.find('button').trigger('click')
     expect(list.retry).toHaveBeenCalledTimes(1)
   })
+
+  it('passes the empty button on and raises "empty" when it is tapped', async () => {
+    const w = mount(TavloListFoot, { props: { list: fakeList(0, 'nomore', true), emptyTip: '暂无红包', emptyBtn: '去首页逛逛' } })
+    await w.find('.tavlo-empty-btn').trigger('click')
+    expect(w.find('.tavlo-empty').text()).toContain('暂无红包')
+    expect(w.emitted('empty')).toHaveLength(1)
+  })
 })
