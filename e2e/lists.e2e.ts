@@ -166,6 +166,7 @@ test.describe('a failed first page of every paged list', () => {
       await expect(screen.locator('.tavlo-empty')).toHaveCount(0)
       await expect(screen.getByText(UNRECEIVED_FIGURES)).toHaveCount(0)
       await expect(screen.locator(s.row)).toHaveCount(0)
+      await shot(page, `list-first-failed-${s.path.replaceAll('/', '-')}`)
       const asked = seen.length
       await line.click()
       await expect(screen.locator(s.row).first()).toBeVisible()
