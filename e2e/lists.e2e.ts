@@ -176,23 +176,30 @@ test.describe('a failed first page of every paged list', () => {
   }
 })
 
-test.describe('paging after the system back', () => {
+/** Two pages of ten applications under every tab; `hold` keeps the replies it matches unanswered. */
+async function twoPagesOfApplications(page: Page, hold: (p: number, dispose: string) => boolean = () => false): Promise<Request[]> {
+  return stubKey(page, 'commission.applylist', async (route, request) => {
+    const q = new URL(request.url()).searchParams
+    const p = Number(q.get('page') ?? 1)
+    const dispose = q.get('dispose') ?? '0'
+    if (hold(p, dispose)) return
+    const data = Array.from({ length: p <= 2 ? 10 : 0 }, (_, i) => ({
+      id: 9000 + Number(dispose) * 1000 + p * 100 + i,
+      name: `申请人${p}-${i + 1}`,
+      mobile: '13800000000',
+      dispose: Number(dispose),
+      is_alliance_text: '否',
+      is_team: 0,
+      createtime: 1767225600,
+    }))
+    await route.fulfill({ json: { code: 1, msg: '', data: { data, last_page: 2 } } })
+  })
+}
+
+test.describe('paging after the system back and after a reset', () => {
   test('back from a review the records start again at page 1, and reaching the bottom asks for page 2 again', async ({ page }) => {
     await dismissNotices(page)
-    // Two pages of ten pending applications.
-    const seen = await stubKey(page, 'commission.applylist', async (route, request) => {
-      const p = Number(new URL(request.url()).searchParams.get('page') ?? 1)
-      const data = Array.from({ length: p <= 2 ? 10 : 0 }, (_, i) => ({
-        id: 9000 + p * 100 + i,
-        name: `申请人${p}-${i + 1}`,
-        mobile: '13800000000',
-        dispose: 0,
-        is_alliance_text: '否',
-        is_team: 0,
-        createtime: 1767225600,
-      }))
-      await route.fulfill({ json: { code: 1, msg: '', data: { data, last_page: 2 } } })
-    })
+    const seen = await twoPagesOfApplications(page)
     const pages = () => seen.map((r) => new URL(r.url()).searchParams.get('page'))
     await signIn(page, DEMO.provider, '/#/pages/user/apply_record')
     const screen = pageFrame(page, 'pages/user/apply_record')
@@ -208,11 +215,35 @@ test.describe('paging after the system back', () => {
     await expect(pageFrame(page, 'pages/user/apply_details')).toBeVisible()
     await page.goBack()
     await expect(screen).toBeVisible()
-    await expect.poll(pages).toEqual(['1', '2', '1'])
-    await expect(rows).toHaveCount(10)
+    await expect.poll(() => pages()[2]).toBe('1')
+    await expect(rows.first()).toHaveText(/申请人1-1/)
 
+    // (Left at the bottom by the reload, the list may ask for page 2 on its own: that is also
+    // an approach to the bottom, and asks exactly once.)
     await scrollToEnd(rows)
     await expect.poll(pages).toEqual(['1', '2', '1', '2'])
+    await expect(rows).toHaveCount(20)
+    await page.waitForTimeout(300)
+    expect(pages()).toHaveLength(4)
+  })
+
+  test('a tab changed while the next page is on its way: the new tab pages from its bottom', async ({ page }) => {
+    await dismissNotices(page)
+    // Page 2 of "待审核" never answers; the new tab's first page is as tall as the old one's.
+    const seen = await twoPagesOfApplications(page, (p, dispose) => p === 2 && dispose === '0')
+    const asked = () => seen.map((r) => [new URL(r.url()).searchParams.get('dispose'), new URL(r.url()).searchParams.get('page')].join(':'))
+    await signIn(page, DEMO.provider, '/#/pages/user/apply_record')
+    const screen = pageFrame(page, 'pages/user/apply_record')
+    const rows = screen.locator('[data-application]')
+    await expect(rows).toHaveCount(10)
+    await scrollToEnd(rows)
+    await expect.poll(asked).toEqual(['0:1', '0:2'])
+
+    await screen.getByRole('tab', { name: '已通过' }).click()
+    await expect.poll(asked).toEqual(['0:1', '0:2', '1:1'])
+    await expect(rows).toHaveCount(10)
+    await scrollToEnd(rows)
+    await expect.poll(asked).toEqual(['0:1', '0:2', '1:1', '1:2'])
     await expect(rows).toHaveCount(20)
   })
 })
