@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, dismissNotices, pageFrame, shot, signIn, DEMO } from './fixtures'
+import { test, expect, dismissNotices, pageFrame, shot, signIn, stubKey, DEMO } from './fixtures'
 import { pickOption } from './tabs-helpers'
 
 const MY_TAB = '/#/pages/index/user'
@@ -101,6 +101,8 @@ test.describe('client workspace', () => {
     await form.locator('[data-label="用户姓名："] input').fill(name)
     await form.locator('[data-label="手机号："] input').fill('13512345678')
     await form.locator('[data-label="状态："] button').click()
+    // "全部" is a filter, no state a lead can be saved with
+    await expect(page.locator('.van-popup:visible .van-picker-column__item')).toHaveText(['有网待入', '有意向', '已转化', '其他'])
     await pickOption(page, '有意向')
     await expect(form.locator('[data-label="状态："]')).toContainText('有意向')
     await form.locator('[data-label="提醒日期："] button').click()
@@ -190,5 +192,47 @@ test.describe('client workspace', () => {
       await expect(frame.locator('[data-row]')).toHaveCount(0)
     }
     await expect(pageFrame(page, 'components/client-list/meter-item').locator('[data-sort]')).toHaveText(['用户', '新增', '线索', '新增'])
+  })
+
+  test('a failed reload keeps the rows and offers its retry; an empty reply shows the empty state of clients', async ({ page }) => {
+    let next: 'server' | 'fail' | 'empty' = 'server'
+    await stubKey(page, 'crm.getUserList', async (route) => {
+      const mode = next
+      next = 'server'
+      if (mode === 'server') return route.continue()
+      if (mode === 'fail') return route.fulfill({ json: { code: 0, msg: '服务繁忙，请稍后再试', data: null } })
+      await route.fulfill({ json: { code: 1, msg: '', data: { list: [], total: 0, badge: 0 } } })
+    })
+    const screen = await openWorkspace(page)
+    const cards = screen.locator('[data-row]')
+    await expect(cards).toHaveCount(4)
+    const shown = await cards.allTextContents()
+    const line = screen.getByRole('button', { name: '加载失败，点击重试' })
+
+    // A sub-tab whose reply fails: the rows stay as they were, with no empty picture.
+    next = 'fail'
+    await tapAndWait(page, screen.locator('[data-sub="临期"]'), 'getUserList')
+    await expect(line).toBeVisible()
+    expect(await cards.allTextContents()).toEqual(shown)
+    await expect(screen.locator('.tavlo-empty')).toHaveCount(0)
+    await still(page, 'client-reload-failed')
+
+    // The retry asks for the chosen filter again and puts its rows in place.
+    const retried = await tapAndWait(page, line, 'getUserList')
+    await expect(line).toHaveCount(0)
+    await expect(cards).toHaveCount(Math.min(4, retried.data.total))
+    for (const b of await screen.locator('[data-row] [data-badge]').all()) await expect(b).toHaveText('临期')
+
+    // A reply without rows: the picture and the words speak of clients.
+    next = 'empty'
+    await tapAndWait(page, screen.locator('[data-sub="放弃"]'), 'getUserList')
+    const empty = screen.locator('.tavlo-empty')
+    await expect(empty).toBeVisible()
+    await expect(empty).toContainText('暂无客户')
+    await expect(empty.locator('img')).toHaveAttribute('src', '/static/images/client/empty-clients.png')
+    await expect.poll(() => empty.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect(cards).toHaveCount(0)
+    await page.waitForLoadState('networkidle')
+    await still(page, 'client-empty')
   })
 })

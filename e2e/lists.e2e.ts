@@ -1,8 +1,9 @@
 /**
- * What every list screen shares: the error line with its retry after a failed page, and the
- * range calendar of the filter row.
+ * What every list screen shares: the error line with its retry after a failed page, paging
+ * again after the system back, and the range calendar of the filter row.
  */
-import type { Locator, Route } from '@playwright/test'
+import type { Locator, Page, Request, Route } from '@playwright/test'
+import type { ApiKey } from '../src/shell/api/endpoints'
 import { test, expect, dismissNotices, pageFrame, shot, signIn, stubKey, DEMO } from './fixtures'
 import { chinaToday, defaultRange, fields, pickThisMonth, scrollToEnd, tapTab } from './tabs-helpers'
 
@@ -101,5 +102,148 @@ test.describe('list screens', () => {
     await expect(start).toContainText('1')
     await expect(cal.locator('.van-calendar__month').last().locator('.van-calendar__day--start')).toHaveCount(1)
     await expect.poll(() => inCalendarView(start)).toBe(true)
+  })
+})
+
+/** Fails the first request of a list with a refused reply; later ones reach the server. */
+async function failFirst(page: Page, source: ApiKey | `/api/freeze/${string}`): Promise<Request[]> {
+  let failed = false
+  const fail = async (route: Route) => {
+    if (failed) return route.continue()
+    failed = true
+    await route.fulfill({ json: { code: 0, msg: '服务繁忙，请稍后再试', data: null } })
+  }
+  if (!source.startsWith('/api/')) return stubKey(page, source as ApiKey, fail)
+  const seen: Request[] = []
+  await page.route(
+    (url) => url.pathname === source,
+    async (route, request) => {
+      seen.push(request)
+      await fail(route)
+    },
+  )
+  return seen
+}
+
+/**
+ * Every paged list screen of the page table: where its first page comes from, and what marks
+ * one of its rows. The wallet home's foot is fixed together with its screen.
+ */
+const PAGED_SCREENS: { path: string; query?: string; source: ApiKey | `/api/freeze/${string}`; row: string }[] = [
+  { path: 'pages/index/commission', source: 'commission.rewardLog', row: '[data-row]' },
+  { path: 'pages/index/order', source: 'commission.orderLog', row: '[data-row]' },
+  { path: 'pages/app/commission/commission-log', source: 'commission.rewardLog', row: '[data-row]' },
+  { path: 'pages/app/commission/order', source: 'commission.orderLog', row: '[data-row]' },
+  { path: 'pages/app/commission/team', source: 'commission.team1', row: '[data-member]' },
+  { path: 'pages/app/commission/user', source: 'commission.userList', row: '[data-member]' },
+  { path: 'pages/app/commission/goods', source: 'commission.goodsList', row: '[data-goods]' },
+  { path: 'pages/activity/coupon/index', source: 'couponurl.getCouponCenter', row: '[data-row]' },
+  { path: 'pages/activity/eligibility/eligibility', source: 'repertory.getShareGoods', row: '[data-row]' },
+  { path: 'pages/user/alipay/order', source: '/api/freeze/orderList', row: '[data-order]' },
+  { path: 'pages/user/apply_record', source: 'commission.applylist', row: '[data-application]' },
+  { path: 'pages/user/client', source: 'crm.getUserList', row: '[data-row]' },
+  { path: 'pages/user/wallet/index', source: 'money.walletLog', row: '[data-row]' },
+  { path: 'pages/user/wallet/withdraw-log', source: 'money.withdrawLog', row: '[data-row]' },
+  { path: 'pages/user/wallet/send-log', source: 'money.sendLog', row: '[data-row]' },
+  { path: 'pages/user/gouxian_log', source: 'user.gouxianLog', row: '[data-row]' },
+  { path: 'pages/user/hongbao', source: 'user.hongbaoList', row: '[data-row]' },
+  { path: 'pages/public/assist/issue-list', query: '?id=30', source: 'articles.list', row: '[data-row]' },
+  { path: 'pages/app/mail/list', source: 'mail.getMsgList', row: '[data-mail-row]' },
+]
+
+/** Figures a screen may show only from a reply: never as zeros after a failed first page. */
+const UNRECEIVED_FIGURES = /共\s*0\s*个红包|收入￥\s*0\.00|支出￥\s*0\.00/
+
+test.describe('a failed first page of every paged list', () => {
+  for (const s of PAGED_SCREENS) {
+    test(`${s.path}: the error line, no empty picture or unreceived figures; a tap asks again and shows the rows`, async ({ page }) => {
+      await dismissNotices(page)
+      const seen = await failFirst(page, s.source)
+      await signIn(page, DEMO.provider, `/#/${s.path}${s.query ?? ''}`)
+      const screen = pageFrame(page, s.path)
+      const line = screen.getByRole('button', { name: '加载失败，点击重试' })
+      await expect(line).toBeVisible()
+      await expect(screen.locator('.tavlo-empty')).toHaveCount(0)
+      await expect(screen.getByText(UNRECEIVED_FIGURES)).toHaveCount(0)
+      await expect(screen.locator(s.row)).toHaveCount(0)
+      await shot(page, `list-first-failed-${s.path.replaceAll('/', '-')}`)
+      const asked = seen.length
+      await line.click()
+      await expect(screen.locator(s.row).first()).toBeVisible()
+      expect(seen.length).toBeGreaterThan(asked)
+      await expect(line).toHaveCount(0)
+    })
+  }
+})
+
+/** Two pages of ten applications under every tab; `hold` keeps the replies it matches unanswered. */
+async function twoPagesOfApplications(page: Page, hold: (p: number, dispose: string) => boolean = () => false): Promise<Request[]> {
+  return stubKey(page, 'commission.applylist', async (route, request) => {
+    const q = new URL(request.url()).searchParams
+    const p = Number(q.get('page') ?? 1)
+    const dispose = q.get('dispose') ?? '0'
+    if (hold(p, dispose)) return
+    const data = Array.from({ length: p <= 2 ? 10 : 0 }, (_, i) => ({
+      id: 9000 + Number(dispose) * 1000 + p * 100 + i,
+      name: `申请人${p}-${i + 1}`,
+      mobile: '13800000000',
+      dispose: Number(dispose),
+      is_alliance_text: '否',
+      is_team: 0,
+      createtime: 1767225600,
+    }))
+    await route.fulfill({ json: { code: 1, msg: '', data: { data, last_page: 2 } } })
+  })
+}
+
+test.describe('paging after the system back and after a reset', () => {
+  test('back from a review the records start again at page 1, and reaching the bottom asks for page 2 again', async ({ page }) => {
+    await dismissNotices(page)
+    const seen = await twoPagesOfApplications(page)
+    const pages = () => seen.map((r) => new URL(r.url()).searchParams.get('page'))
+    await signIn(page, DEMO.provider, '/#/pages/user/apply_record')
+    const screen = pageFrame(page, 'pages/user/apply_record')
+    const rows = screen.locator('[data-application]')
+    await expect(rows).toHaveCount(10)
+
+    await scrollToEnd(rows)
+    await expect(rows).toHaveCount(20)
+    expect(pages()).toEqual(['1', '2'])
+
+    // The review of a row in view, without scrolling away from where page 2 was asked for.
+    await rows.nth(9).getByRole('button', { name: '立即审核' }).click()
+    await expect(pageFrame(page, 'pages/user/apply_details')).toBeVisible()
+    await page.goBack()
+    await expect(screen).toBeVisible()
+    await expect.poll(() => pages()[2]).toBe('1')
+    await expect(rows.first()).toHaveText(/申请人1-1/)
+
+    // (Left at the bottom by the reload, the list may ask for page 2 on its own: that is also
+    // an approach to the bottom, and asks exactly once.)
+    await scrollToEnd(rows)
+    await expect.poll(pages).toEqual(['1', '2', '1', '2'])
+    await expect(rows).toHaveCount(20)
+    await page.waitForTimeout(300)
+    expect(pages()).toHaveLength(4)
+  })
+
+  test('a tab changed while the next page is on its way: the new tab pages from its bottom', async ({ page }) => {
+    await dismissNotices(page)
+    // Page 2 of "待审核" never answers; the new tab's first page is as tall as the old one's.
+    const seen = await twoPagesOfApplications(page, (p, dispose) => p === 2 && dispose === '0')
+    const asked = () => seen.map((r) => [new URL(r.url()).searchParams.get('dispose'), new URL(r.url()).searchParams.get('page')].join(':'))
+    await signIn(page, DEMO.provider, '/#/pages/user/apply_record')
+    const screen = pageFrame(page, 'pages/user/apply_record')
+    const rows = screen.locator('[data-application]')
+    await expect(rows).toHaveCount(10)
+    await scrollToEnd(rows)
+    await expect.poll(asked).toEqual(['0:1', '0:2'])
+
+    await screen.getByRole('tab', { name: '已通过' }).click()
+    await expect.poll(asked).toEqual(['0:1', '0:2', '1:1'])
+    await expect(rows).toHaveCount(10)
+    await scrollToEnd(rows)
+    await expect.poll(asked).toEqual(['0:1', '0:2', '1:1', '1:2'])
+    await expect(rows).toHaveCount(20)
   })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, dismissNotices, pageFrame, shot, signIn, watchKey, DEMO } from './fixtures'
+import { test, expect, dismissNotices, pageFrame, shot, signIn, stubKey, watchKey, DEMO } from './fixtures'
 import { fields, tapTab } from './tabs-helpers'
 
 const LIST = 'pages/app/mail/list'
@@ -140,5 +140,39 @@ test.describe('messages', () => {
     await send.getByRole('button', { name: '发送', exact: true }).click()
     await expect(page.getByText('缺少用户信息')).toBeVisible()
     expect(sent).toHaveLength(0)
+  })
+
+  test('a failed type list is no empty list: the list and the send sheet show the error line, whose retry brings the types', async ({ page }) => {
+    // The list's first ask fails, its retry passes; then the same on the send page.
+    const answers = ['fail', 'server', 'fail']
+    await stubKey(page, 'mail.getMsgType', async (route) => {
+      if (answers.shift() === 'fail') return route.fulfill({ json: { code: 0, msg: '服务繁忙，请稍后再试', data: null } })
+      await route.continue()
+    })
+    const messages = watchKey(page, 'mail.getMsgList')
+    await dismissNotices(page)
+    await signIn(page, DEMO.provider, `/#/${LIST}`)
+    const list = pageFrame(page, LIST)
+    const line = list.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(line).toBeVisible()
+    await expect(list.getByText('暂无消息')).toHaveCount(0)
+    expect(messages).toHaveLength(0)
+    await page.waitForLoadState('networkidle')
+    await shot(page, 'mail-list-types-failed')
+    await line.click()
+    await expect(list.locator('[data-mail-row]')).toHaveCount(10)
+    await expect(list.getByRole('tab', { name: '私信' })).toBeVisible()
+    await expect(line).toHaveCount(0)
+
+    // The send page: its type sheet offers the retry instead of "no types".
+    await page.goto(`/#/${SEND}?id=${MEMBER.id}`)
+    const send = pageFrame(page, SEND)
+    await send.getByRole('button', { name: /消息类型/ }).click()
+    const sheet = page.locator('.mail-send__sheet')
+    await expect(sheet.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+    await expect(sheet.getByText('暂无可选的消息类型')).toHaveCount(0)
+    await sheet.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await sheet.locator('.mail-send__option', { hasText: '提货' }).click()
+    await expect(send.getByRole('button', { name: /消息类型/ })).toContainText('提货')
   })
 })

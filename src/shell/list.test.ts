@@ -202,6 +202,74 @@ describe('usePagedList retry after a failed load', () => {
   })
 })
 
+describe('usePagedList replace (new filters, rows kept until the reply)', () => {
+  async function twoPagesLoaded() {
+    const s = fakeServer([[11, 12], [21, 22], [31]])
+    const list = usePagedList(s.fetchPage)
+    for (const step of [() => list.load(), () => list.loadMore()]) {
+      const p = step()
+      await s.answer()
+      await p
+    }
+    return { s, list }
+  }
+  const ids = (list: { rows: { value: Row[] } }) => list.rows.value.map((r) => r.id)
+
+  it('keeps the rows while page 1 is on its way, then puts its rows in their place', async () => {
+    const { s, list } = await twoPagesLoaded()
+    const p = list.replace()
+    expect(s.pending[0].page).toBe(1)
+    expect(ids(list)).toEqual([11, 12, 21, 22])
+    expect(list.isEmpty.value).toBe(false)
+    await s.answer({ rows: [{ id: 7 }], lastPage: 2 })
+    await p
+    expect(ids(list)).toEqual([7])
+    expect(list.loadStatus.value).toBe('loadmore')
+  })
+
+  it('a failed reply leaves the rows, pages nothing after them, and its retry asks page 1', async () => {
+    const { s, list } = await twoPagesLoaded()
+    const p = list.replace()
+    await s.answer(null)
+    await p
+    expect(ids(list)).toEqual([11, 12, 21, 22])
+    expect(list.loadStatus.value).toBe('error')
+    expect(list.isEmpty.value).toBe(false)
+    await list.loadMore()
+    expect(s.pending).toHaveLength(0)
+    const r = list.retry()
+    expect(s.pending[0].page).toBe(1)
+    await s.answer({ rows: [{ id: 5 }], lastPage: 1 })
+    await r
+    expect(ids(list)).toEqual([5])
+  })
+
+  it('drops a page of the old filters that arrives after the replace', async () => {
+    const s = fakeServer([[11, 12], [21, 22]])
+    const list = usePagedList(s.fetchPage)
+    const first = list.load()
+    await s.answer()
+    await first
+    void list.loadMore()
+    const p = list.replace()
+    expect(s.pending.map((x) => x.page)).toEqual([2, 1])
+    await s.answer() // page 2 of the old filters
+    expect(ids(list)).toEqual([11, 12])
+    await s.answer({ rows: [{ id: 3 }], lastPage: 1 })
+    await p
+    expect(ids(list)).toEqual([3])
+  })
+
+  it('an empty reply empties the list and marks it empty', async () => {
+    const { s, list } = await twoPagesLoaded()
+    const p = list.replace()
+    await s.answer({ rows: [], lastPage: 1 })
+    await p
+    expect(ids(list)).toEqual([])
+    expect(list.isEmpty.value).toBe(true)
+  })
+})
+
 describe('statusTabs', () => {
   it('reloads from page 1 on another value, loads nothing on the chosen one', () => {
     const status = ref<number | ''>('')

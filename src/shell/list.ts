@@ -37,6 +37,11 @@ export interface PagedList<Row> {
   load(): Promise<void>
   loadMore(): Promise<void>
   refresh(): Promise<void>
+  /**
+   * Page 1 again (new filters) with the rows left on the screen until its reply replaces
+   * them; a failed reply leaves them, for retry, but no longer pages on after them.
+   */
+  replace(): Promise<void>
   /** After a failed load: asks for the page that failed again. */
   retry(): Promise<void>
 }
@@ -132,6 +137,20 @@ export function usePagedList<Row>(fetchPage: FetchPage<Row>, options: PagedListO
     return load()
   }
 
+  function replace(): Promise<void> {
+    // A page still on its way belongs to the old filters: dropped.
+    generation++
+    running = null
+    // The rows shown are no page of the new filters: whatever comes, nothing is appended to
+    // them (a failed reply leaves lastPage 1, so only the retry of page 1 goes on).
+    loadedPage = 0
+    pageSizes = []
+    failedPage = 0
+    currentPage.value = 1
+    lastPage.value = 1
+    return load()
+  }
+
   function retry(): Promise<void> {
     if (running) return running
     if (loadStatus.value !== 'error' || failedPage < 1) return Promise.resolve()
@@ -139,7 +158,7 @@ export function usePagedList<Row>(fetchPage: FetchPage<Row>, options: PagedListO
     return load()
   }
 
-  return { rows, currentPage, lastPage, loadStatus, isEmpty, reset, load, loadMore, refresh, retry }
+  return { rows, currentPage, lastPage, loadStatus, isEmpty, reset, load, loadMore, refresh, replace, retry }
 }
 
 /**

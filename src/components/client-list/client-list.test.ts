@@ -76,10 +76,23 @@ describe('opened with no rows', () => {
     ['user-item', UserItem],
     ['clue-item', ClueItem],
     ['meter-item', MeterItem],
-  ])('%s shows the empty state', (_name, C) => {
+  ])('%s shows the empty state of the client book', (_name, C) => {
     const w = mount(C)
-    expect(w.find('.tavlo-empty img').attributes('src')).toContain('/imgs/service/wu-icon4.png')
+    expect(w.find('.tavlo-empty img').attributes('src')).toBe('/static/images/client/empty-clients.png')
     expect(w.find('.tavlo-empty').attributes('style')).toContain('calc(150 * var(--rpx))')
+    expect(w.find('.tavlo-empty-tip').text()).toMatch(/^暂无(客户|线索|客户数据)$/)
+  })
+
+  it.each([
+    ['user-item', UserItem],
+    ['clue-item', ClueItem],
+    ['meter-item', MeterItem],
+  ])('%s in the workspace: the empty state only when the workspace says the reply was empty', async (_name, C) => {
+    // No rows yet, or a failed reply: no empty picture.
+    const w = mount(C, { props: { list: [], empty: false } })
+    expect(w.find('.tavlo-empty').exists()).toBe(false)
+    await w.setProps({ empty: true })
+    expect(w.find('.tavlo-empty').exists()).toBe(true)
   })
 
   it('meter-item keeps its header row above it', () => {

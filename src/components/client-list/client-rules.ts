@@ -7,6 +7,20 @@ export type LeadItem = LeadRow & { newName?: string }
 /** A dashboard row as the workspace hands it over: with its short name for the disc. */
 export type MeterItem = ClientMeterRow & { newName?: string }
 
+/** The client lists' empty picture: a client card with a plus, no words drawn in. */
+export const EMPTY_IMAGE = '/static/images/client/empty-clients.png'
+
+/** The line under the empty picture of each list. */
+export const EMPTY_TIPS = { users: '暂无客户', leads: '暂无线索', meter: '暂无客户数据' } as const
+
+/**
+ * Whether a list shows its empty state: what the workspace says (only after a reply without
+ * rows, never while loading or after a failure), or, opened on its own, when it has no rows.
+ */
+export function showsEmpty(list: readonly unknown[], empty: boolean | undefined): boolean {
+  return empty ?? list.length === 0
+}
+
 /** A labelled line of a card's box. */
 export interface CardLine {
   icon: string

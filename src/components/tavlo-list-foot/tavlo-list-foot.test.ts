@@ -28,4 +28,21 @@ describe('tavlo-list-foot', () => {
     await w.find('button').trigger('click')
     expect(list.retry).toHaveBeenCalledTimes(1)
   })
+
+  it('passes the empty button on and raises "empty" when it is tapped', async () => {
+    const w = mount(TavloListFoot, { props: { list: fakeList(0, 'nomore', true), emptyTip: '暂无红包', emptyBtn: '去首页逛逛' } })
+    await w.find('.tavlo-empty-btn').trigger('click')
+    expect(w.find('.tavlo-empty').text()).toContain('暂无红包')
+    expect(w.emitted('empty')).toHaveLength(1)
+  })
+
+  it.each([
+    ['rows with more to come', 3, 'loadmore', false, null],
+    ['a successful empty reply', 0, 'nomore', true, null],
+    ['a failed reload under kept rows', 3, 'error', false, '加载失败，点击重试'],
+  ] as const)('error only, %s: line %j and never the empty picture', (_name, rows, status, isEmpty, line) => {
+    const w = mount(TavloListFoot, { props: { list: fakeList(rows, status, isEmpty), errorOnly: true } })
+    expect(w.find('.tavlo-load-more').exists() ? w.find('.tavlo-load-more').text() : null).toBe(line)
+    expect(w.find('.tavlo-empty').exists()).toBe(false)
+  })
 })

@@ -103,9 +103,48 @@ describe('loading and paging', () => {
     await flush()
     expect(book.leads.rows.value.map((r) => r.id)).toEqual(['0:1-0', '0:1-1', '0:1-2', '0:1-3'])
     expect(book.leads.rows.value[0]).toMatchObject({ newName: '10', state: 1 })
-    // back on the users tab the list loads afresh
+    // back on the users tab the list loads afresh; its rows stay until the reply comes
+    const before = book.users.rows.value
     book.chooseTop(TOP_USERS)
+    expect(held).toHaveLength(2)
+    expect(book.users.rows.value).toBe(before)
+  })
+
+  it.each([
+    ['a sub-tab', (b: ReturnType<typeof useClientBook>) => b.chooseSub(2)],
+    ['a tag chip', (b: ReturnType<typeof useClientBook>) => b.chooseChip(0)],
+    ['the users tab again', (b: ReturnType<typeof useClientBook>) => b.chooseTop(TOP_USERS)],
+  ])('reloading by %s keeps the rows until the reply; a failed one leaves rows, badge and no empty picture', async (_name, reload) => {
+    const codes: Record<string, number> = {}
+    const { mem, book } = started({ codes })
+    await flush()
+    const shown = book.users.rows.value.map((r) => r.device_id)
+    expect(shown).toHaveLength(4)
+    codes.getUserList = 0
+    reload(book)
+    expect(book.users.rows.value.map((r) => r.device_id)).toEqual(shown)
+    await flush()
+    expect(book.users.rows.value.map((r) => r.device_id)).toEqual(shown)
+    expect(book.users.isEmpty.value).toBe(false)
+    expect(book.users.loadStatus.value).toBe('error')
+    expect(book.userBadge.value).toBe(3)
+    // the end of the list asks nothing more of the failed filter; the retry asks page 1 of it
+    const asked = sent(mem, 'getUserList').length
+    await book.reachBottom()
+    expect(sent(mem, 'getUserList')).toHaveLength(asked)
+    delete codes.getUserList
+    await book.users.retry()
+    await flush()
+    expect(sent(mem, 'getUserList').at(-1)).toMatchObject({ page: 1 })
+    expect(book.users.loadStatus.value).toBe('loadmore')
+  })
+
+  it('a failed first load shows neither rows nor the empty picture', async () => {
+    const { book } = started({ codes: { getUserList: 0 } })
+    await flush()
     expect(book.users.rows.value).toEqual([])
+    expect(book.users.isEmpty.value).toBe(false)
+    expect(book.users.loadStatus.value).toBe('error')
   })
 
   it('a top tab starts at its first sub-tab and page 1, and keeps the tag choice', async () => {

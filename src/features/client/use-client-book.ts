@@ -2,6 +2,9 @@
  * State of the client workspace: the top tab, its sub-tab and the tag filter, one paged list
  * per top tab (so a late reply for a tab that is no longer showing never lands in another
  * tab's rows), the badges, and the add and edit forms with their choosers.
+ *
+ * Every reload (tab, sub-tab, tag chip, after a save) keeps the rows on the screen until its
+ * reply replaces them: a failed reply leaves the lists as they were, with the retry line.
  */
 import { computed, ref } from 'vue'
 import { usePlatform } from '@/platform'
@@ -128,24 +131,24 @@ export function useClientBook() {
         const res = await $http('crm.getOptionTagsAll')
         if (res.code === 1 && Array.isArray(res.data)) tagsList.value = res.data
       })
-      void users.refresh()
+      void users.replace()
     },
 
     chooseTop(tab: TopTab): void {
       tavShow.value = tab
       current.value = 0
-      void shownList().refresh()
+      void shownList().replace()
     },
 
     chooseSub(index: number): void {
       current.value = index
-      void shownList().refresh()
+      void shownList().replace()
     },
 
     /** The chosen chip also reloads: there is no chip that clears the tag filter. */
     chooseChip(index: number): void {
       tagsIndex.value = index
-      void users.refresh()
+      void users.replace()
     },
 
     /** The end of the list area: the next page, only while below the last. */
@@ -210,7 +213,7 @@ export function useClientBook() {
           }
         } finally {
           // whatever the reply: the list shows what the server now holds
-          void leads.refresh()
+          void leads.replace()
         }
       })
     },
@@ -229,7 +232,7 @@ export function useClientBook() {
         const res = isUser ? await $http('crm.userEdit', { ...(f as UserEditForm) }) : await $http('crm.clueEdit', { ...(f as LeadEditForm) })
         if (res.code !== 1) return
         showEdit.value = false
-        void (isUser ? users : leads).refresh()
+        void (isUser ? users : leads).replace()
       })
     },
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeShown, pickerValue, prepareLead, prepareMeter, remindText } from './workspace-rules'
+import { badgeShown, checkNewLead, emptyLeadForm, LEAD_CHOICES, LEAD_STATES, pickerValue, prepareLead, prepareMeter, remindText } from './workspace-rules'
 
 describe('workspace rules', () => {
   it.each([
@@ -25,5 +25,18 @@ describe('workspace rules', () => {
     expect(pickerValue('2026.3.5', today)).toEqual(['2026', '03', '05'])
     expect(pickerValue('2026-03-05', today)).toEqual(['2026', '03', '05'])
     expect(pickerValue('', today)).toEqual(['2026', '12', '24'])
+  })
+
+  it('the lead forms offer the states 1 to 4, each one a new lead passes with; "全部" stays a filter', () => {
+    expect(LEAD_CHOICES.map((c) => [c.value, c.name])).toEqual([
+      [1, '有网待入'],
+      [2, '有意向'],
+      [3, '已转化'],
+      [4, '其他'],
+    ])
+    for (const c of LEAD_CHOICES) {
+      expect(checkNewLead({ ...emptyLeadForm(), nickname: '琳', mobile: '136', remind_at: '2026-01-02', state: c.value, state_txt: c.name })).toBeNull()
+    }
+    expect(LEAD_STATES[0]).toEqual({ name: '全部', value: 0 })
   })
 })

@@ -22,7 +22,7 @@ export const USER_STATES: readonly SubTab<number>[] = [
   { name: '放弃', value: 3 },
 ]
 
-/** Sub-tabs of the leads tab, and the choices of the state chooser of both lead forms. */
+/** Sub-tabs of the leads tab; "全部" (0) is a filter value only. */
 export const LEAD_STATES: readonly SubTab<number>[] = [
   { name: '全部', value: 0 },
   { name: '有网待入', value: 1 },
@@ -30,6 +30,9 @@ export const LEAD_STATES: readonly SubTab<number>[] = [
   { name: '已转化', value: 3 },
   { name: '其他', value: 4 },
 ]
+
+/** The state chooser of both lead forms: the states a lead can be saved with (1 to 4). */
+export const LEAD_CHOICES: readonly SubTab<number>[] = LEAD_STATES.filter((s) => s.value !== 0)
 
 export const TIME_RANGES: readonly SubTab<DashboardRange>[] = [
   { name: '今日', value: 'today' },

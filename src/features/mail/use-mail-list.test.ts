@@ -15,11 +15,14 @@ const TYPES = [
 type Query = { page: number; tags: string; msg_type: string }
 
 /** 23 messages under every tab; `hold` keeps the replies of matching requests until released. */
-function server(mem: MemoryPlatform, opts: { types?: unknown; fail?: (q: Query) => boolean; hold?: (q: Query) => boolean } = {}) {
+function server(mem: MemoryPlatform, opts: { types?: unknown; typesFail?: () => boolean; fail?: (q: Query) => boolean; hold?: (q: Query) => boolean } = {}) {
   const seen: Query[] = []
   const held: (() => void)[] = []
   mem.script((req: HttpRequest) => {
-    if (req.url.endsWith('mail/getMsgType')) return reply({ code: 1, msg: '', data: opts.types === undefined ? TYPES : opts.types })
+    if (req.url.endsWith('mail/getMsgType')) {
+      if (opts.typesFail?.()) return reply({ code: 0, msg: '系统繁忙', data: null })
+      return reply({ code: 1, msg: '', data: opts.types === undefined ? TYPES : opts.types })
+    }
     const q = req.data as Query
     seen.push(q)
     if (opts.fail?.(q)) return reply({ code: 0, msg: '系统繁忙', data: null })
@@ -92,5 +95,22 @@ describe('useMailList', () => {
     await m.more()
     expect(m.isEmpty.value).toBe(true)
     expect(seen).toHaveLength(0)
+  })
+
+  it('a failed type list is no empty list: the error line, whose retry asks the types and then page 1', async () => {
+    let failing = true
+    const { seen } = server(mem, { typesFail: () => failing })
+    const m = useMailList()
+    await m.start()
+    expect(m.isEmpty.value).toBe(false)
+    expect(m.foot.loadStatus.value).toBe('error')
+    await m.more()
+    expect(seen).toHaveLength(0)
+    failing = false
+    await m.foot.retry()
+    expect(m.types.value).toEqual(TYPES)
+    expect(seen.map((q) => [q.page, q.msg_type])).toEqual([[1, 'MSG']])
+    expect(m.rows.value).toHaveLength(10)
+    expect(m.foot.loadStatus.value).toBe('loadmore')
   })
 })

@@ -2,11 +2,13 @@
  * State of the message list: the direction and type tabs over one paged list. A tab switch
  * resets the list, so a reply still on its way for the tab left is dropped by the list
  * instead of landing among the new tab's rows. A failed page stops paging and offers a retry.
+ * A failed type list is no empty list: it shows the error line, whose retry asks for the
+ * types again and then the messages.
  */
 import { computed, ref } from 'vue'
 import { $http } from '@/shell/api/keyed'
 import type { MailType } from '@/shell/api/types'
-import { pageFromTotal, usePagedList } from '@/shell/list'
+import { pageFromTotal, usePagedList, type LoadStatus } from '@/shell/list'
 import { DIRECTIONS, PAGE_SIZE, prepareMail, toggleFold, type MailRow } from '@/pages/app/mail/mail-rules'
 
 export type MailFooter = 'loadmore' | 'loading' | 'nomore' | 'failed'
@@ -15,8 +17,10 @@ export function useMailList() {
   const direction = ref(0)
   const typeIndex = ref(0)
   const types = ref<MailType[]>([])
-  /** False until the type list came (or failed): no list request before. */
+  /** False until the type list came: no list request before. */
   const typesReady = ref(false)
+  /** The type list did not come (a code other than 1, or no reply). */
+  const typesFailed = ref(false)
   const failed = ref(false)
   let seq = 0
 
@@ -40,13 +44,46 @@ export function useMailList() {
   const isEmpty = computed(() => noTypes.value || list.isEmpty.value)
   const footer = computed<MailFooter>(() => {
     const status = list.loadStatus.value
-    return failed.value || status === 'error' ? 'failed' : status
+    return typesFailed.value || failed.value || status === 'error' ? 'failed' : status
   })
 
   function reload(): Promise<void> {
     failed.value = false
     if (noTypes.value || !typesReady.value) return Promise.resolve()
     return list.refresh()
+  }
+
+  /** Loads the types, then the first page of the first tabs. */
+  async function start(): Promise<void> {
+    typesFailed.value = false
+    const res = await $http('mail.getMsgType', {}).catch((err: unknown) => {
+      console.warn('[mail] types', err)
+      return null
+    })
+    if (res?.code !== 1) {
+      typesFailed.value = true
+      return
+    }
+    types.value = Array.isArray(res.data) ? res.data : []
+    typesReady.value = true
+    await reload()
+  }
+
+  /** The retry line: the types again when they failed, else the page that failed. */
+  function retry(): Promise<void> {
+    if (typesFailed.value) return start()
+    failed.value = false
+    // The list fell back to the last page it holds: the failed one is the next, or page 1.
+    return list.rows.value.length ? list.loadMore() : list.load()
+  }
+
+  /** What the shared list foot reads: the rows, the line's status and its retry. */
+  const foot = {
+    rows: list.rows,
+    loadStatus: computed<LoadStatus>(() => (footer.value === 'failed' ? 'error' : footer.value)),
+    // the page shows its own empty view
+    isEmpty: computed(() => false),
+    retry,
   }
 
   return {
@@ -56,16 +93,8 @@ export function useMailList() {
     rows: list.rows,
     isEmpty,
     footer,
-    /** Loads the types, then the first page of the first tabs. */
-    async start(): Promise<void> {
-      const res = await $http('mail.getMsgType', {}).catch((err: unknown) => {
-        console.warn('[mail] types', err)
-        return null
-      })
-      if (res?.code === 1) types.value = Array.isArray(res.data) ? res.data : []
-      typesReady.value = true
-      await reload()
-    },
+    foot,
+    start,
     chooseDirection(i: number): Promise<void> {
       if (i === direction.value) return Promise.resolve()
       direction.value = i
@@ -81,12 +110,7 @@ export function useMailList() {
       if (failed.value || !typesReady.value || noTypes.value) return Promise.resolve()
       return list.loadMore()
     },
-    /** The retry line after a failed page: that page again. */
-    retry(): Promise<void> {
-      failed.value = false
-      // The list fell back to the last page it holds: the failed one is the next, or page 1.
-      return list.rows.value.length ? list.loadMore() : list.load()
-    },
+    retry,
     toggle(index: number): void {
       const row = list.rows.value[index]
       if (row) list.rows.value.splice(index, 1, toggleFold(row))

@@ -30,4 +30,29 @@ describe('reach-bottom watcher', () => {
     const w = createReachBottom(50)
     expect(w.update({ scrollTop: 0, clientHeight: 800, scrollHeight: 800 })).toBe(false)
   })
+
+  type Watcher = ReturnType<typeof createReachBottom>
+  it.each([
+    // A reload from page 1 left fewer rows than there were at the last firing.
+    ['the content shrank', (_w: Watcher) => {}],
+    // Shrunk to nothing while reloading and back to the same height: only a resize saw it.
+    ['a resize saw the content change in between', (w: Watcher) => w.resized(300)],
+    ['the page re-armed it', (w: Watcher) => w.rearm()],
+  ])('re-arms near the bottom when %s', (_why, between) => {
+    const w = createReachBottom(50)
+    expect(w.update(at(2200, 3000))).toBe(true)
+    between(w)
+    expect(w.update(at(1200))).toBe(true)
+    expect(w.update(at(1210))).toBe(false)
+  })
+
+  it('stays quiet near the bottom when nothing changed, and a resize alone never fires', () => {
+    const w = createReachBottom(50)
+    expect(w.update(at(1200))).toBe(true)
+    w.resized(2000)
+    expect(w.update(at(1190))).toBe(false)
+    const fresh = createReachBottom(50)
+    fresh.resized(2000)
+    expect(fresh.update(at(0))).toBe(false)
+  })
 })
