@@ -95,6 +95,8 @@ test.describe('messages', () => {
     await expect(page.getByText('请选择消息类型')).toBeVisible()
     await send.getByRole('button', { name: /消息类型/ }).click()
     await expect(page.getByText('选择消息类型', { exact: true })).toBeVisible()
+    // the platform's 通知 keeps its tab on the list but is not offered for sending
+    await expect(page.locator('.mail-send__option', { hasText: '通知' })).toHaveCount(0)
     await page.locator('.mail-send__option', { hasText: '私信' }).click()
     await expect(send.getByRole('button', { name: /消息类型： 私信/ })).toBeVisible()
     await send.getByRole('button', { name: '发送', exact: true }).click()

@@ -297,6 +297,8 @@ export interface ShareContent {
 export interface MailType {
   label: string
   value: string
+  /** False for the system's own types (通知): listed for their tab, sent only by the platform. */
+  sendable?: boolean
 }
 
 /** A message of "mail.getMsgList"; `nickname` and `avatar` are the other party's. */
