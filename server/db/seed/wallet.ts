@@ -51,6 +51,12 @@ export function seed(db: Database, ctx: SeedContext): void {
   setConfig(db, 'withdraw', { min: '10.00', max: '50000.00', rate_bp: 60, rule: WITHDRAW_RULE })
   setConfig(db, 'transfer', { min: '1.00', max: '50000.00', rate_bp: 50 })
 
+  // lead: drop at merge, the onboarding seed certifies the demo
+  db.prepare(
+    `INSERT OR IGNORE INTO certifications (user_id, name, mobile, id_card, card_portrait, card_emblem, createtime)
+     VALUES (?, '陈晓明', '13800000000', '330106198806181234', '/imgs/samples/idcard_front.png', '/imgs/samples/idcard_back.png', ?)`,
+  ).run(PROVIDER, now)
+
   // commission credited over three months
   const commissions: [number, number, string][] = [
     [88, 320.5, '团队佣金'], [80, 186, '直推佣金'], [71, 452.3, '团队佣金'], [63, 98.8, '直推佣金'], [55, 266.4, '团队佣金'], [47, 512, '月度分红'],
