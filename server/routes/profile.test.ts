@@ -188,9 +188,24 @@ describe('closing an account', () => {
     expect((await call('GET', 'user/info', other)).code).toBe(401)
     expect(await call('GET', 'user/closingInfo', t)).toMatchObject({ code: 1, data: { closing_at: r.data.closing_at, blockers: [] } })
     expect(await call('POST', 'user/cancelAccount', t, { code: '123456' })).toMatchObject({ code: 0, msg: '注销申请已提交，请勿重复提交' })
+    // money sent in now would only stand in the closing's way
+    const sender = await s.login('13800000000')
+    expect(await call('POST', 'money/send', sender, { request_id: `closing-${a.id}-send`, mobile: a.mobile, money: '1' })).toMatchObject({ code: 0, msg: '该手机号无法接收转账，请核对后重试' })
 
     const again = (await s.app.inject({ method: 'POST', url: '/api/user/login', payload: { mobile: a.mobile, password: TEST_PASSWORD } })).json() as Reply
     expect(again).toMatchObject({ code: 1, msg: '登录成功，注销申请已撤销' })
+    expect(row(a.id).closing_at).toBe(0)
+  })
+
+  it('is withdrawn by a sign-in with an SMS code too', async () => {
+    const a = account()
+    const t = await s.login(a.mobile)
+    expect((await call('POST', 'user/cancelAccount', t, { code: await code(a.mobile, t) })).code).toBe(1)
+    s.app.db.prepare('UPDATE sms_codes SET created_at = created_at - 61 WHERE mobile = ?').run(a.mobile)
+    expect(await call('POST', 'sms/send', undefined, { mobile: a.mobile, event: 'mobilelogin' })).toMatchObject({ code: 1 })
+    const log = readFileSync(s.settings.smsLog, 'utf8').trim().split('\n')
+    const c = log.reverse().find((l) => l.startsWith(a.mobile + ' '))!.split(' ')[1]
+    expect(await call('POST', 'user/smsLogin', undefined, { mobile: a.mobile, code: c })).toMatchObject({ code: 1, msg: '登录成功，注销申请已撤销' })
     expect(row(a.id).closing_at).toBe(0)
   })
 
