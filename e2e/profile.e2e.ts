@@ -1,4 +1,4 @@
-import { test, expect, shot, settled, signIn, loginToken, readSmsCode, dismissNotices, stubKey, pageFrame, DEMO, SEED_PASSWORD } from './fixtures'
+import { test, expect, shot, settled, signIn, loginToken, readSmsCode, dismissNotices, stubKey, pageFrame, admin, DEMO, SEED_PASSWORD } from './fixtures'
 import { testServer } from './server'
 import type { Page } from '@playwright/test'
 
@@ -167,19 +167,65 @@ test.describe('profile', () => {
     expect(await userInfoCode(page, token)).toBe(401)
   })
 
-  test('注销账户 asks first, sends the closing request, then signs out', async ({ page }) => {
-    // The real closing is covered by the server tests; here the demo account must stay open.
-    const sent = await stubKey(page, 'user.cancelAccount', { code: 1, msg: '账户已注销' })
-    const token = await openProfile(page, DEMO.provider)
+  test('注销账户 on an account with money and a team names what keeps it open, and a failed check retries', async ({ page }) => {
+    let failing = true
+    await stubKey(page, 'user.closingInfo', async (route) => {
+      if (!failing) return route.fallback()
+      await route.fulfill({ status: 500, body: 'oops' })
+    })
+    await openProfile(page, DEMO.provider)
     const info = pageFrame(page, INFO)
     await info.getByRole('button', { name: '注销账户' }).click()
-    await expect(page.getByText('确定注销账户？')).toBeVisible()
+    const sheet = page.getByRole('dialog', { name: '注销账户' })
+    await expect(sheet.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+    failing = false
+    await sheet.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect(sheet.getByText('暂不能注销：')).toBeVisible()
+    await expect(sheet.getByText(/^账户余额还有\d+\.\d{2}元，请先提现或转出$/)).toBeVisible()
+    await expect(sheet.getByText(/^账户下还有\d+位下级服务商，请先完成团队交接$/)).toBeVisible()
+    await expect(sheet.getByRole('button', { name: '获取验证码' })).toHaveCount(0)
     await settled(page)
-    await shot(page, 'profile-cancel-confirm')
+    await shot(page, 'profile-closing-refused')
+    await sheet.getByRole('button', { name: '好的' }).click()
+    await expect(sheet).toBeHidden()
+    expect(admin('closing', 'list')).not.toContain(DEMO.provider)
+  })
+
+  test('注销账户 with nothing on the account: the code, then the pending notice; signing in again withdraws it', async ({ page }, testInfo) => {
+    // an account of its own per repeat: no money, no team, and the SMS resend gap of one
+    // number does not meet the next repeat
+    const accounts = ['13900000104', '13900000105', '13900000114']
+    const mobile = accounts[testInfo.repeatEachIndex % accounts.length]
+    await openProfile(page, mobile)
+    const info = pageFrame(page, INFO)
+    await info.getByRole('button', { name: '注销账户' }).click()
+    const sheet = page.getByRole('dialog', { name: '注销账户' })
+    await expect(sheet.getByText('验证码将发送至 ' + mobile.slice(0, 3) + '****' + mobile.slice(7))).toBeVisible()
+    await sheet.getByRole('button', { name: '获取验证码' }).click()
+    await expect(sheet.getByRole('button', { name: /\d+秒后重发/ })).toBeVisible()
+    await sheet.getByLabel('验证码').fill(await readSmsCode(mobile))
+    await settled(page)
+    await shot(page, 'profile-closing-code')
+    await sheet.getByRole('button', { name: '申请注销' }).click()
+    await expect(page.getByText('确定注销账户？')).toBeVisible()
     await page.getByRole('button', { name: '确定注销' }).click()
-    await expect(pageFrame(page, 'pages/index/user').getByText('点击登录', { exact: true })).toBeVisible()
-    expect(sent).toHaveLength(1)
-    expect(sent[0].headers().token).toBe(token)
-    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+
+    await expect(info.getByText(/^账户注销中，将于 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 生效$/)).toBeVisible()
+    await expect(info.getByText('在此之前重新登录即可撤销注销')).toBeVisible()
+    await expect(info.getByRole('button', { name: '注销账户' })).toHaveCount(0)
+    expect(admin('closing', 'list')).toContain(mobile)
+    await settled(page)
+    await shot(page, 'profile-closing-pending')
+
+    await info.getByRole('button', { name: '重新登录以撤销' }).click()
+    await popup(page).getByPlaceholder('请输入手机号').fill(mobile)
+    await popup(page).getByPlaceholder('请输入密码').fill(SEED_PASSWORD)
+    await popup(page).getByRole('checkbox').click()
+    await popup(page).getByRole('button', { name: '登录', exact: true }).click()
+    await expect(popup(page)).toBeHidden()
+    await expect(page.getByText('注销申请已撤销')).toBeVisible()
+    await expect(info.getByText(/^账户注销中/)).toHaveCount(0)
+    await expect(info.getByRole('button', { name: '注销账户' })).toBeVisible()
+    expect(admin('closing', 'list')).not.toContain(mobile)
   })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, admin, dismissNotices, loginToken, pageFrame, shot, signIn, watchKey, DEMO } from './fixtures'
+import { test, expect, admin, dismissNotices, loginToken, pageFrame, settled, shot, signIn, stubKey, watchKey, DEMO } from './fixtures'
 import { chinaToday, fields, nextRequest, tapTab } from './tabs-helpers'
 import { testServer } from './server'
 
@@ -105,9 +105,9 @@ test.describe('wallet', () => {
     const cashier = pageFrame(page, 'pages/order/payment/method')
     const pay = cashier.getByRole('button', { name: '确认支付 ￥100.00' })
     await expect(pay).toBeEnabled()
-    // a top-up never offers the wallet; the first method shown is chosen
+    // a top-up never offers the wallet; outside WeChat the first method that works here is chosen
     await expect(cashier.getByRole('radio')).toHaveText(['微信支付（仅微信内打开可用）', '支付宝支付', '微信支付'])
-    await expect(cashier.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true')
+    await expect(cashier.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true')
     await expect(cashier.getByText(/支付剩余时间 1[45]:\d\d/)).toBeVisible()
     await shot(page, 'cashier-top-up')
     const pays = watchKey(page, 'order.pay')
@@ -133,7 +133,9 @@ test.describe('wallet', () => {
     await expect(page.locator('.van-toast:visible')).toHaveText('请输入提现金额')
     await form.getByPlaceholder('请输入提现金额').fill('100')
     await expect(form.getByText('手续费 0.60 元，实际到账 99.40 元')).toBeVisible()
-    await form.getByPlaceholder('请输入真实姓名').fill('陈晓明')
+    // the payout goes to the certified name, which is shown, not typed
+    await expect(form.getByText('到账姓名 陈晓明（实名认证）')).toBeVisible()
+    await expect(form.getByPlaceholder('请输入真实姓名')).toHaveCount(0)
     await form.getByPlaceholder('请输入支付宝账号').fill('13800000000')
     await shot(page, 'wallet-withdraw')
     await form.getByRole('button', { name: '申请提现' }).click()
@@ -175,7 +177,8 @@ test.describe('wallet', () => {
     await shot(page, 'wallet-send')
     await send.getByRole('button', { name: '确认转账' }).click()
     const dialog = page.locator('.van-dialog:visible')
-    await expect(dialog).toContainText('确认向 赵丽华（139****0100）转账 5.00 元，手续费 0.03 元？')
+    // the look-up tells the confirmation the masked name only
+    await expect(dialog).toContainText('确认向 **华（139****0100）转账 5.00 元，手续费 0.03 元？')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(wallet).toBeVisible()
     expect(await balance(page, DEMO.provider)).toBe(mine - 503)
@@ -205,6 +208,41 @@ test.describe('wallet', () => {
     await expect(theirLog.locator('[data-row]').first()).toContainText('+5.00 元')
     await expect(theirLog.locator('[data-row]').first()).toContainText('陈晓明 | 138****0000')
     expectLedgerOk()
+  })
+
+  test('an uncertified account cannot withdraw and is offered 实名认证', async ({ page }) => {
+    await signIn(page, MEMBER, '/#/pages/user/wallet/withdraw')
+    const form = pageFrame(page, 'pages/user/wallet/withdraw')
+    await expect(form.getByRole('alert')).toContainText('请先完成实名认证')
+    await expect(form.getByPlaceholder('请输入支付宝账号')).toHaveCount(0)
+    await shot(page, 'wallet-withdraw-uncertified-card')
+    const before = await balance(page, MEMBER)
+    await form.getByPlaceholder('请输入提现金额').fill('100')
+    await form.getByRole('button', { name: '申请提现' }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText('提现将打款至实名认证的本人账户，请先完成实名认证')
+    await settled(page)
+    await shot(page, 'wallet-withdraw-uncertified')
+    await dialog.getByRole('button', { name: '去实名认证' }).click()
+    await expect(pageFrame(page, 'pages/user/registration')).toBeVisible()
+    expect(await balance(page, MEMBER)).toBe(before)
+  })
+
+  test('a failed first load of the withdrawal offers a retry; a refused application keeps the form', async ({ page }) => {
+    let failing = true
+    await stubKey(page, 'money.withdrawInfo', (route) => (failing ? route.fulfill({ status: 500, body: 'oops' }) : route.fallback()))
+    await stubKey(page, 'money.withdraw', { code: 0, msg: '单笔最高提现50000.00元' })
+    await signIn(page, DEMO.provider, '/#/pages/user/wallet/withdraw')
+    const form = pageFrame(page, 'pages/user/wallet/withdraw')
+    await expect(form.getByRole('button', { name: '申请提现' })).toBeDisabled()
+    failing = false
+    await form.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await form.getByPlaceholder('请输入提现金额').fill('100')
+    await form.getByPlaceholder('请输入支付宝账号').fill('13800000000')
+    await form.getByRole('button', { name: '申请提现' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.van-toast:visible')).toHaveText('单笔最高提现50000.00元')
+    await expect(form.getByPlaceholder('请输入提现金额')).toHaveValue('100')
   })
 
   test('claiming a red packet credits it once; claiming again shows its refusal without a tick', async ({ page }) => {
@@ -264,5 +302,18 @@ test.describe('wallet', () => {
     await expect(delivery.getByText('已发货', { exact: true })).toBeVisible()
     await expect(delivery.locator('[data-row]').first()).toContainText('正在为您配送')
     await shot(page, 'distribution-detail')
+  })
+})
+
+test.describe('the cashier on an iPhone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1' })
+
+  test('offers ApplePay (the seed enables it) and starts on it', async ({ page }) => {
+    // the seeded unpaid goods order
+    await signIn(page, DEMO.provider, '/#/pages/order/payment/method?order_sn=SO202612000001')
+    const cashier = pageFrame(page, 'pages/order/payment/method')
+    await expect(cashier.getByRole('button', { name: '确认支付 ￥257.00' })).toBeEnabled()
+    await expect(cashier.getByRole('radio')).toHaveText(['ApplePay', '支付宝支付', '微信支付', '积分支付'])
+    await expect(cashier.getByRole('radio', { name: 'ApplePay' })).toHaveAttribute('aria-checked', 'true')
   })
 })

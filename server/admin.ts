@@ -15,11 +15,12 @@ import mail from './admin/mail'
 import freeze from './admin/freeze'
 import onboarding from './admin/onboarding'
 import wallet from './admin/wallet'
+import closing from './admin/closing'
 import kefu from './admin/kefu'
 // coupons
 import coupon from './admin/coupon'
 
-export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, kefu, mail, onboarding, coupon]
+export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, closing, kefu, mail, onboarding, coupon]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

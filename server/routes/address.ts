@@ -4,6 +4,7 @@ import { fail, ok, ValidationError } from '../types'
 import { unixNow } from '../db'
 import { districtByNames } from '../services/regions'
 import { id, mobile, text } from '../util'
+import { plainName } from '../names'
 
 /** The refusal to switch off 设为默认地址 on the default address itself. */
 export const UNMARK_DEFAULT_MSG = '请先将其他地址设为默认'
@@ -75,7 +76,7 @@ function edit(ctx: KeyedContext) {
   const { db, input } = ctx
   const user = me(ctx)
   const existingId = addressId(input)
-  const consignee = text(input, 'consignee', '收货人', { max: 30 })
+  const consignee = plainName(text(input, 'consignee', '收货人', { max: 30 }), '收货人')
   const phone = mobile(input, 'phone')
   const chain = region(input)
   const street = text(input, 'address', '详细地址', { max: 120 })

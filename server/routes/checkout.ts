@@ -89,7 +89,7 @@ function recharge({ db, user, input }: KeyedContext) {
   if (cents < s.minCents) throw new ValidationError(`最低充值${yuanText(s.minCents)}元`)
   return onceOrRefuse(db, user!.id, requestId, 'recharge', () => {
     const now = unixNow()
-    const sn = serialNumber('R', now)
+    const sn = serialNumber(db, 'R', now)
     db.prepare('INSERT INTO shop_orders (user_id, order_sn, type, status, total_cents, expire_time, createtime) VALUES (?, ?, ?, 0, ?, ?, ?)').run(
       user!.id,
       sn,

@@ -9,6 +9,7 @@ import { MOBILE_RE, text } from '../util'
 import { unixNow } from '../db'
 import { statement } from '../db/statements'
 import { pageNumber } from './commission-query'
+import { plainName } from '../names'
 import {
   badgeText,
   CLIENT_ENDING,
@@ -99,7 +100,7 @@ function remindAt(input: Record<string, unknown>, emptyText: string): string {
   return day
 }
 
-const notesOf = (input: Record<string, unknown>) => text(input, 'notes', '备注', { required: false, max: MAX_NOTES })
+const notesOf = (input: Record<string, unknown>) => plainName(text(input, 'notes', '备注', { required: false, max: MAX_NOTES }), '备注', { multiline: true })
 
 /** The provider's own tag named by `tags`, or a validation error. */
 function ownTag(ctx: KeyedContext, raw: unknown): TagRow {
@@ -226,7 +227,7 @@ function dashboard(ctx: KeyedContext) {
 
 function addLead(ctx: KeyedContext) {
   const { input } = ctx
-  const nickname = text(input, 'nickname', '用户姓名', { max: 20 })
+  const nickname = plainName(text(input, 'nickname', '用户姓名', { max: 20 }), '用户姓名')
   const mobile = leadMobile(input)
   const state = leadState(input)
   const remind = remindAt(input, '请选择日期')

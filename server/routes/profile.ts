@@ -3,7 +3,14 @@ import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { unixNow } from '../db'
 import { storedUpload } from '../stored-upload'
-import { revokeAllTokens } from '../auth'
+import { ownsUploads } from '../uploads-owner'
+import { plainName } from '../names'
+import { closingAt, closingBlockers, finishClosing, requestClosing } from '../closing'
+import { NOT_SIGNED_IN } from '../auth'
+import { beginAttempt } from '../signin-guard'
+import { maskMobile } from '../services/sms'
+import { BAD_CODE, consumeCode } from './session'
+import { text } from '../util'
 
 const NICKNAME_MAX = 50
 
@@ -17,7 +24,7 @@ export function nickname(raw: unknown): string {
   const value = typeof raw === 'string' ? raw.trim() : ''
   if (value === '') throw new ValidationError('昵称不能为空')
   if ([...value].length > NICKNAME_MAX) throw new ValidationError(`昵称不能超过${NICKNAME_MAX}个字`)
-  return value
+  return plainName(value, '昵称')
 }
 
 /** "" (none) or a real calendar date "YYYY-M-D" / "YYYY-MM-DD", not after today; stored zero-padded. */
@@ -33,11 +40,11 @@ export function birthday(raw: unknown, today = new Date()): string {
   return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
 }
 
-/** A picture that this server stored from an upload; anything else is refused. */
+/** A picture the caller uploaded to this server; anything else (a missing file, another account's upload) is refused. */
 function avatar(ctx: KeyedContext, raw: unknown): string | null {
   if (raw === undefined || raw === null || raw === '') return null
   const path = storedUpload(ctx.settings.uploadDir, raw)
-  if (!path) throw new ValidationError('头像不存在，请重新上传')
+  if (!path || !ownsUploads(ctx.db, me(ctx), [path])) throw new ValidationError('头像不存在，请重新上传')
   return path
 }
 
@@ -57,27 +64,45 @@ function thirdOauthInfo(ctx: KeyedContext) {
   return ok(rows)
 }
 
-/**
- * Closes the account: the number moves to `closed_mobile` (kept for the records), the password
- * goes and every token of the account ends, so nobody can sign in to it again.
- */
-function cancelAccount(ctx: KeyedContext) {
+/** Where the account stands with closing: the time a pending one takes effect, or what keeps it from closing. */
+function closingInfo(ctx: KeyedContext) {
   const user = me(ctx)
-  const done = ctx.db.transaction(() => {
-    const r = ctx.db
-      .prepare("UPDATE users SET closed_mobile = COALESCE(mobile, ''), mobile = NULL, password_hash = '', status = 'closed', closed_at = ?, updatetime = ? WHERE id = ? AND status != 'closed'")
-      .run(unixNow(), unixNow(), user)
-    if (r.changes === 0) return false
-    revokeAllTokens(ctx.db, user)
-    ctx.db.prepare('DELETE FROM third_oauth WHERE user_id = ?').run(user)
-    return true
-  })()
-  return done ? ok(null, '账户已注销') : fail('账户已注销')
+  const now = unixNow()
+  let at = closingAt(ctx.db, user)
+  // the wait ran out while this device stayed signed in: the closing takes effect now
+  if (at && at <= now) {
+    if (finishClosing(ctx.db, user, now).closed) return NOT_SIGNED_IN
+    at = 0
+  }
+  return ok({ closing_at: at, blockers: at ? [] : closingBlockers(ctx.db, user), mobile: ctx.user?.mobile ? maskMobile(ctx.user.mobile) : '' })
 }
 
-/** Signing out: the token of this request ends; the account's other sign-ins stay. */
+/**
+ * Asks for the account to be closed, confirmed by a code sent to its own number. Refused with
+ * its reason while money, a withdrawal or a team hangs on it (checked before the code, so a
+ * refusal does not use the code up); otherwise the closing takes effect after the wait.
+ */
+function cancelAccount(ctx: KeyedContext) {
+  const user = ctx.user
+  if (!user) throw new Error('signed-in handler called without a user')
+  const code = text(ctx.input, 'code', '验证码', { max: 10 })
+  if (closingAt(ctx.db, user.id)) return fail('注销申请已提交，请勿重复提交')
+  const [blocker] = closingBlockers(ctx.db, user.id)
+  if (blocker) return fail(blocker)
+  if (!user.mobile) return fail('请先绑定手机号')
+  const now = unixNow()
+  const attempt = beginAttempt(ctx.db, user.mobile, ctx.address ?? '', 'code', now)
+  if (attempt.refusal) return attempt.refusal
+  if (!consumeCode(ctx.db, user.mobile, 'cancelaccount', code, now)) return fail(BAD_CODE)
+  attempt.succeeded()
+  const at = requestClosing(ctx.db, user.id, ctx.tokenHash, now)
+  if (at === null) return fail('注销申请已提交，请勿重复提交')
+  return ok({ closing_at: at }, '注销申请已提交')
+}
+
 export default {
   'user.profile': saveProfile,
   'user.thirdOauthInfo': thirdOauthInfo,
+  'user.closingInfo': closingInfo,
   'user.cancelAccount': cancelAccount,
 } satisfies RouteModule

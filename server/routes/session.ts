@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3'
 import type { SmsEvent } from '../../src/shell/api/types'
 import { hashPasswordAsync, issueToken, NOT_SIGNED_IN, revokeOtherTokens, revokeToken, sha256, verifyPasswordAsync } from '../auth'
 import { unixNow } from '../db'
+import { finishClosing, withdrawClosing } from '../closing'
 import { createDemoSms, maskMobile } from '../services/sms'
 import { beginAttempt } from '../signin-guard'
 import { fail, ok, ValidationError, type Envelope, type KeyedContext, type RouteModule } from '../types'
@@ -16,15 +17,15 @@ import { mobile as mobileField, text } from '../util'
 
 export const CODE_TTL = 5 * 60
 export const RESEND_GAP = 60
-const EVENTS: readonly SmsEvent[] = ['mobilelogin', 'changepwd', 'bindmobile']
+const EVENTS: readonly SmsEvent[] = ['mobilelogin', 'changepwd', 'bindmobile', 'cancelaccount']
 
-const BAD_CODE = '验证码错误或已过期'
+export const BAD_CODE = '验证码错误或已过期'
 const SMS_BUSY = '短信发送繁忙，请稍后再试'
 
 const codeHash = (mobile: string, event: string, code: string) => sha256(`${mobile}:${event}:${code}`)
 
 /** Uses up the newest live code of (mobile, event) when `code` matches it; false otherwise. */
-function consumeCode(db: Database, mobile: string, event: SmsEvent, code: string, now: number): boolean {
+export function consumeCode(db: Database, mobile: string, event: SmsEvent, code: string, now: number): boolean {
   const row = db
     .prepare('SELECT id, code_hash FROM sms_codes WHERE mobile = ? AND event = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
     .get(mobile, event, now) as { id: number; code_hash: string } | undefined
@@ -36,9 +37,18 @@ function consumeCode(db: Database, mobile: string, event: SmsEvent, code: string
   return true
 }
 
+/** Issues the token. Signing in while a closing waits withdraws it: the holder is using the account. */
 function signedIn(ctx: KeyedContext, userId: number) {
+  const withdrawn = withdrawClosing(ctx.db, userId, unixNow())
   const token = issueToken(ctx.db, userId)
-  return ok({ token, userInfo: userInfo(ctx.db, userId)! }, '登录成功')
+  return ok({ token, userInfo: userInfo(ctx.db, userId)! }, withdrawn ? '登录成功，注销申请已撤销' : '登录成功')
+}
+
+/** A closing whose wait ran out takes effect before its number can sign in again (or is withdrawn when something keeps it open). */
+function finishDueClosing(ctx: KeyedContext, mobile: string): void {
+  const now = unixNow()
+  const due = ctx.db.prepare("SELECT id FROM users WHERE mobile = ? AND closing_at > 0 AND closing_at <= ? AND status = 'normal'").pluck().get(mobile, now) as number | undefined
+  if (due !== undefined) finishClosing(ctx.db, due, now)
 }
 
 function currentUser(ctx: KeyedContext) {
@@ -60,7 +70,8 @@ function smsDecision(ctx: KeyedContext, mobile: string, event: SmsEvent): 'send'
   }
   // changing the password and binding a number happen signed in
   if (!ctx.user) return { refuse: NOT_SIGNED_IN }
-  if (event === 'changepwd' && mobile !== ctx.user.mobile) return { refuse: fail('手机号与账号不一致') }
+  // the codes that confirm a change of the account itself go to its own number only
+  if ((event === 'changepwd' || event === 'cancelaccount') && mobile !== ctx.user.mobile) return { refuse: fail('手机号与账号不一致') }
   // a number bound elsewhere still gets its code: only its owner learns that it is taken
   return 'send'
 }
@@ -71,6 +82,7 @@ export default {
     const password = text(ctx.input, 'password', '密码', { max: 64 })
     const attempt = beginAttempt(ctx.db, mobile, addressOf(ctx), 'password', unixNow())
     if (attempt.refusal) return attempt.refusal
+    finishDueClosing(ctx, mobile)
     const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as { id: number; password_hash: string } | undefined
     // an unknown number costs the same hashing work, so timing tells nothing
     const good = await verifyPasswordAsync(password, row ? row.password_hash : await dummyHash(ctx.settings.passwordCost))
@@ -108,6 +120,7 @@ export default {
     const now = unixNow()
     const attempt = beginAttempt(ctx.db, mobile, addressOf(ctx), 'code', now)
     if (attempt.refusal) return attempt.refusal
+    finishDueClosing(ctx, mobile)
     // numbers without an account never get a sign-in code, so they fail here like a wrong code
     if (!consumeCode(ctx.db, mobile, 'mobilelogin', code, now)) return fail(BAD_CODE)
     const row = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined

@@ -4,6 +4,9 @@ import { testServer, type TestServer } from '../testing'
 import { runAdmin } from '../admin'
 import { ledgerMismatches } from '../money'
 import { SEED_ORDERS } from '../db/seed/wallet'
+import { maskName, NO_RECIPIENT } from './wallet'
+import { serialDigits, serialNumber } from '../money/sn'
+import { LOOKUPS_PER_HOUR } from '../money/lookups'
 
 const PROVIDER = '13800000000'
 const MEMBER = '13900000100'
@@ -43,8 +46,10 @@ describe('moves of money', () => {
     ['a transfer debits amount and fee and credits the amount', () => call('POST', 'money/send', { request_id: rid(), mobile: MEMBER, money: '20.00' }), { code: 1 }, -2010, 2000],
     ['a transfer above the balance', () => call('POST', 'money/send', { request_id: rid(), mobile: MEMBER, money: '49999' }), { code: 0, msg: '余额不足' }, 0, 0],
     ['a transfer to myself', () => call('POST', 'money/send', { request_id: rid(), mobile: PROVIDER, money: '1' }), { code: 0, msg: '不能转给自己' }, 0, 0],
-    ['a transfer to a risk-controlled account', () => call('POST', 'money/send', { request_id: rid(), mobile: RISK, money: '1' }), { code: 0, msg: '对方账户受限，无法转入' }, 0, 0],
-    ['a transfer to an unknown number', () => call('POST', 'money/send', { request_id: rid(), mobile: '13712345678', money: '1' }), { code: 0, msg: '该手机号未注册' }, 0, 0],
+    // a restricted account and a number without one are answered alike: the reply tells neither apart
+    ['a transfer to a risk-controlled account', () => call('POST', 'money/send', { request_id: rid(), mobile: RISK, money: '1' }), { code: 0, msg: NO_RECIPIENT }, 0, 0],
+    ['a transfer to an unknown number', () => call('POST', 'money/send', { request_id: rid(), mobile: '13712345678', money: '1' }), { code: 0, msg: NO_RECIPIENT }, 0, 0],
+    ['a withdrawal of an uncertified account', () => call('POST', 'money/withdraw', { request_id: rid(), type: 'alipay', money: '100', account: MEMBER }, memberToken), { code: 0, msg: '请先完成实名认证' }, 0, 0],
     ['an amount in floating-point form', () => call('POST', 'money/send', { request_id: rid(), mobile: MEMBER, money: '1e2' }), { code: 0, msg: '转账金额格式不正确' }, 0, 0],
     ['paying another user\'s order', () => call('POST', 'order/pay', { request_id: rid(), order_sn: SEED_ORDERS.unpaid, method: 'wallet' }, memberToken), { code: 0, msg: '订单不存在' }, 0, 0],
     ['a move without a request_id', () => call('POST', 'money/send', { mobile: MEMBER, money: '1' }), { code: 0, msg: '请求编号无效，请刷新页面后重试' }, 0, 0],
@@ -147,4 +152,71 @@ describe('moves of money', () => {
     s.app.db.prepare('UPDATE users SET money_cents = money_cents - 1 WHERE mobile = ?').run(MEMBER)
     expect(() => s.app.db.prepare('DELETE FROM wallet_ledger').run()).toThrow(/append-only/)
   })
+
+  it('pays a withdrawal out to the certified name, whatever name is typed', async () => {
+    const info = (await call('GET', 'money/withdrawInfo')).data as { certified: boolean; certified_name: string; channels: { fields: { key: string }[] }[] }
+    expect(info).toMatchObject({ certified: true, certified_name: '陈晓明' })
+    expect(info.channels.flatMap((c) => c.fields.map((f) => f.key))).not.toContain('name')
+    const r = await call('POST', 'money/withdraw', { request_id: rid(), type: 'bank', money: '20', name: '别人', bank: '招商银行', account: '6225880212345678' })
+    expect(r.code).toBe(1)
+    const log = (await call('GET', 'money/withdrawLog', { page: '1' })).data as { data: { apply_sn: string; apply_info: Record<string, string> }[] }
+    expect(log.data.find((w) => w.apply_sn === r.data!.apply_sn)!.apply_info).toEqual({ 持卡人: '陈晓明', 开户银行: '招商银行', 银行卡号: '6225880212345678' })
+    expect((await call('GET', 'money/withdrawInfo', undefined, memberToken)).data).toMatchObject({ certified: false, certified_name: '' })
+  })
+
+  it('refuses hidden characters in the typed account fields', async () => {
+    const r = await call('POST', 'money/withdraw', { request_id: rid(), type: 'bank', money: '20', bank: '招商\u200b银行', account: '6225880212345678' })
+    expect(r).toMatchObject({ code: 0, msg: '开户银行不能包含不可见字符或控制字符' })
+  })
+
+  it('tells the transfer confirmation only the masked name and number', async () => {
+    const r = await call('GET', 'money/sendTarget', { mobile: MEMBER })
+    expect(r).toEqual({ code: 1, msg: expect.any(String), data: { nickname: '**华', mobile: '139****0100' } })
+    for (const m of [RISK, '13712345670']) expect(await call('GET', 'money/sendTarget', { mobile: m })).toMatchObject({ code: 0, msg: NO_RECIPIENT })
+  })
+
+  it('limits look-ups to so many distinct numbers an hour; asking again for one already seen is free', async () => {
+    const t = await s.login('13900000101')
+    s.app.db.prepare('DELETE FROM target_lookups').run()
+    for (let k = 0; k < LOOKUPS_PER_HOUR - 1; k++) await call('GET', 'money/sendTarget', { mobile: `1371000${String(k).padStart(4, '0')}` }, t)
+    expect((await call('GET', 'money/sendTarget', { mobile: MEMBER }, t)).code).toBe(1)
+    const over = await call('GET', 'money/sendTarget', { mobile: '13719999999' }, t)
+    expect(over).toMatchObject({ code: 0, msg: '查询次数过多，请60分钟后再试' })
+    // the transfer itself looks up too, so it cannot be used to walk on
+    expect(await call('POST', 'money/send', { request_id: rid(), mobile: '13719999998', money: '1' }, t)).toMatchObject({ code: 0, msg: over.msg })
+    expect((await call('GET', 'money/sendTarget', { mobile: MEMBER }, t)).code).toBe(1)
+    expect(await call('POST', 'money/send', { request_id: rid(), mobile: MEMBER, money: '1' }, t)).toMatchObject({ code: 1 })
+    // another account has its own budget
+    expect((await call('GET', 'money/sendTarget', { mobile: '13719999999' })).msg).toBe(NO_RECIPIENT)
+    // an hour later the budget is back
+    s.app.db.prepare('UPDATE target_lookups SET at = at - 3600').run()
+    expect((await call('GET', 'money/sendTarget', { mobile: '13719999999' }, t)).msg).toBe(NO_RECIPIENT)
+  })
+
+  it('numbers thousands of records in one second without a clash, in the familiar form', () => {
+    const at = 1_798_000_000
+    const sns = s.app.db.transaction(() => Array.from({ length: 4000 }, () => serialNumber(s.app.db, 'T', at)))()
+    expect(new Set(sns).size).toBe(4000)
+    for (const sn of sns) expect(sn).toMatch(/^T\d{14}\d{6}$/)
+    expect(sns[0].slice(1, 15)).toBe('20261223122640')
+    expect(new Set(Array.from({ length: 1_000_000 }, (_, n) => serialDigits(n))).size).toBe(1_000_000)
+  })
+
+  it('lets hundreds of concurrent transfers all succeed', async () => {
+    const before = cents(PROVIDER)
+    const replies = await Promise.all(Array.from({ length: 300 }, () => call('POST', 'money/send', { request_id: rid(), mobile: MEMBER, money: '1.00' })))
+    expect(replies.filter((r) => r.code !== 1)).toEqual([])
+    expect(new Set(replies.map((r) => r.data!.apply_sn)).size).toBe(300)
+    expect(before - cents(PROVIDER)).toBe(300 * 101)
+    expect(ledgerMismatches(s.app.db)).toEqual([])
+  })
+
+  it.each([
+    ['赵丽华', '**华'],
+    ['王五', '*五'],
+    ['Z', '*'],
+    ['', '*'],
+    ['欧阳娜娜娜', '**娜'],
+    ['小明😀', '**😀'],
+  ])('masks the name %j as %j', (name, masked) => expect(maskName(name)).toBe(masked))
 })

@@ -9,10 +9,12 @@ import { ok, ValidationError } from '../types'
 import { statement } from '../db/statements'
 import { unixNow } from '../db'
 import { mobile as mobileField, text } from '../util'
+import { plainName } from '../names'
 import { pageNumber, parseRange, oneOf } from './commission-query'
 import { amountField, credit, debit, feeCents, NOT_ENOUGH, onceOrRefuse, Refusal, requestIdField, yuanText } from '../money'
 import { transferSettings, withdrawSettings } from '../money/config'
 import { serialNumber } from '../money/sn'
+import { takeLookup } from '../money/lookups'
 
 export const WALLET_PAGE_SIZE = 15
 export const LOG_PAGE_SIZE = 10
@@ -79,6 +81,8 @@ function walletLog({ db, user, input }: KeyedContext) {
 
 /* ---- withdrawals ---- */
 
+export const NOT_CERTIFIED = '请先完成实名认证'
+
 export const WITHDRAW_STATUS: Record<number, string> = { 0: '待审核', 1: '审核通过', 2: '已打款', [-1]: '已拒绝' }
 
 interface ChannelField {
@@ -113,25 +117,40 @@ export const CHANNELS: Record<string, { name: string; fields: ChannelField[] }> 
   },
 }
 
+/** The name the payout goes to: the account's certified identity (payouts go nowhere else). */
+function certifiedName(db: Database, userId: number): string | null {
+  return (statement(db, 'SELECT name FROM certifications WHERE user_id = ?').pluck().get(userId) as string | undefined) ?? null
+}
+
+/** The account fields a holder types for a channel: the payee's name is the certified one, never typed. */
+const typedFields = (type: string) => CHANNELS[type].fields.filter((f) => f.key !== 'name')
+
 function withdrawInfo({ db, user }: KeyedContext) {
   const s = withdrawSettings(db)
+  const name = certifiedName(db, user!.id)
   const frozen = statement(db, 'SELECT delay_money_cents FROM agents WHERE user_id = ?').pluck().get(user!.id) as number | undefined
   return ok({
+    certified: name !== null,
+    certified_name: name ?? '',
     money: yuanText(balance(db, user!.id)),
     frozen: yuanText(frozen ?? 0),
     min: yuanText(s.minCents),
     max: yuanText(s.maxCents),
     rate_bp: s.rate_bp,
     rule: s.rule,
-    channels: Object.entries(CHANNELS).map(([type, c]) => ({ type, name: c.name, fields: c.fields.map(({ key, label }) => ({ key, label })) })),
+    channels: Object.entries(CHANNELS).map(([type, c]) => ({ type, name: c.name, fields: typedFields(type).map(({ key, label }) => ({ key, label })) })),
   })
 }
 
-function accountInfo(type: string, input: Record<string, unknown>): Record<string, string> {
-  const channel = CHANNELS[type]
+/** The account details of a payout: the certified name under the channel's name label, then the typed fields. */
+function accountInfo(type: string, input: Record<string, unknown>, name: string): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const f of channel.fields) {
-    const v = text(input, f.key, f.label, { max: 40 })
+  for (const f of CHANNELS[type].fields) {
+    if (f.key === 'name') {
+      out[f.label] = name
+      continue
+    }
+    const v = plainName(text(input, f.key, f.label, { max: 40 }), f.label)
     if (!f.rule.test(v)) throw new ValidationError(`${f.label}格式不正确`)
     out[f.label] = v
   }
@@ -141,6 +160,8 @@ function accountInfo(type: string, input: Record<string, unknown>): Record<strin
 function applyWithdraw({ db, user, input }: KeyedContext) {
   const userId = user!.id
   const requestId = requestIdField(input)
+  const name = certifiedName(db, userId)
+  if (name === null) throw new ValidationError(NOT_CERTIFIED)
   const type = text(input, 'type', '提现方式')
   if (!CHANNELS[type]) throw new ValidationError('请选择提现方式')
   const cents = amountField(input, 'money', '提现金额')
@@ -149,10 +170,10 @@ function applyWithdraw({ db, user, input }: KeyedContext) {
   if (cents > s.maxCents) throw new ValidationError(`单笔最高提现${yuanText(s.maxCents)}元`)
   const fee = feeCents(cents, s.rate_bp)
   if (cents - fee <= 0) throw new ValidationError('提现金额扣除手续费后须大于0')
-  const info = accountInfo(type, input)
+  const info = accountInfo(type, input, name)
   return onceOrRefuse(db, userId, requestId, 'withdraw', () => {
     const now = unixNow()
-    const sn = serialNumber('W', now)
+    const sn = serialNumber(db, 'W', now)
     db.prepare(
       `INSERT INTO withdrawals (user_id, apply_sn, apply_type, money_cents, charge_cents, apply_info, status, log, createtime, updatetime)
        VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
@@ -240,9 +261,9 @@ interface Target {
   id: number
   nickname: string
   mobile: string
-  avatar: string
   risk: number
   status: string
+  closing_at: number
 }
 
 /** "13900000100" → "139****0100": the other party's number in lists and confirmations. */
@@ -250,12 +271,28 @@ export function maskMobile(m: string): string {
   return /^\d{11}$/.test(m) ? `${m.slice(0, 3)}****${m.slice(7)}` : m
 }
 
-/** The recipient of a transfer, or the reason it cannot receive one. */
+/** "赵丽华" → "**华", "王五" → "*五": the recipient as the confirmation names it. */
+export function maskName(name: string): string {
+  const chars = [...name]
+  if (chars.length <= 1) return '*'
+  return '*'.repeat(Math.min(chars.length - 1, 2)) + chars[chars.length - 1]
+}
+
+/** One answer for a number without an account and for one that cannot receive, so neither is told apart. */
+export const NO_RECIPIENT = '该手机号无法接收转账，请核对后重试'
+
+/**
+ * The recipient of a transfer, or the reason it cannot receive one. Each distinct number
+ * looked up counts against the sender's hourly limit, so the look-up cannot be used to walk
+ * through numbers.
+ */
 function recipient(db: Database, senderId: number, mobile: string): Target {
-  const t = db.prepare('SELECT id, nickname, mobile, avatar, risk, status FROM users WHERE mobile = ?').get(mobile) as Target | undefined
-  if (!t) throw new ValidationError('该手机号未注册')
-  if (t.id === senderId) throw new ValidationError('不能转给自己')
-  if (t.risk === 1 || t.status !== 'normal') throw new ValidationError('对方账户受限，无法转入')
+  const limited = takeLookup(db, senderId, mobile, unixNow())
+  if (limited) throw new ValidationError(limited)
+  const t = db.prepare('SELECT id, nickname, mobile, risk, status, closing_at FROM users WHERE mobile = ?').get(mobile) as Target | undefined
+  if (t && t.id === senderId) throw new ValidationError('不能转给自己')
+  // an account waiting to close takes no money in: it would stand in the way of its closing
+  if (!t || t.risk === 1 || t.status !== 'normal' || t.closing_at > 0) throw new ValidationError(NO_RECIPIENT)
   return t
 }
 
@@ -266,7 +303,7 @@ function sendInfo({ db, user }: KeyedContext) {
 
 function sendTarget({ db, user, input }: KeyedContext) {
   const t = recipient(db, user!.id, mobileField(input))
-  return ok({ nickname: t.nickname, mobile: maskMobile(t.mobile), avatar: t.avatar })
+  return ok({ nickname: maskName(t.nickname), mobile: maskMobile(t.mobile) })
 }
 
 function send({ db, user, input }: KeyedContext) {
@@ -280,7 +317,7 @@ function send({ db, user, input }: KeyedContext) {
   const fee = feeCents(cents, s.rate_bp)
   return onceOrRefuse(db, userId, requestId, 'send', () => {
     const now = unixNow()
-    const sn = serialNumber('T', now)
+    const sn = serialNumber(db, 'T', now)
     db.prepare('INSERT INTO transfers (apply_sn, from_user_id, to_user_id, money_cents, charge_cents, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(sn, userId, to.id, cents, fee, now)
     const after = debit(db, { userId, cents: cents + fee, kind: 'transfer_out', memo: '积分转出', title: to.nickname, ref: `transfer:${sn}`, at: now })
     if (after === null) throw new Refusal(NOT_ENOUGH)

@@ -3,6 +3,8 @@ import type { WithdrawInfo } from '@/shell/api/types'
 import { confirmText, feePreview, withdrawProblem } from './withdraw-form'
 
 const info: WithdrawInfo = {
+  certified: true,
+  certified_name: '陈晓明',
   money: '300.00',
   frozen: '12.00',
   min: '10.00',
@@ -10,11 +12,11 @@ const info: WithdrawInfo = {
   rate_bp: 60,
   rule: '',
   channels: [
-    { type: 'alipay', name: '支付宝', fields: [{ key: 'name', label: '真实姓名' }, { key: 'account', label: '支付宝账号' }] },
-    { type: 'bank', name: '银行卡', fields: [{ key: 'name', label: '持卡人' }, { key: 'bank', label: '开户银行' }, { key: 'account', label: '银行卡号' }] },
+    { type: 'alipay', name: '支付宝', fields: [{ key: 'account', label: '支付宝账号' }] },
+    { type: 'bank', name: '银行卡', fields: [{ key: 'bank', label: '开户银行' }, { key: 'account', label: '银行卡号' }] },
   ],
 }
-const full = { name: '陈晓明', account: '13800000000', bank: '招商银行' }
+const full = { account: '13800000000', bank: '招商银行' }
 
 describe('the withdrawal form', () => {
   it.each([
@@ -23,11 +25,15 @@ describe('the withdrawal form', () => {
     [{ type: 'alipay', money: '100.001', fields: full }, '提现金额格式不正确'],
     [{ type: 'alipay', money: '9.99', fields: full }, '提现金额不能低于10.00元'],
     [{ type: 'alipay', money: '300.01', fields: full }, '余额不足'],
-    [{ type: 'alipay', money: '100', fields: { name: '陈晓明' } }, '请输入支付宝账号'],
-    [{ type: 'bank', money: '100', fields: { name: '陈晓明', account: '6225' } }, '请输入开户银行'],
+    [{ type: 'alipay', money: '100', fields: {} }, '请输入支付宝账号'],
+    [{ type: 'bank', money: '100', fields: { account: '6225' } }, '请输入开户银行'],
     [{ type: 'bank', money: '300', fields: full }, ''],
   ])('%j → %j', (form, problem) => {
     expect(withdrawProblem(form, info, '300.00')).toBe(problem)
+  })
+
+  it('sends an uncertified account to 实名认证 before anything else', () => {
+    expect(withdrawProblem({ type: '', money: '', fields: {} }, { ...info, certified: false, certified_name: '' }, '300.00')).toBe('请先完成实名认证')
   })
 
   it('previews the fee and the payout, and asks with both', () => {

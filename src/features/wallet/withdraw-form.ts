@@ -17,8 +17,13 @@ export function feePreview(money: string, rateBp: number): { fee: string; payout
   return { fee: yuan(fee), payout: yuan(cents - fee) }
 }
 
-/** The first problem of the form in the order it is shown (channel, amount, account fields), or ''. */
+/** Payouts go only to the certified identity: an uncertified account is sent to 实名认证 first. */
+export const NOT_CERTIFIED = '请先完成实名认证'
+export const REGISTRATION_PAGE = '/pages/user/registration'
+
+/** The first problem of the form (certification, then in the order shown: channel, amount, account fields), or ''. */
 export function withdrawProblem(form: WithdrawForm, info: WithdrawInfo, balance: string): string {
+  if (!info.certified) return NOT_CERTIFIED
   const channel = info.channels.find((c) => c.type === form.type)
   if (!channel) return '请选择提现方式'
   const problem = amountProblem(form.money, '提现金额', { balance: toCents(balance) ?? 0, min: toCents(info.min) ?? undefined, max: toCents(info.max) ?? undefined })

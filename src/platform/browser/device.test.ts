@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { currentNetworkType } from './device'
+import { currentNetworkType, platformName } from './device'
 import { socketUrl } from './socket'
 import { createInstaller } from './installer'
 
@@ -46,4 +46,14 @@ describe('installer', () => {
     await expect(installer.install({ url: 'blob:z', name: 'notes.pdf' })).rejects.toThrow()
     spy.mockRestore()
   })
+})
+
+describe('the system as the browser tells it', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 5, 'ios'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15', 5, 'ios'], // iPadOS
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15', 0, 'web'], // a Mac
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/124.0 Mobile Safari/537.36', 5, 'android'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/124.0 Safari/537.36', 0, 'web'],
+  ])('%s (%i touch points) → %s', (ua, touch, name) => expect(platformName(ua, touch)).toBe(name))
 })

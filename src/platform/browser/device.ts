@@ -51,6 +51,16 @@ function copyWithTextarea(text: string): void {
 
 const geoMessages: Record<number, string> = { 1: 'auth deny', 2: 'position unavailable', 3: 'timeout' }
 
+/**
+ * The phone's system as the browser tells it: "ios" (iPhone, iPod, iPad, and iPadOS, which
+ * calls itself a Mac but has a touch screen), "android", else "web".
+ */
+export function platformName(userAgent: string, maxTouchPoints = 0): 'ios' | 'android' | 'web' {
+  if (/iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1)) return 'ios'
+  if (/Android/.test(userAgent)) return 'android'
+  return 'web'
+}
+
 export function createDevice(ask: Platform['feedback']['modal']): Platform['device'] {
   const type = () => currentNetworkType(navigator.onLine, connection())
   const device: Platform['device'] = {
@@ -60,7 +70,7 @@ export function createDevice(ask: Platform['feedback']['modal']): Platform['devi
         statusBarHeight: safeAreaTop(),
         windowHeight: column?.clientHeight || window.innerHeight,
         windowWidth: column?.clientWidth || Math.min(window.innerWidth, 480),
-        platform: 'web',
+        platform: platformName(navigator.userAgent, navigator.maxTouchPoints),
       }
     },
     networkType: async () => type(),

@@ -72,6 +72,7 @@ export const endpoints = {
   'user.hongbaoList': get('user/hongbaoList'),
   'user.profile': post('user/profile'),
   'user.thirdOauthInfo': get('user/thirdOauthInfo'),
+  'user.closingInfo': get('user/closingInfo'),
   'user.cancelAccount': post('user/cancelAccount'),
 
   // crm

@@ -170,7 +170,7 @@ export interface LoginReply {
   userInfo: UserInfo
 }
 
-export type SmsEvent = 'mobilelogin' | 'changepwd' | 'bindmobile'
+export type SmsEvent = 'mobilelogin' | 'changepwd' | 'bindmobile' | 'cancelaccount'
 type NoFields = Record<string, never>
 
 /** A region of the region list: `label` its name, `value` its code. */
@@ -366,7 +366,8 @@ export interface ApiMap {
   // profile and address editor
   'user.profile': { req: { nickname: string; birthday: string; avatar?: string }; res: null }
   'user.thirdOauthInfo': { req: NoFields; res: ThirdOauthBinding[] }
-  'user.cancelAccount': { req: NoFields; res: null }
+  'user.closingInfo': { req: NoFields; res: ClosingInfo }
+  'user.cancelAccount': { req: { code: string }; res: { closing_at: number } }
   'user.logout': { req: NoFields; res: null }
   'address.info': { req: { id: number | string }; res: AddressInfo }
   'address.edit': { req: AddressForm; res: { id: number } }
@@ -649,7 +650,21 @@ export interface WithdrawChannel {
   fields: { key: string; label: string }[]
 }
 
+/** Where the account stands with closing ("user.closingInfo"). */
+export interface ClosingInfo {
+  /** When the pending closing takes effect (unix seconds); 0 when none is pending. */
+  closing_at: number
+  /** What keeps the account from closing now; empty when nothing does (or one is pending). */
+  blockers: string[]
+  /** The account's own number, masked: where the confirmation code goes. */
+  mobile: string
+}
+
 export interface WithdrawInfo {
+  /** Whether the account has a certified identity; payouts go to it alone. */
+  certified: boolean
+  /** The certified name the payout goes to (empty when not certified). */
+  certified_name: string
   money: string
   /** Commission still pending, not yet withdrawable. */
   frozen: string
@@ -750,7 +765,7 @@ export interface ApiMap {
   }
   'money.withdrawLog': { req: { page: number }; res: PageRecord<WithdrawRecord> }
   'money.sendInfo': { req: NoFields; res: { money: string; min: string; max: string; rate_bp: number } }
-  'money.sendTarget': { req: { mobile: string }; res: { nickname: string; mobile: string; avatar: string } }
+  'money.sendTarget': { req: { mobile: string }; res: { nickname: string; mobile: string } }
   'money.send': { req: Once & { mobile: string; money: string }; res: { apply_sn: string; money: string; charge_money: string; balance: string } }
   'money.sendLog': { req: { page: number }; res: { wallet_logs: { data: TransferRecord[] }; last_page: number } }
   'money.recharge': { req: Once & { money: string }; res: { order_sn: string; total_fee: string } }

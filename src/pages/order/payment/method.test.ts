@@ -34,13 +34,13 @@ const pays = () => mem.requests.filter((r) => r.url.endsWith('order/pay'))
 const button = (w: Awaited<ReturnType<typeof open>>) => w.find('.tavlo-money-btn')
 
 describe('the cashier', () => {
-  it('cannot pay before the order has loaded, then has the first shown method chosen', async () => {
+  it('cannot pay before the order has loaded, then has the first method that works outside WeChat chosen', async () => {
     const w = await open()
     expect(button(w).attributes('disabled')).toBeDefined()
     expect(button(w).text()).toBe('确认支付 ￥0.00')
     await flushPromises()
     expect(w.findAll('[role=radio]').map((r) => r.text())).toEqual(['微信支付（仅微信内打开可用）', '支付宝支付', '微信支付'])
-    expect(w.find('[role=radio]').attributes('aria-checked')).toBe('true')
+    expect(w.findAll('[role=radio]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true', 'false'])
     expect(button(w).text()).toBe('确认支付 ￥100.00')
     expect(button(w).attributes('disabled')).toBeUndefined()
   })

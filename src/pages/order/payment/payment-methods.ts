@@ -37,3 +37,19 @@ export function shownMethods(enabled: readonly string[], orderType: string, isIo
     }
   })
 }
+
+/** True inside WeChat's own browser, the one place where "wechat" (微信内支付) works. */
+export function inWechat(userAgent: string): boolean {
+  return /MicroMessenger/i.test(userAgent)
+}
+
+/**
+ * The method chosen when the cashier opens: the one chosen before while it is still offered,
+ * else the first offered that works here. "wechat" works only inside WeChat, as its own label
+ * says, so elsewhere a top-up starts on the next method.
+ */
+export function preselectedMethod(methods: readonly PayMethod[], current: string, wechatHere: boolean): PayMethod['code'] | '' {
+  if (methods.some((m) => m.code === current)) return current as PayMethod['code']
+  const works = methods.find((m) => m.code !== 'wechat' || wechatHere)
+  return works?.code ?? methods[0]?.code ?? ''
+}

@@ -1,0 +1,28 @@
+/**
+ * The hourly limit on transfer-recipient look-ups: each account may look up so many distinct
+ * numbers an hour. Looking up the same number again (the confirmation, then the transfer, a
+ * retry) costs nothing, so ordinary use never meets the limit while walking through numbers
+ * to learn who has an account does.
+ */
+import type { Database } from 'better-sqlite3'
+import { sha256 } from '../auth'
+import { statement } from '../db/statements'
+
+export const LOOKUPS_PER_HOUR = 30
+const HOUR = 3600
+
+/** Takes a look-up of `mobile` for `userId`: null when allowed, else the message that refuses it. */
+export function takeLookup(db: Database, userId: number, mobile: string, now: number, limit = LOOKUPS_PER_HOUR): string | null {
+  return db.transaction((): string | null => {
+    statement(db, 'DELETE FROM target_lookups WHERE user_id = ? AND at <= ?').run(userId, now - HOUR)
+    const hash = sha256(`lookup:${mobile}`)
+    if (statement(db, 'SELECT 1 FROM target_lookups WHERE user_id = ? AND target_hash = ?').get(userId, hash)) return null
+    const { n, first } = statement(db, 'SELECT COUNT(*) AS n, MIN(at) AS first FROM target_lookups WHERE user_id = ?').get(userId) as { n: number; first: number | null }
+    if (n >= limit) {
+      const minutes = Math.max(1, Math.ceil(((first ?? now) + HOUR - now) / 60))
+      return `查询次数过多，请${minutes}分钟后再试`
+    }
+    statement(db, 'INSERT INTO target_lookups (user_id, target_hash, at) VALUES (?, ?, ?)').run(userId, hash, now)
+    return null
+  })()
+}
