@@ -1,4 +1,4 @@
-import { test, expect, settled, shot, PRIVACY_KEY } from './fixtures'
+import { test, expect, acceptPrivacy, settled, shot, PRIVACY_KEY } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const prompt = (page: Page) => page.locator('[data-overlay="privacy"]')
@@ -20,6 +20,18 @@ function onTop(page: Page): Promise<string[]> {
   )
 }
 const whole = (path: string) => Array<string>(5).fill(path)
+
+/** Holds the app's scripts back until the returned function is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release = () => {}
+  const released = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+const promptPreloads = (page: Page) => page.locator('link[rel="modulepreload"][href*="privacy-prompt"]')
 
 test.describe('first-start privacy prompt', () => {
   test('shows at first start; accepting leads home and a reload does not ask again', async ({ page }) => {
@@ -113,6 +125,35 @@ test.describe('first-start privacy prompt', () => {
     // back from the agreement, the sign-in is where it was
     await page.goBack()
     await expect(sheet.getByText('账号登录')).toBeVisible()
+    await expect(prompt(page)).toHaveCount(0)
+  })
+
+  test('the start view draws the prompt before the app has run, and the app takes its place', async ({ page }) => {
+    const release = await holdScripts(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    const copy = page.locator('#boot-privacy')
+    await expect(copy.getByText('服务商协议和隐私政策')).toBeVisible()
+    await expect(copy.getByText('同意并接受')).toBeVisible()
+    // its chunk is asked for with the entry, not once the app has started
+    await expect(promptPreloads(page)).toHaveCount(1)
+    release()
+    await expect(prompt(page).getByText('服务商协议和隐私政策')).toBeVisible()
+    await expect(copy).toHaveCount(0)
+    await prompt(page).getByRole('button', { name: '同意并接受' }).click()
+    await expect(prompt(page)).toHaveCount(0)
+  })
+
+  test('a device that accepted the prompt gets no copy of it and fetches nothing of it', async ({ page }) => {
+    await acceptPrivacy(page)
+    const release = await holdScripts(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    // #app comes after the copy and its start script: by then the script has run
+    await expect(page.locator('#app')).toBeAttached()
+    await expect(page.locator('#boot-home')).toBeVisible()
+    await expect(page.locator('#boot-privacy')).toHaveCount(0)
+    await expect(promptPreloads(page)).toHaveCount(0)
+    release()
+    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
     await expect(prompt(page)).toHaveCount(0)
   })
 })
