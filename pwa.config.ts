@@ -6,6 +6,7 @@
  */
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
+import { APP_NAVIGATIONS } from './src/shell/pwa-scope'
 
 export const THEME_COLOR = '#7063d2'
 export const BACKGROUND_COLOR = '#f6f6fb'
@@ -44,11 +45,14 @@ export function pwa(): PluginOption {
       globIgnores: ['**/*.webp', '**/*.br', '**/*.gz', '**/.vite/**'],
       maximumFileSizeToCacheInBytes: 1024 * 1024,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api\//, /^\/imgs\//, /^\/uploads\//, /^\/promo\//, /^\/addons\//, /^\/createCode/, /^\/coupon\//, /^\/amap/, /^\/kefu/],
+      // Only the app's own page loads get index.html; every page the server renders itself
+      // (claim links, invitations, promotions, the console) goes to the network.
+      navigateFallbackAllowlist: APP_NAVIGATIONS,
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(imgs|uploads)\//.test(url.pathname),
+          // Pictures the app shows; a picture opened as a page of its own goes to the network.
+          urlPattern: ({ url, sameOrigin, request }) => sameOrigin && request.mode !== 'navigate' && /^\/(imgs|uploads)\//.test(url.pathname),
           handler: 'CacheFirst',
           options: {
             cacheName: 'server-pictures',

@@ -7,6 +7,7 @@ import { createReadStream, existsSync, statSync, cpSync, mkdirSync, writeFileSyn
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { join, extname, normalize, dirname, relative, resolve } from 'node:path'
 import { pwa } from './pwa.config'
+import { BOOT_PROMPT_CSS, bootPromptHtml, bootPromptScript } from './src/components/privacy-prompt/boot'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = join(src, 'static')
@@ -117,13 +118,45 @@ function compileHints(): Plugin {
   }
 }
 
+/**
+ * The first start's privacy prompt, in the start view: index.html draws a copy of the card with
+ * the prompt's own styles before any script arrives (the start script drops it where the prompt
+ * was accepted), and there fetches the prompt's chunk beside the entry instead of after it.
+ * Without it the first start painted its largest content one fetch and the app's start later
+ * than any other start.
+ */
+function bootPrivacyPrompt(): Plugin {
+  const promptCss = readFileSync(join(src, 'components/privacy-prompt/privacy-prompt.css'), 'utf8')
+  return {
+    name: 'boot-privacy-prompt',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const preload: string[] = []
+        if (ctx.bundle) {
+          const prompt = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && /privacy-prompt[\\/]privacy-prompt\.vue$/.test(c.facadeModuleId ?? ''))
+          if (!prompt || prompt.type !== 'chunk') throw new Error('boot-privacy-prompt: the privacy prompt chunk is missing from the build')
+          // its own file and the shared chunks it needs that the entry does not load already
+          const entryLoads = new Set([ctx.chunk?.fileName, ...(ctx.chunk?.imports ?? [])])
+          for (const f of [prompt.fileName, ...prompt.imports]) if (!entryLoads.has(f)) preload.push('./' + f)
+          if (prompt.viteMetadata?.importedCss.size) throw new Error('boot-privacy-prompt: the prompt must bring no stylesheet of its own (its styles are in index.html)')
+        }
+        const style = `<style>\n${BOOT_PROMPT_CSS}\n${promptCss}</style>`
+        const boot = `${bootPromptHtml()}\n    <script>${bootPromptScript(preload)}</script>\n    `
+        if (!html.includes('<div id="app"></div>')) throw new Error('boot-privacy-prompt: index.html has no <div id="app"></div>')
+        return html.replace('</head>', `${style}\n  </head>`).replace('<div id="app"></div>', `${boot}<div id="app"></div>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     // "/static/..." in templates stays a plain address, served from src/static (appStatic below).
     // Every component, ours and the kit's, is written with setup: the options API stays out.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile(), compileHints(), pwa(), precompress()],
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile(), compileHints(), bootPrivacyPrompt(), pwa(), precompress()],
   resolve: { alias: { '@': src } },
   server: {
     port: 5173,

@@ -36,6 +36,8 @@ export const BUDGETS = [
   { key: 'coldBytes', what: 'cold first start of the home screen, moved', limit: 180, unit: 'KB' },
   { key: 'fcp', what: 'home first contentful paint, phone profile', limit: 1000, unit: 'ms' },
   { key: 'lcp', what: 'home largest contentful paint, phone profile', limit: 1000, unit: 'ms' },
+  // the first start shows the privacy prompt over the home screen: it may paint only a little later
+  { key: 'firstLcp', what: 'first start (privacy prompt) LCP, over a later start', limit: 100, unit: 'ms' },
   { key: 'longTask', what: 'home longest task, phone profile', limit: 50, unit: 'ms' },
   { key: 'tabTap', what: 'tap to next page painted: tab switch, 4× CPU', limit: 150, unit: 'ms' },
   { key: 'subTap', what: 'tap to next page painted: sub-page open, 4× CPU', limit: 150, unit: 'ms' },
@@ -86,7 +88,7 @@ if (!args.includes('--no-build')) {
 
 bundleSizes()
 if (!args.includes('--no-browser')) await browserFigures()
-else for (const k of ['coldBytes', 'fcp', 'lcp', 'longTask', 'tabTap', 'subTap', 'heap']) skip(k, 'skipped (--no-browser)')
+else for (const k of ['coldBytes', 'fcp', 'lcp', 'firstLcp', 'longTask', 'tabTap', 'subTap', 'heap']) skip(k, 'skipped (--no-browser)')
 if (!args.includes('--no-server')) {
   await serverLists()
   await signinLoad()
@@ -169,7 +171,7 @@ function bundleSizes() {
 
 /** The browser figures, each run in fresh browser contexts against one real server. */
 async function browserFigures() {
-  const keys = ['coldBytes', 'fcp', 'lcp', 'longTask', 'tabTap', 'subTap', 'heap']
+  const keys = ['coldBytes', 'fcp', 'lcp', 'firstLcp', 'longTask', 'tabTap', 'subTap', 'heap']
   const chromiumPath = locateChromium()
   if (!chromiumPath) {
     for (const k of keys) missing.set(k, 'no Chromium (set CHROMIUM_PATH)')
@@ -210,6 +212,10 @@ async function browserFigures() {
       record('lcp', cold.lcp)
       record('longTask', cold.longest)
       largest = cold.largest
+      // The same start on a device that has not accepted the prompt yet, against this run's later start.
+      const first = await coldStart(browser, base, { firstStart: true })
+      if (!(first.lcp > 0) || !(cold.lcp > 0)) throw new Error('no largest contentful paint of the first start')
+      record('firstLcp', first.lcp - cold.lcp)
       const taps = await tapTimings(browser, base, token)
       record('tabTap', taps.tab)
       record('subTap', taps.sub)
@@ -242,12 +248,15 @@ async function signInToken(base) {
   return body.data.token
 }
 
-/** A returning visitor (privacy accepted, signed out) opens the home screen with an empty cache. */
-async function coldStart(browser, base) {
+/**
+ * A returning visitor (privacy accepted, signed out) opens the home screen with an empty cache;
+ * with `firstStart`, a first visitor, to whom the privacy prompt shows.
+ */
+async function coldStart(browser, base, { firstStart = false } = {}) {
   const context = await browser.newContext(phone)
   const page = await context.newPage()
-  await page.addInitScript(() => {
-    localStorage.setItem('privacy_agreed', '1')
+  await page.addInitScript((first) => {
+    if (!first) localStorage.setItem('privacy_agreed', '1')
     const w = window
     w.__perf = { fcp: 0, lcp: 0, longest: 0 }
     new PerformanceObserver((l) => {
@@ -259,7 +268,7 @@ async function coldStart(browser, base) {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) w.__perf.longest = Math.max(w.__perf.longest, e.duration)
     }).observe({ type: 'longtask', buffered: true })
-  })
+  }, firstStart)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   const urls = new Map()

@@ -10,6 +10,7 @@ import { installApiBlockedHandler } from '@/shell/api/errors'
 import { startServiceWorker } from '@/shell/pwa'
 import { useSession } from '@/shell/session'
 import { statusBarHeight } from '@/components/head-logo/status-bar'
+import { dropBootPrompt } from '@/components/privacy-prompt/boot'
 import App from './App.vue'
 
 setPlatform(createBrowserPlatform())
@@ -35,6 +36,10 @@ setTimeout(() => {
   setTimeout(() => {
     try {
       app.mount('#app')
+    } catch (err) {
+      // the start view's copy of the privacy prompt goes too: only the app serves its buttons
+      dropBootPrompt(document)
+      throw err
     } finally {
       // also after a failed mount: a start view left lying over the app would hide it for good
       setTimeout(() => setTimeout(() => document.getElementById('boot')?.remove()))

@@ -6,11 +6,9 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
+import { PRIVACY_KEY, PRIVACY_VERSION } from './consent-keys'
 
-/** Storage key of the accepted prompt; the value is the version the user accepted. */
-export const PRIVACY_KEY = 'privacy_agreed'
-/** Version of the prompt's texts; a different stored version asks again. */
-export const PRIVACY_VERSION = '1'
+export { PRIVACY_KEY, PRIVACY_VERSION }
 
 /** Whether the current version of the prompt was accepted on this device. */
 export function isAccepted(storage: { get(key: string): string }): boolean {

@@ -20,9 +20,14 @@ const GOODS: [number, string, string, string, number][] = [
 
 export function seed(db: Database, ctx: SeedContext): void {
   const now = ctx.now
+  // The team members sign in with the seed password like every other demo account. One hash
+  // for all of them: scrypt at the real cost takes tens of milliseconds per account, and a salt
+  // shared by demo accounts whose password the README prints gives nothing away; a password
+  // the member sets later gets a salt of its own.
+  const hash = ctx.hashPassword(ctx.settings.seedPassword)
   const user = db.prepare(
-    `INSERT INTO users (id, mobile, mobile_verified, nickname, avatar, gender, level, parent_id, createtime, updatetime)
-     VALUES (?, ?, 1, ?, ?, ?, 1, ?, ?, ?)`,
+    `INSERT INTO users (id, mobile, mobile_verified, password_hash, nickname, avatar, gender, level, parent_id, createtime, updatetime)
+     VALUES (?, ?, 1, ?, ?, ?, ?, 1, ?, ?, ?)`,
   )
   const agent = db.prepare('INSERT INTO agents (user_id, level, role, total_income_cents, delay_money_cents, createtime) VALUES (?, ?, ?, ?, 0, ?)')
   const order = db.prepare(
@@ -30,7 +35,7 @@ export function seed(db: Database, ctx: SeedContext): void {
   )
   let sn = 0
   const add = (uid: number, parent: number, i: number, age: number) => {
-    user.run(uid, `1390000${String(uid).padStart(4, '0')}`, NAMES[i % NAMES.length], `/imgs/avatar/avatar${(i % 6) + 1}.png`, 1 + (i % 2), parent, now - age * DAY, now - age * DAY)
+    user.run(uid, `1390000${String(uid).padStart(4, '0')}`, hash, NAMES[i % NAMES.length], `/imgs/avatar/avatar${(i % 6) + 1}.png`, 1 + (i % 2), parent, now - age * DAY, now - age * DAY)
     agent.run(uid, 1 + (i % 3), i % 5 === 4 ? 5 : 1, 10000 * (i + 1), now - age * DAY)
   }
   // Nine more direct providers of the demo provider (it has seven): two pages of ten.
