@@ -71,5 +71,13 @@ export async function runAdmin(argv: string[], settings: ServerSettings = readSe
 }
 
 if (process.argv[1] && /admin\.ts$/.test(process.argv[1])) {
-  process.exitCode = await runAdmin(process.argv.slice(2))
+  let settings: ServerSettings | undefined
+  try {
+    settings = readSettings()
+  } catch (err) {
+    // a bad setting is one readable line, as at the server's start
+    console.error(err instanceof Error ? err.message.split('\n')[0] : String(err))
+    process.exitCode = 1
+  }
+  if (settings) process.exitCode = await runAdmin(process.argv.slice(2), settings)
 }
