@@ -198,6 +198,29 @@ test.describe('wallet home', () => {
   })
 })
 
+test('a toast that wraps keeps every amount with its unit on one line, and its words whole', async ({ page }) => {
+  await dismissNotices(page)
+  const msg = '提现金额不能低于6.66元，当前可提现余额为1234.56元，请修改后再提交'
+  await stubKey(page, 'common.index', { code: 0, msg })
+  await signIn(page, DEMO.provider)
+  // measured in the page while the toast is drawn (it shows for 1.5 s)
+  const measured = await page.waitForFunction(() => {
+    const el = [...document.querySelectorAll('.van-toast')].find((t) => t.textContent?.includes('请修改后再提交') && t.getClientRects().length > 0)
+    const text = el?.querySelector('.van-toast__text')
+    if (!el || !text) return null
+    const runs = [...el.querySelectorAll('.tavlo-nowrap')].map((r) => [r.textContent, r.getClientRects().length])
+    if (runs.some(([, n]) => n === 0)) return null
+    return { runs, wrapped: text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight) > 1.5 }
+  })
+  await shot(page, 'toast-keeps-amounts')
+  const { runs, wrapped } = await measured.jsonValue()
+  // long enough to wrap: the check is about a wrapped toast
+  expect(wrapped).toBe(true)
+  expect(runs.map(([t]) => t)).toEqual(expect.arrayContaining(['6.66元', '1234.56元', '余额', '提交']))
+  // every amount and word on one line: one box each
+  expect(runs.filter(([, n]) => n !== 1)).toEqual([])
+})
+
 test.describe('分红数据', () => {
   test('shows the figures as the statistics send them, each pool 5% of the order amount shown', async ({ page }) => {
     await dismissNotices(page)

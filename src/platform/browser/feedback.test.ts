@@ -54,7 +54,7 @@ describe('browser feedback', () => {
     expect(toastText()).toContain('提现金额最少为6.66元')
     const toast = [...document.querySelectorAll(sel)].find((t) => (t as HTMLElement).style.display !== 'none')!
     expect(toast.className).toContain('van-toast--break-word')
-    expect(toast.querySelector('.tavlo-nowrap')?.textContent).toBe('6.66元')
+    expect([...toast.querySelectorAll('.tavlo-nowrap')].map((k) => k.textContent)).toContain('6.66元')
     f.hideToast()
   })
 })

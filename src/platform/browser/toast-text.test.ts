@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { toastHtml } from './toast-text'
 
 const kept = (html: string) => [...html.matchAll(/<span class="tavlo-nowrap">(.*?)<\/span>/g)].map((m) => m[1])
+const numbers = (html: string) => kept(html).filter((k) => /\d/.test(k))
 
 describe('toastHtml', () => {
   it.each([
@@ -12,8 +13,15 @@ describe('toastHtml', () => {
     ['请60秒后再试', ['60秒']],
     ['最多上传9张图片', ['9张']],
     ['提交成功', []],
-  ])('%s keeps %j together', (text, runs) => {
-    expect(kept(toastHtml(text))).toEqual(runs)
+  ])('%s keeps the amounts %j together', (text, runs) => {
+    expect(numbers(toastHtml(text))).toEqual(runs)
+  })
+
+  it('keeps the words of a Chinese text whole, single characters free to wrap', () => {
+    // "余额" and "提现" are the app's own words: kept even where the dictionary splits them
+    const html = toastHtml('当前可提现余额为1234.56元，请修改后再提交')
+    expect(kept(html)).toEqual(expect.arrayContaining(['提现', '余额', '1234.56元', '修改', '提交']))
+    expect(kept(html).every((k) => [...k].length > 1)).toBe(true)
   })
 
   it('gives back the text, with nothing of it read as markup', () => {
