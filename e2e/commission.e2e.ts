@@ -59,7 +59,7 @@ test.describe('commission tab', () => {
     await signIn(page, DEMO.provider, '/#/pages/index/commission')
     const screen = pageFrame(page, 'pages/index/commission')
     const figures = screen.locator('[data-figure="total"], [data-figure="delay"], [data-figure="money"]')
-    await expect(figures.first()).not.toHaveText('0')
+    await expect(figures.first()).toHaveText(/^\d/)
     await screen.locator('[data-eye]').click()
     await expect(figures).toHaveText(['***', '***', '***'])
   })

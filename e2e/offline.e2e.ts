@@ -62,7 +62,8 @@ test.describe('installable and offline', () => {
     await dismissNotices(page)
     await signIn(page, DEMO.provider)
     const total = page.locator('[data-figure="total_order"]')
-    await expect(total).not.toHaveText('0')
+    // a figure, not the placeholder shown while it loads
+    await expect(total).toHaveText(/^\d/)
     const figure = await total.textContent()
     await workerReady(page)
 
@@ -120,7 +121,7 @@ test.describe('installable and offline', () => {
   test('signed out, no figures are kept', async ({ page }) => {
     await dismissNotices(page)
     await signIn(page, DEMO.provider)
-    await expect(page.locator('[data-figure="total_order"]')).not.toHaveText('0')
+    await expect(page.locator('[data-figure="total_order"]')).toHaveText(/^\d/)
     expect(await page.evaluate((k) => localStorage.getItem(k), KEPT)).not.toBeNull()
     // the server ends the session: the app signs out
     await stubKey(page, 'common.index', { code: 401, msg: '请登录' })

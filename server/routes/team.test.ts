@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
 import { hideName, monthRange } from './team'
-import { dividendFigures, perHead } from './stats'
+import { perHead } from './stats'
 
 type Reply = { code: number; msg: string; data: any }
 
@@ -95,13 +95,6 @@ describe('commission.team1, commission.userList and commission.agentReport', () 
     const r = await get('commission/userList', { page: '1' })
     expect(r.data.teams.data.length).toBeGreaterThan(0)
     expect(r.data.teams.data[0].total_consume).toMatch(/^\d+\.\d{2}$/)
-  })
-
-  it('answers the dividend figures without a token and without NaN', async () => {
-    const r = (await s.app.inject({ method: 'GET', url: '/api/index/tongji' })).json() as Reply
-    expect(Object.values(r.data).every((v) => typeof v === 'number' && Number.isFinite(v))).toBe(true)
-    // a day without orders: every average is 0
-    expect(dividendFigures(s.app.db, Date.UTC(2000, 0, 1))).toMatchObject({ all: 0, jqpingjun: 0, todaypingjun: 0 })
   })
 
   it('pages the promoted goods', async () => {

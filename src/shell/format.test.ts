@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDate, money, rpxToCss } from './format'
+import { arrived, figureText, formatDate, money, moneyOf, rpxToCss } from './format'
 
 // Built from local time, so the table holds in every time zone the tests run in.
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000
@@ -39,6 +39,41 @@ describe('money', () => {
     [Number.NaN, '0.00', '0.00'],
   ] as const)('money(%j, %j) = %j', (value, fallback, expected) => {
     expect(money(value, fallback)).toBe(expected)
+  })
+})
+
+describe('figureText', () => {
+  // a figure that arrived is shown as sent, 0 included; only an unknown one is the placeholder
+  it.each([
+    [null, '--'],
+    [undefined, '--'],
+    [Number.NaN, '--'],
+    [0, '0'],
+    ['0.00', '0.00'],
+    ['12.50', '12.50'],
+    ['', ''],
+  ] as const)('figureText(%j) = %j', (value, expected) => {
+    expect(figureText(value)).toBe(expected)
+  })
+})
+
+describe('arrived and moneyOf', () => {
+  it.each([
+    [{}, false],
+    [null, false],
+    [undefined, false],
+    [{ money: '' }, true],
+  ])('arrived(%j) = %s', (record, expected) => {
+    expect(arrived(record)).toBe(expected)
+  })
+
+  it.each([
+    [false, '12.50', '--'],
+    [false, undefined, '--'],
+    [true, undefined, '0.00'],
+    [true, '12.50', '12.50'],
+  ] as const)('moneyOf(%s, %j) = %j', (known, value, expected) => {
+    expect(moneyOf(known, value)).toBe(expected)
   })
 })
 

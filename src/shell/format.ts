@@ -32,6 +32,26 @@ export function money(value: string | number | null | undefined, fallback = '0.0
   return String(value)
 }
 
+/** What stands where a figure has not arrived yet: never 0, which would read as money gone. */
+export const PLACEHOLDER = '--'
+
+/** A figure as shown: the placeholder while it is unknown (null or undefined), else as sent. */
+export function figureText(value: string | number | null | undefined): string {
+  if (value === null || value === undefined) return PLACEHOLDER
+  if (typeof value === 'number' && !Number.isFinite(value)) return PLACEHOLDER
+  return String(value)
+}
+
+/** Whether a record has arrived: the session's records are empty objects until their first reply. */
+export function arrived(record: object | null | undefined): boolean {
+  return !!record && Object.keys(record).length > 0
+}
+
+/** An amount that may not have arrived yet: the placeholder while unknown, else as `money` shows it. */
+export function moneyOf(known: boolean, value: string | number | null | undefined, fallback = '0.00'): string {
+  return known ? money(value, fallback) : PLACEHOLDER
+}
+
 /**
  * A length in screen units as CSS: "300rpx" or 300 → calc(300 * var(--rpx)); other CSS
  * lengths ("20px", "2em", "auto") pass unchanged.

@@ -10,7 +10,7 @@ interface KeyValue {
 }
 
 /** Storage keys of kept replies; signing out removes every one of them. */
-export const KEPT_KEYS = { homeFigures: 'kept_home_figures' } as const
+export const KEPT_KEYS = { homeFigures: 'kept_home_figures', userLayout: 'kept_user_layout' } as const
 type KeptKey = (typeof KEPT_KEYS)[keyof typeof KEPT_KEYS]
 
 export function keepFor<T>(storage: KeyValue, key: KeptKey, token: string, value: T): void {

@@ -33,4 +33,10 @@ describe('EarningsCard', () => {
     await w.find('[data-eye]').trigger('click')
     expect(figures(w)[0]).toBe('99.00')
   })
+
+  it('signed in, before the user record arrives: -- for every money figure, never 0', () => {
+    freshApp({ token: 't' })
+    const w = mount(EarningsCard)
+    expect(figures(w)).toEqual(['--', '--', '--'])
+  })
 })

@@ -37,6 +37,20 @@ describe('earningsFigures', () => {
     expect(earningsFigures(user, agent, show)).toEqual(expected)
   })
 
+  describe('signed in, before the records arrive', () => {
+    it.each([
+      ['nothing yet: placeholders, not zeros', {}, {}, true, ['--', '--', '--']],
+      ['nothing yet, hidden', {}, {}, false, ['***', '***', '***']],
+      ['the user came, the agent record not yet', { money: '8.00', agent: { total_income: '9.00' } }, {}, true, ['9.00', '--', '8.00']],
+      // code 0 from agent.info: no record will come; the card reads 0.00, as signed out
+      ['a user who is no provider', { money: '8.00' }, {}, true, ['0', '0.00', '8.00']],
+      ['the agent record came first', {}, { delay_money: '3.00' }, true, ['--', '3.00', '--']],
+    ])('%s', (_n, user, agent, show, expected) => {
+      const f = earningsFigures(user, agent, show, true)
+      expect([f.totalIncome, f.delayMoney, f.money]).toEqual(expected)
+    })
+  })
+
   it.each([[0], ['0'], ['0.00'], [''], [null], [undefined]])('deposit %s hides the line', (freeze) => {
     expect(earningsFigures({ freeze_money: freeze, agent: {} }, null, true).freezeMoney).toBeNull()
   })

@@ -1,4 +1,5 @@
 /** Rules of the commission screen: the earnings card's figures and the income rows' look. */
+import { arrived as hasFields, PLACEHOLDER } from '@/shell/format'
 
 export const HIDDEN = '***'
 
@@ -40,18 +41,25 @@ function shown(v: Money, showMoney: boolean): string {
 
 /**
  * The card's figures. A user without an agent record shows "0" as total, hidden or not;
- * a deposit of 0 (in any spelling, "0.00" too) hides the deposit line.
+ * a deposit of 0 (in any spelling, "0.00" too) hides the deposit line. Signed in, a record
+ * that has not arrived yet (no network, still loading) shows the placeholder, never a 0
+ * that would read as money gone; signed out the fallbacks stand, there is nobody's money.
  */
 export function earningsFigures(
   user: EarningsUser | null | undefined,
   agent: EarningsAgent | null | undefined,
   showMoney: boolean,
+  signedIn = false,
 ): EarningsFigures {
   const freeze = user?.freeze_money
+  const userUnknown = signedIn && !hasFields(user)
+  // a provider's waiting commission comes with the agent record; a user who is none has no record
+  const agentUnknown = signedIn && !hasFields(agent) && (userUnknown || !!user?.agent)
+  const pending = (unknown: boolean, v: () => string) => (unknown ? (showMoney ? PLACEHOLDER : HIDDEN) : v())
   return {
-    totalIncome: user?.agent ? shown(user.agent.total_income, showMoney) : '0',
-    delayMoney: shown(agent?.delay_money, showMoney),
-    money: shown(user?.money, showMoney),
+    totalIncome: pending(userUnknown, () => (user?.agent ? shown(user.agent.total_income, showMoney) : '0')),
+    delayMoney: pending(agentUnknown, () => shown(agent?.delay_money, showMoney)),
+    money: pending(userUnknown, () => shown(user?.money, showMoney)),
     freezeMoney: !isEmpty(freeze) && Number(freeze) !== 0 ? String(freeze) : null,
   }
 }

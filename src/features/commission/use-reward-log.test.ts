@@ -19,6 +19,21 @@ describe('useRewardLog', () => {
     expect(log.range.value.selDateText).toBe('2025.2.28-2025.3.31')
   })
 
+  it('the sum is unknown until a reply gives it, and a failure keeps the last one', async () => {
+    const mem = freshApp({ token: 't' })
+    mem.script(() => reply({ code: 0, msg: '系统繁忙', data: null }))
+    const log = useRewardLog({ today })
+    expect(log.totalMoney.value).toBeNull()
+    await log.showAgain()
+    expect(log.totalMoney.value).toBeNull()
+    serve(mem)
+    await log.showAgain()
+    expect(log.totalMoney.value).toBe('12.00')
+    mem.script(() => reply({ code: 0, msg: '系统繁忙', data: null }))
+    await log.showAgain()
+    expect(log.totalMoney.value).toBe('12.00')
+  })
+
   it('returning to the screen resets the range but keeps type and status', async () => {
     const mem = freshApp({ token: 't' })
     serve(mem)

@@ -4,6 +4,7 @@
  */
 import { ref } from 'vue'
 import { $http } from '@/shell/api/keyed'
+import { money } from '@/shell/format'
 import type { OptionItem, RewardRow } from '@/shell/api/types'
 import { getday } from '@/shell/date-range'
 import { pageFromEnvelope, usePagedList } from '@/shell/list'
@@ -26,7 +27,8 @@ export function useRewardLog(opts: RewardLogOptions = {}) {
   const { range, stateCurrent } = filters
   const selectItem = ref<string | number>(ALL_BILL_TYPES)
   const selectlist = ref<OptionItem[]>([])
-  const totalMoney = ref('')
+  // null until the first reply: the sum shows the placeholder, not a 0.00 it never received
+  const totalMoney = ref<string | null>(null)
 
   const list = usePagedList<RewardRow>(
     async (page) => {
@@ -36,7 +38,7 @@ export function useRewardLog(opts: RewardLogOptions = {}) {
         page,
         yjtype: String(selectItem.value),
       })
-      if (res.code === 1) totalMoney.value = res.data?.total_money ?? ''
+      if (res.code === 1) totalMoney.value = money(res.data?.total_money)
       return pageFromEnvelope(res, (d) => d.rewards)
     },
     { onReply: opts.onReply },

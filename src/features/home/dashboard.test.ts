@@ -9,14 +9,15 @@ describe('tileSet', () => {
     const tiles = tileSet(signedOut)
     expect(tiles.map((t) => t.title)).toEqual(titles)
     expect(tiles.map((t) => t.icon)).toEqual(icons.map((i) => `/static/images/${i}.svg`))
-    expect(tiles.every((t) => t.num === 0)).toBe(true)
+    // signed out there is nobody's money: 0; signed in the figures are unknown until the reply
+    expect(tiles.every((t) => t.num === (signedOut ? 0 : null))).toBe(true)
     // tiles 1 and 2 open nothing in both sets
     expect(tiles.map((t) => t.path)).toEqual(['', '', '/pages/app/commission/team', '/pages/app/commission/user'])
   })
 
   it('hands out fresh copies, so filling one list leaves the next untouched', () => {
-    tileSet(false)[0].num = 9
-    expect(tileSet(false)[0].num).toBe(0)
+    tileSet(true)[0].num = 9
+    expect(tileSet(true)[0].num).toBe(0)
   })
 })
 

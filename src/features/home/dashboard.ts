@@ -2,7 +2,8 @@
 
 export interface Tile {
   title: string
-  num: number | string
+  /** null while the figure is unknown (before the first reply). */
+  num: number | string | null
   icon: string
   /** Page opened by a tap; empty for none. */
   path: string
@@ -25,9 +26,12 @@ const secondSet: readonly TileSeed[] = [
   { title: '成员总数', icon: '/static/images/back3.svg', path: '/pages/app/commission/user' },
 ]
 
-/** A fresh tile list of the first (signed-in) or second (signed-out) set, all figures 0. */
+/**
+ * A fresh tile list of the first (signed-in) or second (signed-out) set. The signed-out set
+ * starts at 0 (there is nobody's money to show); the signed-in one unknown until its reply.
+ */
 export function tileSet(signedOut: boolean): Tile[] {
-  return (signedOut ? secondSet : firstSet).map((t) => ({ ...t, num: 0 }))
+  return (signedOut ? secondSet : firstSet).map((t) => ({ ...t, num: signedOut ? 0 : null }))
 }
 
 /** The reply of "common.index". */
@@ -43,13 +47,15 @@ export interface IndexFigures {
   weekren?: number[] | null
 }
 
+/** The three trade totals; null while unknown (before the first reply). */
 export interface Totals {
-  total_order: number | string
-  total_order_month: number | string
-  total_order_team_month: number | string
+  total_order: number | string | null
+  total_order_month: number | string | null
+  total_order_team_month: number | string | null
 }
 
 export const zeroTotals = (): Totals => ({ total_order: 0, total_order_month: 0, total_order_team_month: 0 })
+export const unknownTotals = (): Totals => ({ total_order: null, total_order_month: null, total_order_team_month: null })
 export const zeroWeek = (): number[] => [0, 0, 0, 0, 0, 0, 0]
 
 const orZero = (v: number | string | null | undefined): number | string => (v === null || v === undefined || v === '' ? 0 : v)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp, reply } from '@/shell/test/harness'
+import { effectScope } from 'vue'
+import { freshApp, laterTasks, reply } from '@/shell/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 import { HttpFailure } from '@/platform/types'
 import { KEPT_KEYS } from '@/shell/kept'
@@ -68,7 +69,7 @@ describe('useDashboard', () => {
 
     it.each([
       ['the same user sees the last figures and the chart', 't1', '1234.00', true],
-      ['another user on the phone sees none of them', 't2', 0, false],
+      ['another user on the phone sees none of them: placeholders, not zeros', 't2', null, false],
     ])('%s', async (_name, reader, total, chart) => {
       const { d } = await offlineAfterOnline('t1', reader)
       expect(d.totals.value.total_order).toBe(total)
@@ -81,6 +82,65 @@ describe('useDashboard', () => {
       useSession().logout()
       expect(mem.storage.get(KEPT_KEYS.homeFigures)).toBe('')
     })
+  })
+
+  describe('before the first reply the figures are unknown, never 0', () => {
+    it('signed in: totals and tiles are unknown while the reply is on its way', () => {
+      freshApp({ token: 't' })
+      const d = useDashboard()
+      expect(d.totals.value).toEqual({ total_order: null, total_order_month: null, total_order_team_month: null })
+      expect(d.tiles.value.map((t) => t.num)).toEqual([null, null, null, null])
+    })
+
+    it.each([
+      ['a refusal (code 0)', () => reply({ code: 0, msg: '系统繁忙', data: null }), true],
+      ['a server error', () => reply('<html>502</html>', 502), true],
+      ['no network and nothing kept', () => new HttpFailure('network'), true],
+      ['a 401 (the sign-in prompt takes over)', () => reply({ code: 401, msg: '请登录', data: null }), false],
+    ])('%s: still unknown; the screen offers a retry: %s', async (_n, answer, retry) => {
+      const mem = freshApp({ token: 't' })
+      mem.script(answer)
+      const d = useDashboard()
+      await d.loadFigures()
+      expect(d.totals.value.total_order).toBeNull()
+      expect(d.tiles.value[0].num).toBeNull()
+      expect(d.failed.value).toBe(retry)
+    })
+
+    it('a failure after figures were shown keeps them and offers no retry', async () => {
+      const mem = freshApp({ token: 't' })
+      let answer: unknown = { code: 1, msg: '', data: figures }
+      serve(mem, () => answer)
+      const d = useDashboard()
+      await d.loadFigures()
+      answer = { code: 0, msg: '系统繁忙', data: null }
+      await d.loadFigures()
+      expect(d.failed.value).toBe(false)
+      expect(d.totals.value.total_order).toBe('1234.00')
+    })
+
+    it('a retry that succeeds clears the failure', async () => {
+      const mem = freshApp({ token: 't' })
+      let answer: unknown = { code: 0, msg: '系统繁忙', data: null }
+      serve(mem, () => answer)
+      const d = useDashboard()
+      await d.loadFigures()
+      answer = { code: 1, msg: '', data: figures }
+      await d.loadFigures()
+      expect(d.failed.value).toBe(false)
+      expect(d.tiles.value[3].num).toBe(9)
+    })
+  })
+
+  it('a screen closed before its deferred first load sends nothing', async () => {
+    const mem = freshApp({ token: 't' })
+    serve(mem)
+    const scope = effectScope()
+    const d = scope.run(() => useDashboard())!
+    void d.loadFigures({ nextTask: true })
+    scope.stop()
+    await laterTasks(3)
+    expect(indexCalls(mem)).toBe(0)
   })
 
   it('first show: the request for the figures goes out only a task later', async () => {

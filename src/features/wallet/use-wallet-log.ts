@@ -25,8 +25,9 @@ export function thisMonth(today: Date = new Date()): DateRange {
 export function useWalletLog(opts: { onReply?: () => void; today?: () => Date } = {}) {
   const range = ref<DateRange>(thisMonth(opts.today?.()))
   const state = ref<string>(WALLET_STATES[0].value)
-  const income = ref('')
-  const expense = ref('')
+  // null until a first page arrives: the bar shows placeholders, not sums it never received
+  const income = ref<string | null>(null)
+  const expense = ref<string | null>(null)
   const list = usePagedList<WalletLogRow>(
     async (page) => {
       const res = await $http('money.walletLog', { date: range.value.propsDate, status: state.value, page })

@@ -105,6 +105,34 @@ describe('my tab', () => {
     expect(t.w.find('[data-status="error"]').exists()).toBe(false)
   })
 
+  describe('without a network', () => {
+    const noReply = () => Promise.reject(new Error('offline'))
+
+    it.each([
+      ['the same user sees the menu it last loaded', 't', true],
+      ['another user sees none of it, and the notice', 't2', false],
+    ])('%s', async (_n, token, menu) => {
+      const online = await setup({}, { token: 't' })
+      const kept = online.mem.storage.get('kept_user_layout')
+      online.w.unmount()
+      expect(kept).toContain('我的团队')
+      const t = await setup({ 'common/agentLayout': noReply }, { token, kept_user_layout: kept })
+      mounted = t.w
+      t.mem.setNetwork('none')
+      await flush()
+      expect(t.w.text().includes('我的团队')).toBe(menu)
+      expect(t.w.text()).toContain('网络连接已断开，请检查网络设置')
+      // the notice's reload is the one offer: no second error line under it
+      expect(t.w.find('[data-status="error"]').exists()).toBe(false)
+    })
+
+    it('signed out, nothing is kept', async () => {
+      const t = await setup({})
+      mounted = t.w
+      expect(t.mem.storage.get('kept_user_layout')).toBe('')
+    })
+  })
+
   it.each([
     ['no layouts', []],
     ['a first block without style', [{ type: 'user-card', content: { image: '/imgs/user/card_bg.png' } }]],

@@ -43,4 +43,18 @@ describe('browser feedback', () => {
     await tick()
     expect(toastText()).toEqual([])
   })
+
+  it.each([
+    ['none', '.van-toast--html'],
+    ['error', '.van-toast'],
+  ] as const)('a toast (icon %s) shows its text as given, breaking between words only, the amount with its unit', async (icon, sel) => {
+    const f = createFeedback()
+    f.toast({ title: '提现金额最少为6.66元', icon, duration: 1000 })
+    await tick()
+    expect(toastText()).toContain('提现金额最少为6.66元')
+    const toast = [...document.querySelectorAll(sel)].find((t) => (t as HTMLElement).style.display !== 'none')!
+    expect(toast.className).toContain('van-toast--break-word')
+    expect([...toast.querySelectorAll('.tavlo-nowrap')].map((k) => k.textContent)).toContain('6.66元')
+    f.hideToast()
+  })
 })

@@ -2,12 +2,20 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Platform, ToastIcon } from '../types'
+import { toastHtml } from './toast-text'
 
-const toastType: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
-  none: 'text',
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
+const toastIcon: Record<ToastIcon, string> = { none: '', success: 'success', error: 'fail', loading: '' }
+
+/**
+ * A toast's text, never broken inside a number or a word: the kit breaks anywhere by default
+ * ("6.|66元"); here lines break between words only, and each amount stays with its unit.
+ */
+function textToast(message: string, icon: ToastIcon, duration: number, mask: boolean): void {
+  if (icon === 'loading') {
+    showLoadingToast({ message, duration, forbidClick: mask, wordBreak: 'break-word' })
+    return
+  }
+  showToast({ message: toastHtml(message), type: 'html', icon: toastIcon[icon] || undefined, duration, forbidClick: mask, wordBreak: 'break-word' })
 }
 
 /**
@@ -25,12 +33,7 @@ export function createFeedback(): Platform['feedback'] {
   return {
     toast(o) {
       overlay = null
-      showToast({
-        message: o.title,
-        type: toastType[o.icon ?? 'none'],
-        duration: o.duration ?? 1500,
-        forbidClick: o.mask ?? false,
-      })
+      textToast(o.title, o.icon ?? 'none', o.duration ?? 1500, o.mask ?? false)
     },
     hideToast() {
       overlay = null
@@ -38,7 +41,7 @@ export function createFeedback(): Platform['feedback'] {
     },
     showLoading(title) {
       overlay = 'loading'
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      showLoadingToast({ message: title, forbidClick: true, duration: 0, wordBreak: 'break-word' })
     },
     hideLoading: () => closeIf('loading'),
     async modal(o) {
@@ -65,14 +68,14 @@ export function createFeedback(): Platform['feedback'] {
     },
     nativeToast(text) {
       overlay = null
-      showToast({ message: text, type: 'text', duration: 2000 })
+      textToast(text, 'none', 2000, false)
     },
     async nativeAlert(text) {
       await showDialog({ message: text, confirmButtonText: '确定', closeOnPopstate: false }).catch(() => undefined)
     },
     showWaiting(text) {
       overlay = 'waiting'
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      showLoadingToast({ message: text, forbidClick: true, duration: 0, wordBreak: 'break-word' })
     },
     closeWaiting: () => closeIf('waiting'),
   }

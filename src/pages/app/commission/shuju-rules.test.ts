@@ -5,42 +5,46 @@ import { STATS_URL } from '@/shell/settings'
 import { fetchFigures, figureTexts, orderAmountText } from './shuju-rules'
 
 describe('figureTexts', () => {
-  it('shows every figure as sent and 799 per order of the day', () => {
-    expect(figureTexts({ all: 3, today: 119.6, jqall: 59.8, jqnum: 4, jqpingjun: 14.95, todayall: 59.8, todaynum: 3, todaypingjun: 19.93 })).toEqual({
+  it('shows every figure as sent ("12.50" stays "12.50") and 799 per order of the day', () => {
+    expect(figureTexts({ all: 3, today: '119.80', jqall: '59.90', jqnum: 4, jqpingjun: '14.98', todayall: '59.90', todaynum: 3, todaypingjun: 19.5 })).toEqual({
       all: '2397',
-      today: '119.6',
-      jqall: '59.8',
+      today: '119.80',
+      jqall: '59.90',
       jqnum: '4',
-      jqpingjun: '14.95',
-      todayall: '59.8',
+      jqpingjun: '14.98',
+      todayall: '59.90',
       todaynum: '3',
-      todaypingjun: '19.93',
+      todaypingjun: '19.5',
     })
   })
 
-  it('a day without orders: zero counts and zero averages, no NaN', () => {
-    const t = figureTexts({ all: 0, today: 0, jqall: 0, jqnum: 0, jqpingjun: 0, todayall: 0, todaynum: 0, todaypingjun: 0 })
-    expect(Object.values(t).every((v) => v === '0')).toBe(true)
+  it.each([
+    ['while the request is on its way: placeholders, never 0', 'pending', '--'],
+    ['after a failed request: nothing', 'failed', ''],
+  ] as const)('%s', (_n, state, text) => {
+    expect(new Set(Object.values(figureTexts(state)))).toEqual(new Set([text]))
   })
 
   it.each([
-    ['pending (nothing yet)', {}],
-    ['missing figures', { today: 5 }],
-    ['unreadable figures', { all: 'abc', jqpingjun: NaN, todaypingjun: Infinity, jqnum: null }],
-  ])('%s show "0"', (_n, f) => {
+    ['missing figures', { all: 1, today: '5.00' }],
+    ['unreadable figures', { all: 1, jqpingjun: NaN, todaypingjun: Infinity, jqnum: null }],
+  ])('%s stay empty, the others show', (_n, f) => {
     const t = figureTexts(f)
-    expect(t.all).toBe('0')
-    expect(t.jqpingjun).toBe('0')
+    expect(t.all).toBe('799')
+    expect(t.jqpingjun).toBe('')
+    expect(t.todaypingjun).toBe('')
     expect(Object.values(t).join()).not.toMatch(/NaN|Infinity|undefined|null/)
   })
 
   it.each([
     [1, '799'],
     ['2', '1598'],
-    [0.1, '79.9'],
+    [0.1, '79.90'],
     // counted in cents: 799 × 0.3 is no 239.70000000000002
-    [0.3, '239.7'],
-  ])('orderAmountText(%s) = %s', (all, text) => expect(orderAmountText(all)).toBe(text))
+    [0.3, '239.70'],
+    [undefined, ''],
+    ['x', ''],
+  ])('orderAmountText(%s) = %j', (all, text) => expect(orderAmountText(all)).toBe(text))
 })
 
 describe('fetchFigures', () => {

@@ -1,6 +1,7 @@
 /** The dividend figures as the screen shows them, from the statistics reply. */
 import { usePlatform } from '@/platform'
 import { STATS_URL } from '@/shell/settings'
+import { PLACEHOLDER } from '@/shell/format'
 
 export type FigureKey = 'all' | 'today' | 'jqall' | 'jqnum' | 'jqpingjun' | 'todayall' | 'todaynum' | 'todaypingjun'
 export type Figures = Partial<Record<FigureKey, unknown>>
@@ -15,38 +16,38 @@ function num(v: unknown): number | null {
   return null
 }
 
-/** Cents as yuan, trailing zeros dropped: 239700 → "2397", 1250 → "12.5". */
+/** Cents as yuan: whole yuan without decimals (799 × 3 is "2397"), otherwise two decimals. */
 function yuanText(cents: number): string {
   const sign = cents < 0 ? '-' : ''
   const abs = Math.abs(cents)
-  const frac = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
-  return sign + Math.floor(abs / 100) + (frac ? '.' + frac : '')
+  const frac = abs % 100
+  return sign + Math.floor(abs / 100) + (frac ? '.' + String(frac).padStart(2, '0') : '')
 }
 
-/** A figure as text: missing, unreadable and NaN show "0". */
+/** A figure as the server sent it ("12.50" stays "12.50"); missing or unreadable: empty. */
 export function figureText(v: unknown): string {
-  const n = num(v)
-  return n === null ? '0' : yuanText(Math.round(n * 100))
+  if (typeof v === 'string') return v
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
-/** "今日订单额": 799 yuan per order of the day, counted in cents; "0" while missing. */
+/** "今日订单额": 799 yuan per order of the day, counted in cents; empty while missing. */
 export function orderAmountText(all: unknown): string {
   const n = num(all)
-  return n === null ? '0' : yuanText(Math.round(n * ORDER_CENTS))
+  return n === null ? '' : yuanText(Math.round(n * ORDER_CENTS))
 }
 
-/** Every figure of the screen as text ("0" while the reply is pending or lacks it). */
-export function figureTexts(f: Figures): Record<FigureKey, string> {
-  return {
-    all: orderAmountText(f.all),
-    today: figureText(f.today),
-    jqall: figureText(f.jqall),
-    jqnum: figureText(f.jqnum),
-    jqpingjun: figureText(f.jqpingjun),
-    todayall: figureText(f.todayall),
-    todaynum: figureText(f.todaynum),
-    todaypingjun: figureText(f.todaypingjun),
+const KEYS: readonly FigureKey[] = ['all', 'today', 'jqall', 'jqnum', 'jqpingjun', 'todayall', 'todaynum', 'todaypingjun']
+
+/**
+ * Every figure of the screen as text: the placeholder while the request is on its way (never
+ * a 0 that reads as no money), nothing at all after a failed request, else the reply's.
+ */
+export function figureTexts(f: Figures | 'pending' | 'failed'): Record<FigureKey, string> {
+  if (f === 'pending' || f === 'failed') {
+    const text = f === 'pending' ? PLACEHOLDER : ''
+    return Object.fromEntries(KEYS.map((k) => [k, text])) as Record<FigureKey, string>
   }
+  return Object.fromEntries(KEYS.map((k) => [k, k === 'all' ? orderAmountText(f.all) : figureText(f[k])])) as Record<FigureKey, string>
 }
 
 /**
