@@ -213,7 +213,9 @@ test('a toast that wraps keeps every amount with its unit on one line, and its w
     return { runs, wrapped: text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight) > 1.5 }
   })
   await shot(page, 'toast-keeps-amounts')
-  const { runs, wrapped } = await measured.jsonValue()
+  const value = await measured.jsonValue()
+  if (!value) throw new Error('the toast was never measured')
+  const { runs, wrapped } = value
   // long enough to wrap: the check is about a wrapped toast
   expect(wrapped).toBe(true)
   expect(runs.map(([t]) => t)).toEqual(expect.arrayContaining(['6.66元', '1234.56元', '余额', '提交']))
