@@ -25,14 +25,17 @@ test.describe('sign-in and forced sign-out', () => {
     await expect(list.locator('.address-row').first()).toBeVisible()
   })
 
-  test('signing in by SMS code in the pop-up; an account without addresses sees the empty list', async ({ page }) => {
+  test('signing in by SMS code in the pop-up; an account without addresses sees the empty list', async ({ page }, testInfo) => {
+    // an account without addresses per repeat: the SMS resend gap of one number does not meet the next repeat
+    const accounts = [DEMO.signedUp, '13900000120', '13900000121', '13900000122']
+    const mobile = accounts[testInfo.repeatEachIndex % accounts.length]
     await acceptPrivacy(page)
     await page.goto('/#/pages/user/address/list')
     await popup(page).getByText('短信验证码登录').click()
-    await popup(page).getByPlaceholder('请输入手机号').fill(DEMO.signedUp)
+    await popup(page).getByPlaceholder('请输入手机号').fill(mobile)
     await popup(page).getByText('获取验证码').click()
     await expect(popup(page).getByText(/\d+s后重新获取/)).toBeVisible()
-    const code = await readSmsCode(DEMO.signedUp)
+    const code = await readSmsCode(mobile)
     await popup(page).getByPlaceholder('请输入验证码').fill(code)
     await popup(page).getByRole('checkbox').click()
     await popup(page).getByRole('button', { name: '登录', exact: true }).click()
