@@ -1,15 +1,27 @@
 /**
  * The chat's WebSocket hub on the server's own port (upgrade of path "/"): user chats
  * (modulename "index", a chat token) and representative consoles (modulename "admin", a
- * console token). Frames are JSON texts of at most 64 KB; chat frames are rate-limited;
- * sockets silent for 70 s are dropped; shutdown closes with 1001 so that clients come back.
- * Tokens travel in the address and are never logged.
+ * console token). Frames are JSON texts of at most 64 KB; sockets silent for 70 s are dropped;
+ * shutdown closes with 1001 so that clients come back. Tokens travel in the address and are
+ * never logged.
+ *
+ * Flooding: each account has one budget across its sockets, of frames and of chat sends. The
+ * first frame over it is answered once; from then until the budget frees up every frame is
+ * dropped before it is parsed, and a socket that keeps sending is closed with 1008. A
+ * flood therefore costs the server a counter per frame, not a parse and a reply.
+ *
+ * A user's chat token hangs on the sign-in it was issued under: when that sign-in ends
+ * (sign-out, password change, closing) its open sockets close with CLOSE_SIGNED_OUT, which
+ * the app does not retry, and every frame that writes checks the token again.
  */
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { WebSocketServer, WebSocket } from 'ws'
+import { onTokensEnded } from '../../auth'
+import { ownsUploads } from '../../uploads-owner'
+import { ownCard } from './picks'
 import {
   addLeaveMessage,
   addRecord,
@@ -18,8 +30,11 @@ import {
   cleanMarkup,
   csrById,
   csrByToken,
+  endChatTokens,
+  grantByChatToken,
+  grantByHash,
   markRead,
-  peerByChatToken,
+  recordByClientId,
   recordPage,
   sessionById,
   sessionOf,
@@ -29,16 +44,31 @@ import {
   type RecordRow,
   type SessionRow,
 } from './store'
-import { consoleWire, historyGroups, userWire } from './wire'
+import { sha256 } from '../../auth'
+import { consoleWire, historyGroups, ownEmoji, ownPicturePath, userWire } from './wire'
 
 export const MAX_PAYLOAD = 64 * 1024
 export const SILENCE_MS = 70_000
-/** Chat frames (messages, history, left messages) a socket may send per window. */
+/** Chat sends (messages, history pages, left messages) an account may make per window, across its sockets. */
 export const RATE_LIMIT = 10
+/** Frames of any kind an account may send per window (pings, read receipts and the start frame included). */
+export const FRAME_LIMIT = 60
 export const RATE_WINDOW_MS = 10_000
+/** Frames dropped while over the budget before the socket that sends them is closed. */
+export const FLOOD_CLOSE_AFTER = 30
+/** A socket whose reader lags this far behind is dropped: it would only fill memory. */
+const MAX_BUFFERED = 1024 * 1024
+
+/** Close code of a chat whose sign-in ended; the app shows it and does not reconnect. */
+export const CLOSE_SIGNED_OUT = 4401
+/** Close code of a socket that kept flooding. */
+export const CLOSE_FLOOD = 1008
 
 const DEV_ORIGINS = new Set(['http://127.0.0.1:5173', 'http://localhost:5173'])
-const RATE_LIMITED = new Set(['sendMessage', 'chatRecord', 'leaveMessage', 'userInitialize'])
+// the start frame ("userInitialize") is no send: a chat must never lose messages to its own start
+const RATE_LIMITED = new Set(['sendMessage', 'chatRecord', 'leaveMessage'])
+/** Frames that write: the token is checked again before each. */
+const WRITES = new Set(['sendMessage', 'leaveMessage', 'readMessage', 'userInitialize'])
 
 export const MSG_TOO_FAST = '发送太频繁，请稍后再试~'
 export const MSG_LEFT = '留言成功，我们会尽快与您联系~'
@@ -51,14 +81,31 @@ interface Client {
   peer: ChatPeer | null
   csrId: number | null
   sessionId: number
-  origin: string
+  /** Hash of the socket's token (chat or console). */
+  tokenHash: string
+  /** Hash of the sign-in a user's chat token hangs on. */
+  signinHash: string | null
   lastSeen: number
-  sent: number[]
+  /** Frames this socket sent while its account was over the budget. */
+  dropped: number
+}
+
+/** One account's budget, shared by its sockets. */
+interface Budget {
+  frames: number[]
+  sends: number[]
+  /** Until when (ms) frames are dropped unparsed; 0 when not over. */
+  blockedUntil: number
 }
 
 export interface HubOptions {
   silenceMs?: number
   rateLimit?: number
+  frameLimit?: number
+  /** The server's own address (PUBLIC_URL): the base of the pictures the app is sent. */
+  publicUrl?: string
+  /** Browser origins besides the server's own that may open a socket (CORS_ORIGINS). */
+  origins?: readonly string[]
 }
 
 const peerKey = (p: ChatPeer): string => (p.userId !== null ? 'u' + p.userId : 'v' + p.visitorId)
@@ -67,11 +114,14 @@ function json(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
 
-/** Whether a browser page of `origin` may open a socket to this server, reached as `host`. */
-export function originAllowed(origin: string | undefined, host: string | undefined): boolean {
+/**
+ * Whether a browser page of `origin` may open a socket to this server: the server's own
+ * address, a listed origin, or the page's own host (a browser cannot forge its Host).
+ */
+export function originAllowed(origin: string | undefined, host: string | undefined, own: readonly string[] = []): boolean {
   // apps and tools send no Origin; browsers always do
   if (!origin) return true
-  if (DEV_ORIGINS.has(origin)) return true
+  if (DEV_ORIGINS.has(origin) || own.includes(origin)) return true
   try {
     return !!host && new URL(origin).host === host
   } catch (err) {
@@ -79,22 +129,28 @@ export function originAllowed(origin: string | undefined, host: string | undefin
   }
 }
 
-/** A message body as a user may send it; null when the kind or content is not allowed. */
-export function checkUserMessage(message: unknown, type: unknown, origin: string): string | null {
+/**
+ * A message body as a user may send it, as it is stored; null when the kind or content is
+ * not allowed. Pictures are only this server's, stored as paths: emoji of its own emoji
+ * folder, the user's own uploads, cards rebuilt from its own goods and the user's orders.
+ */
+export function checkUserMessage(db: Database, userId: number, message: unknown, type: unknown, base: string): string | null {
   if (typeof message !== 'string' || message === '' || message.length > 20000) return null
   switch (type) {
     case 0: {
-      const clean = cleanMarkup(message, origin)
+      const clean = ownEmoji(cleanMarkup(message))
       return clean === '' ? null : clean
     }
-    case 1:
-      // only pictures uploaded here: a foreign address would let a sender track who opens it
-      return /^\/uploads\/[\w/.-]+$/.test(message) && !message.includes('..') ? message : null
+    case 1: {
+      // only pictures this user uploaded here: a foreign address would let a sender track who opens it
+      const path = ownPicturePath(message, base)
+      return path !== null && path.startsWith('/uploads/') && ownsUploads(db, userId, [path]) ? path : null
+    }
     case 2:
       return /^https?:\/\/[^\s"'<>]+$/i.test(message) ? message : null
     case 4:
     case 5:
-      return message.length <= 4000 ? message : null
+      return message.length <= 4000 ? ownCard(message, type, userId) : null
     default:
       return null
   }
@@ -103,9 +159,14 @@ export function checkUserMessage(message: unknown, type: unknown, origin: string
 export class ChatHub {
   private readonly wss: WebSocketServer
   private readonly clients = new Set<Client>()
+  private readonly budgets = new Map<string, Budget>()
   private readonly sweeper: ReturnType<typeof setInterval>
   private readonly silenceMs: number
   private readonly rateLimit: number
+  private readonly frameLimit: number
+  private readonly base: string
+  private readonly origins: readonly string[]
+  private unlisten: (() => void) | null = null
 
   constructor(
     private readonly db: Database,
@@ -114,32 +175,63 @@ export class ChatHub {
   ) {
     this.silenceMs = opts.silenceMs ?? SILENCE_MS
     this.rateLimit = opts.rateLimit ?? RATE_LIMIT
+    this.frameLimit = opts.frameLimit ?? FRAME_LIMIT
+    this.base = (opts.publicUrl ?? 'http://127.0.0.1').replace(/\/+$/, '')
+    this.origins = [new URL(this.base).origin, ...(opts.origins ?? [])]
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
     this.sweeper = setInterval(() => this.sweep(), Math.min(10_000, Math.max(100, Math.floor(this.silenceMs / 4))))
     this.sweeper.unref()
   }
 
-  /** Takes over an HTTP upgrade request. */
+  /** Takes over an HTTP upgrade request, and ends chats with the sign-ins they hang on. */
   attach(app: FastifyInstance): void {
     app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head))
     app.addHook('preClose', async () => this.shutdown())
+    this.unlisten = onTokensEnded((db, userId, hashes) => {
+      if (db === this.db) this.signinsEnded(userId, hashes)
+    })
+  }
+
+  /** Sign-ins of a user ended: their chat tokens end and their open chats close for good. */
+  signinsEnded(userId: number, signinHashes: readonly string[]): void {
+    endChatTokens(this.db, userId, signinHashes)
+    const ended = new Set(signinHashes)
+    for (const c of this.clients) {
+      if (c.kind === 'user' && c.peer?.userId === userId && (c.signinHash === null || ended.has(c.signinHash))) this.endSignedOut(c)
+    }
+  }
+
+  /** Closes a console's sockets after its sign-out. */
+  consoleSignedOut(tokenHash: string): void {
+    for (const c of this.clients) if (c.kind === 'csr' && c.tokenHash === tokenHash) this.closeClient(c, CLOSE_SIGNED_OUT, 'signed out')
+  }
+
+  private endSignedOut(c: Client): void {
+    this.closeClient(c, CLOSE_SIGNED_OUT, 'signed out')
+  }
+
+  private closeClient(c: Client, code: number, reason: string): void {
+    this.clients.delete(c)
+    c.ws.close(code, reason)
+    // a peer that never answers the close is cut off
+    const timer = setTimeout(() => c.ws.terminate(), 2000)
+    timer.unref()
+    c.ws.once('close', () => clearTimeout(timer))
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://chat.local')
     if (url.pathname !== '/') return void socket.destroy()
-    if (!originAllowed(req.headers.origin, req.headers.host)) {
+    if (!originAllowed(req.headers.origin, req.headers.host, this.origins)) {
       this.log.warn({ origin: req.headers.origin }, 'chat socket refused: origin not allowed')
       socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return void socket.destroy()
     }
-    const encrypted = 'encrypted' in req.socket && !!(req.socket as { encrypted?: boolean }).encrypted
-    const origin = (encrypted ? 'https://' : 'http://') + (req.headers.host ?? '127.0.0.1')
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.connected(ws, url.searchParams, origin))
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.connected(ws, url.searchParams))
   }
 
-  private connected(ws: WebSocket, q: URLSearchParams, origin: string): void {
-    const client: Client = { ws, kind: 'user', peer: null, csrId: null, sessionId: 0, origin, lastSeen: Date.now(), sent: [] }
+  private connected(ws: WebSocket, q: URLSearchParams): void {
+    const client: Client = { ws, kind: 'user', peer: null, csrId: null, sessionId: 0, tokenHash: '', signinHash: null, lastSeen: Date.now(), dropped: 0 }
     ws.on('error', (err) => this.log.warn({ err: err.message }, 'chat socket error'))
     const token = (q.get('token') ?? '').replace(/~/g, '|')
     if (q.get('modulename') === 'admin') {
@@ -147,15 +239,18 @@ export class ChatHub {
       if (!csr) return this.refuse(ws)
       client.kind = 'csr'
       client.csrId = csr.id
+      client.tokenHash = sha256(token)
       this.register(client)
       this.send(client, { msgtype: 'console_ready', data: { csr: { id: csr.id, nickname: csr.nickname, status: csr.status } } })
       return
     }
-    const peer = peerByChatToken(this.db, token)
-    if (!peer) return this.refuse(ws)
-    client.peer = peer
+    const grant = grantByChatToken(this.db, token)
+    if (!grant) return this.refuse(ws)
+    client.peer = grant.peer
+    client.tokenHash = grant.tokenHash
+    client.signinHash = grant.signinHash
     this.register(client)
-    const session = sessionOf(this.db, peer)
+    const session = sessionOf(this.db, grant.peer)
     this.send(client, { msgtype: 'initialize', data: { new_msg: !!session && unreadForUser(this.db, session.id) > 0 } })
   }
 
@@ -164,17 +259,75 @@ export class ChatHub {
     ws.send(JSON.stringify({ msgtype: 'clear', msg: MSG_BAD_TOKEN }))
     const timer = setTimeout(() => ws.close(1000, 'clear'), 3000)
     timer.unref()
-    ws.on('message', () => {
+    ws.once('message', () => {
       clearTimeout(timer)
       ws.close(1000, 'clear')
     })
   }
 
+  private budgetKey(c: Client): string {
+    return c.kind === 'csr' ? 'c' + c.csrId : c.peer ? peerKey(c.peer) : ''
+  }
+
+  private budgetOf(c: Client): Budget {
+    const key = this.budgetKey(c)
+    let b = this.budgets.get(key)
+    if (!b) this.budgets.set(key, (b = { frames: [], sends: [], blockedUntil: 0 }))
+    return b
+  }
+
+  /**
+   * Counts a frame against its account's budget before it is parsed. False while the account
+   * is over it: the frame is dropped, and a socket that keeps sending is closed.
+   */
+  private admit(c: Client, b: Budget, t: number): boolean {
+    if (b.blockedUntil > t) {
+      if (++c.dropped > FLOOD_CLOSE_AFTER) {
+        this.log.warn('chat socket closed: flooding')
+        this.closeClient(c, CLOSE_FLOOD, 'flooding')
+      }
+      return false
+    }
+    if (b.blockedUntil) {
+      b.blockedUntil = 0
+      for (const other of this.clients) if (this.budgetKey(other) === this.budgetKey(c)) other.dropped = 0
+    }
+    const since = t - RATE_WINDOW_MS
+    while (b.frames.length && b.frames[0] <= since) b.frames.shift()
+    if (b.frames.length >= this.frameLimit) {
+      this.overBudget(c, b, b.frames[0] + RATE_WINDOW_MS)
+      return false
+    }
+    b.frames.push(t)
+    return true
+  }
+
+  /** A chat send within its account's budget, or the account goes over it. */
+  private admitSend(c: Client, b: Budget, t: number, clientId: string | null): boolean {
+    const since = t - RATE_WINDOW_MS
+    while (b.sends.length && b.sends[0] <= since) b.sends.shift()
+    if (b.sends.length >= this.rateLimit) {
+      this.overBudget(c, b, b.sends[0] + RATE_WINDOW_MS, clientId)
+      return false
+    }
+    b.sends.push(t)
+    return true
+  }
+
+  /** The one answer of an account going over its budget; what follows is dropped unparsed. */
+  private overBudget(c: Client, b: Budget, until: number, clientId: string | null = null): void {
+    b.blockedUntil = until
+    c.dropped = 0
+    this.send(c, { msgtype: 'show_msg', msg: MSG_TOO_FAST, data: { refused: true, client_id: clientId } })
+  }
+
   private register(client: Client): void {
     this.clients.add(client)
     client.ws.on('message', (data, isBinary) => {
-      client.lastSeen = Date.now()
-      if (isBinary) return
+      const t = Date.now()
+      client.lastSeen = t
+      const budget = this.budgetOf(client)
+      if (!this.admit(client, budget, t) || isBinary) return
       let f: Record<string, unknown>
       try {
         f = json(JSON.parse(data.toString()))
@@ -182,42 +335,58 @@ export class ChatHub {
         return
       }
       try {
-        if (client.kind === 'user') this.onUserFrame(client, String(f.a ?? ''), json(f.data))
+        if (client.kind === 'user') this.onUserFrame(client, budget, t, String(f.a ?? ''), json(f.data))
       } catch (err) {
         this.log.error({ err }, 'chat frame failed')
         this.send(client, { msgtype: 'show_msg', msg: '服务器错误，请稍后重试' })
       }
     })
-    client.ws.on('close', () => this.clients.delete(client))
+    client.ws.on('close', () => this.forget(client))
+  }
+
+  private forget(client: Client): void {
+    this.clients.delete(client)
+    const key = this.budgetKey(client)
+    // the budget outlives its last socket for one window, so that reconnecting does not reset it
+    if (![...this.clients].some((c) => this.budgetKey(c) === key)) {
+      const b = this.budgets.get(key)
+      const t = Date.now()
+      if (b && b.blockedUntil <= t && (b.frames.at(-1) ?? 0) <= t - RATE_WINDOW_MS) this.budgets.delete(key)
+    }
   }
 
   private send(client: Client, frame: Record<string, unknown>): void {
-    if (client.ws.readyState === WebSocket.OPEN) client.ws.send(JSON.stringify(frame))
+    if (client.ws.readyState !== WebSocket.OPEN) return
+    if (client.ws.bufferedAmount > MAX_BUFFERED) {
+      this.clients.delete(client)
+      return void client.ws.terminate()
+    }
+    client.ws.send(JSON.stringify(frame))
   }
 
-  private limited(client: Client): boolean {
-    const t = Date.now()
-    client.sent = client.sent.filter((at) => t - at < RATE_WINDOW_MS)
-    if (client.sent.length >= this.rateLimit) return true
-    client.sent.push(t)
-    return false
-  }
-
-  private onUserFrame(c: Client, a: string, data: Record<string, unknown>): void {
+  private onUserFrame(c: Client, budget: Budget, t: number, a: string, data: Record<string, unknown>): void {
     const peer = c.peer
     if (!peer) return
-    if (RATE_LIMITED.has(a) && this.limited(c)) return this.send(c, { msgtype: 'show_msg', msg: MSG_TOO_FAST })
+    if (WRITES.has(a) && !grantByHash(this.db, c.tokenHash)) return this.endSignedOut(c)
+    const clientId = typeof data.client_id === 'string' && /^[\w-]{1,64}$/.test(data.client_id) ? data.client_id : null
+    if (RATE_LIMITED.has(a) && !this.admitSend(c, budget, t, clientId)) return
     switch (a) {
       case 'userInitialize':
         return this.userInitialize(c, peer, data.fixed_csr)
       case 'sendMessage': {
-        if (peer.userId === null) return this.send(c, { msgtype: 'show_msg', msg: MSG_VISITOR })
+        const refuse = (msg: string) => this.send(c, { msgtype: 'show_msg', msg, data: { refused: true, client_id: clientId } })
+        if (peer.userId === null) return refuse(MSG_VISITOR)
         const session = c.sessionId ? sessionById(this.db, c.sessionId) : undefined
-        if (!session || Number(data.session_id) !== session.id) return this.send(c, { msgtype: 'show_msg', msg: '请选择一个会话~' })
+        if (!session || Number(data.session_id) !== session.id) return refuse('请选择一个会话~')
         const type = Number(data.message_type)
-        const message = checkUserMessage(data.message, type, c.origin)
-        if (message === null) return this.send(c, { msgtype: 'show_msg', msg: '消息内容不正确' })
-        const record = addRecord(this.db, { session_id: session.id, sender: 'user', csr_id: null, message, message_type: type })
+        const message = checkUserMessage(this.db, peer.userId, data.message, type, this.base)
+        if (message === null) return refuse('消息内容不正确')
+        const known = clientId ? recordByClientId(this.db, session.id, clientId) : undefined
+        // sent again after its answer was lost: stored once, delivered once
+        if (known) return this.send(c, { msgtype: 'message_ack', data: { client_id: clientId, record_id: known.id } })
+        const record = addRecord(this.db, { session_id: session.id, sender: 'user', csr_id: null, message, message_type: type, client_id: clientId })
+        // the sender learns that its message is stored; the others get it as a new message
+        this.send(c, { msgtype: 'message_ack', data: { client_id: clientId, record_id: record.id } })
         return this.deliver(record, session, c)
       }
       case 'readMessage': {
@@ -271,7 +440,7 @@ export class ChatHub {
     const { rows, more } = recordPage(this.db, c.sessionId, page)
     this.send(c, {
       msgtype: 'chat_record',
-      data: { page, next_page: more ? page + 1 : 'done', chat_record: historyGroups(rows, page, (r) => userWire(r, c.origin)) },
+      data: { page, next_page: more ? page + 1 : 'done', chat_record: historyGroups(rows, page, (r) => userWire(r, this.base)) },
     })
   }
 
@@ -286,8 +455,8 @@ export class ChatHub {
 
   /** A stored record to everyone of its session: the user's sockets and the representative's consoles, never back to `from`. */
   deliver(record: RecordRow, session: SessionRow, from?: Client): void {
-    for (const c of this.userClients(session)) if (c !== from) this.send(c, { msgtype: 'new_message', data: userWire(record, c.origin) })
-    if (session.csr_id) this.toConsoles(session.csr_id, { msgtype: 'new_message', data: consoleWire(record) }, from)
+    for (const c of this.userClients(session)) if (c !== from) this.send(c, { msgtype: 'new_message', data: userWire(record, this.base) })
+    if (session.csr_id) this.toConsoles(session.csr_id, { msgtype: 'new_message', data: consoleWire(record, this.base) }, from)
   }
 
   /** Delivers a stored record by id (replies written by the console or the operator command). */
@@ -340,6 +509,7 @@ export class ChatHub {
 
   private async shutdown(): Promise<void> {
     clearInterval(this.sweeper)
+    this.unlisten?.()
     const closing = [...this.clients].map(
       (c) =>
         new Promise<void>((resolve) => {
