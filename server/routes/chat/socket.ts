@@ -324,6 +324,8 @@ export class ChatHub {
   private register(client: Client): void {
     this.clients.add(client)
     client.ws.on('message', (data, isBinary) => {
+      // a socket being closed reads nothing more
+      if (!this.clients.has(client)) return
       const t = Date.now()
       client.lastSeen = t
       const budget = this.budgetOf(client)
