@@ -60,6 +60,8 @@ export function userWire(r: RecordRow, base: string) {
     sender: r.sender === 'user' ? 'me' : 'you',
     message: wireMessage(r, base, 'user'),
     message_type: r.message_type,
+    // the chat's own key of a message it sent: a bubble whose answer was lost is known as stored
+    ...(r.client_id ? { client_id: r.client_id } : {}),
   }
 }
 

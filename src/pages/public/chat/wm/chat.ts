@@ -21,6 +21,7 @@ import {
   statusName,
   uploadUrl,
   type ChatClientSettings,
+  type ChatMessage,
   type ChatConfig,
   type DateGroup,
   type InitReply,
@@ -29,7 +30,7 @@ import {
   type WireGroup,
   type WireMessage,
 } from './protocol'
-import { TIP_CONNECTING } from './reconnect'
+import { TIP_CONNECTING, TIP_SIGNED_OUT } from './reconnect'
 
 export const TOURISTS_KEY = 'kefu_tourists_token'
 export const NOTICE_KEY = 'kefu_notice'
@@ -81,6 +82,16 @@ export interface ChatView {
 
 const WELCOME_TITLE = (nickname: string) => '客服 ' + nickname + ' 为您服务'
 
+/** How long a sent message waits for the server's acknowledgement before it counts as not sent. */
+export const ACK_TIMEOUT_MS = 10_000
+
+/** A sent message waiting for its acknowledgement: what to send again, and its bubble. */
+interface Pending {
+  key: string
+  data: Record<string, unknown>
+  timer: ReturnType<typeof setTimeout> | null
+}
+
 function record(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
@@ -91,6 +102,8 @@ export class Chat {
   private fixedCsr = ''
   private sound = ''
   private echoes = 0
+  /** Sent messages not yet acknowledged, in the order sent, by their key (also their client_id). */
+  private readonly pending = new Map<string, Pending>()
   /** Page of the history request in flight (one at a time); null when none. */
   private pendingPage: number | null = null
   private disposed = false
@@ -164,6 +177,8 @@ export class Chat {
       onFrame: (text) => this.onFrame(text),
       onTip: (tip) => (s.errorTips = tip),
       getTip: () => s.errorTips,
+      // what was on its way on a lost socket may never have arrived: it can be sent again
+      onDown: () => this.failPending([...this.pending.keys()]),
     })
     this.conn.connect()
   }
@@ -216,6 +231,11 @@ export class Chat {
       }
       case 'show_msg':
         if (f.msg) this.toast(f.msg)
+        // a refused send: its bubble (or, unnamed, every one still on its way) is not sent
+        if (data.refused === true) this.failPending(typeof data.client_id === 'string' ? [data.client_id] : [...this.pending.keys()])
+        break
+      case 'message_ack':
+        if (typeof data.client_id === 'string') this.acknowledged(data.client_id, Number(data.record_id))
         break
       case 'leave_message':
         if (f.msg) this.toast(f.msg)
@@ -269,7 +289,22 @@ export class Chat {
     this.state.chatRecordPage = next === 'done' || next === undefined || next === null ? 'done' : Number(next) || 'done'
     const groups = Array.isArray(data.chat_record) ? (data.chat_record as WireGroup[]) : []
     if (page === 1) {
-      this.state.messages = firstPage(groups)
+      // the history starts afresh (also after a reconnect); my messages not stored stay at its end
+      const stored = new Set(groups.flatMap((g) => (Array.isArray(g.data) ? g.data.map((w) => w.client_id) : [])))
+      for (const k of stored) {
+        if (typeof k !== 'string') continue
+        this.unsent.delete(k)
+        const p = this.pending.get(k)
+        if (p?.timer) clearTimeout(p.timer)
+        this.pending.delete(k)
+      }
+      const mine = [...this.unsent.keys(), ...this.pending.keys()]
+        .filter((k) => !stored.has(k))
+        .map((k) => this.messageByKey(k))
+        .filter((m): m is ChatMessage => !!m)
+      let list = firstPage(groups)
+      for (const m of mine) list = appendJustNow(list, m)
+      this.state.messages = list
       this.view.scrollToBottom(800)
     } else this.state.messages = prependPage(this.state.messages, groups)
   }
@@ -282,23 +317,96 @@ export class Chat {
     this.send('chatRecord', { session_id: s.sessionId, page: s.chatRecordPage })
   }
 
-  /**
-   * Sends a message: text (type 0), a picture (1, `url` stored and `fullurl` echoed) or a
-   * card (4 goods, 5 order). True when it went out.
-   */
-  sendMessage(message: string, type: 0 | 1 | 4 | 5, echo = message): boolean {
+  /** Whether a message may be sent now; shows why not. */
+  private maySend(message: string): boolean {
     const s = this.state
     if (s.visitor) return this.toast(MSG_VISITOR), false
     if (!message) return this.toast(MSG_EMPTY), false
+    if (this.conn?.signedOut) return this.toast(TIP_SIGNED_OUT), false
     if (!this.conn?.isOpen) return this.toast(MSG_OFFLINE), false
     if (!s.sessionId) return this.toast(MSG_NO_SESSION), false
+    return true
+  }
+
+  /**
+   * Sends a message: text (type 0), a picture (1, `url` stored and `fullurl` echoed) or a
+   * card (4 goods, 5 order). True when it went out. Its bubble shows at once as on its way
+   * and counts as sent only when the server acknowledges it; a refusal, a lost socket or no
+   * answer marks it as not sent, to be tapped to send again.
+   */
+  sendMessage(message: string, type: 0 | 1 | 4 | 5, echo = message): boolean {
+    const s = this.state
+    if (!this.maySend(message)) return false
     let text = message
     if (type === 0) text = echo = textToMarkup(message, s.emojiList)
-    this.send('sendMessage', { message: text, message_type: type, session_id: s.sessionId, modulename: 'index' })
-    const local = toMessage({ id: lastId(s.messages) + 1, sender: 'me', message: echo, message_type: type }, 'l' + ++this.echoes)
+    const key = 'l' + ++this.echoes + '-' + Date.now().toString(36)
+    const data = { message: text, message_type: type, session_id: s.sessionId, modulename: 'index', client_id: key }
+    const local = toMessage({ id: lastId(s.messages) + 1, sender: 'me', message: echo, message_type: type }, key)
+    local.status = 'sending'
     s.messages = appendJustNow(s.messages, local)
+    this.transmit({ key, data, timer: null })
     this.view.scrollToBottom(300)
     return true
+  }
+
+  /** Tapping a bubble that was not sent: the same message again, under the same key (stored once). */
+  resend(key: string): boolean {
+    const m = this.messageByKey(key)
+    if (!m || m.status !== 'failed' || !this.maySend(m.message)) return false
+    const data = this.unsent.get(key)
+    if (!data) return false
+    this.unsent.delete(key)
+    m.status = 'sending'
+    this.transmit({ key, data: { ...data, session_id: this.state.sessionId }, timer: null })
+    return true
+  }
+
+  /** Messages refused or lost, by key: what to send again. */
+  private readonly unsent = new Map<string, Record<string, unknown>>()
+
+  private transmit(p: Pending): void {
+    p.timer = setTimeout(() => this.failPending([p.key]), ACK_TIMEOUT_MS)
+    this.pending.set(p.key, p)
+    this.send('sendMessage', p.data)
+  }
+
+  private messageByKey(key: string): ChatMessage | undefined {
+    for (const g of this.state.messages) for (const m of g.data) if (m.key === key) return m
+    return undefined
+  }
+
+  private failPending(keys: readonly string[]): void {
+    for (const key of keys) {
+      const p = this.pending.get(key)
+      if (!p) continue
+      if (p.timer) clearTimeout(p.timer)
+      this.pending.delete(key)
+      this.unsent.set(key, p.data)
+      const m = this.messageByKey(key)
+      if (m) m.status = 'failed'
+    }
+  }
+
+  /**
+   * The server stored a message. The server answers in the order it reads, so a message sent
+   * before this one and still waiting was not stored: it is marked as not sent.
+   */
+  private acknowledged(key: string, recordId: number): void {
+    const earlier: string[] = []
+    for (const k of this.pending.keys()) {
+      if (k === key) break
+      earlier.push(k)
+    }
+    const p = this.pending.get(key)
+    if (p?.timer) clearTimeout(p.timer)
+    this.pending.delete(key)
+    this.unsent.delete(key)
+    const m = this.messageByKey(key)
+    if (m) {
+      delete m.status
+      if (Number.isInteger(recordId) && recordId > 0) m.id = recordId
+    }
+    if (p) this.failPending(earlier)
   }
 
   /** Confirms the leave-a-message form; it empties when the server answers. */
@@ -378,6 +486,8 @@ export class Chat {
   /** Leaving the chat: timers stop, the socket closes in any state. */
   dispose(): void {
     this.disposed = true
+    for (const p of this.pending.values()) if (p.timer) clearTimeout(p.timer)
+    this.pending.clear()
     this.conn?.dispose()
   }
 
