@@ -49,7 +49,7 @@ import { consoleWire, historyGroups, ownEmoji, ownPicturePath, userWire } from '
 
 export const MAX_PAYLOAD = 64 * 1024
 export const SILENCE_MS = 70_000
-/** Chat sends (messages, history pages, left messages) an account may make per window, across its sockets. */
+/** Chat sends (messages and left messages) an account may make per window, across its sockets. */
 export const RATE_LIMIT = 10
 /** Frames of any kind an account may send per window (pings, read receipts and the start frame included). */
 export const FRAME_LIMIT = 60
@@ -65,8 +65,9 @@ export const CLOSE_SIGNED_OUT = 4401
 export const CLOSE_FLOOD = 1008
 
 const DEV_ORIGINS = new Set(['http://127.0.0.1:5173', 'http://localhost:5173'])
-// the start frame ("userInitialize") is no send: a chat must never lose messages to its own start
-const RATE_LIMITED = new Set(['sendMessage', 'chatRecord', 'leaveMessage'])
+// The start frame and history pages are no sends: a chat must never lose messages to its own
+// start or to the user scrolling up. The frame budget bounds them.
+const RATE_LIMITED = new Set(['sendMessage', 'leaveMessage'])
 /** Frames that write: the token is checked again before each. */
 const WRITES = new Set(['sendMessage', 'leaveMessage', 'readMessage', 'userInitialize'])
 
@@ -318,7 +319,8 @@ export class ChatHub {
   private overBudget(c: Client, b: Budget, until: number, clientId: string | null = null): void {
     b.blockedUntil = until
     c.dropped = 0
-    this.send(c, { msgtype: 'show_msg', msg: MSG_TOO_FAST, data: { refused: true, client_id: clientId } })
+    // wait_ms: how long the chat should hold its sends (they would be dropped unread)
+    this.send(c, { msgtype: 'show_msg', msg: MSG_TOO_FAST, data: { refused: true, client_id: clientId, wait_ms: Math.max(0, until - Date.now()) } })
   }
 
   private register(client: Client): void {

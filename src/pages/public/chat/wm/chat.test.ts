@@ -335,3 +335,26 @@ describe('a sent message counts as sent only when the server says it is stored',
     ])
   })
 })
+
+describe('after a refusal over the budget', () => {
+  it('marks the refused message and the ones after it as not sent, and holds new sends until the wait is over', async () => {
+    const chat = await openChat()
+    const all = () => chat.state.messages.flatMap((g) => g.data)
+    chat.sendMessage('一', 0)
+    chat.sendMessage('二', 0)
+    const [one] = sentFrames().filter((f) => f.a === 'sendMessage')
+    mem.sockets[0].emitMessage(JSON.stringify({ msgtype: 'show_msg', msg: '发送太频繁，请稍后再试~', data: { refused: true, client_id: one.data?.client_id, wait_ms: 5000 } }))
+    expect(all().map((m) => m.status)).toEqual(['failed', 'failed'])
+
+    const frames = mem.sockets[0].sent.length
+    expect(chat.sendMessage('三', 0)).toBe(true)
+    expect(all().at(-1)).toMatchObject({ message: '三', status: 'failed' })
+    expect(mem.sockets[0].sent).toHaveLength(frames)
+    expect(chat.resend(all()[0].key)).toBe(false)
+    expect(mem.feedbackOf('toast').at(-1)?.title).toBe('发送太频繁，请稍后再试~')
+
+    vi.advanceTimersByTime(5000)
+    expect(chat.resend(all()[2].key)).toBe(true)
+    expect(sentFrames().at(-1)).toMatchObject({ a: 'sendMessage', data: { message: '三' } })
+  })
+})

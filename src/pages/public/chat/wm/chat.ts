@@ -40,6 +40,7 @@ export const MSG_EMPTY = '请输入消息内容'
 export const MSG_OFFLINE = '网络链接异常，请稍后重试~'
 export const MSG_NO_SESSION = '请选择一个会话~'
 export const MSG_CONTACT = '联系方式不能为空哦~'
+export const MSG_TOO_FAST = '发送太频繁，请稍后再试~'
 export const MSG_AWAY = '当前客服暂时离开,您可以直接发送离线消息~'
 export const TITLE_NOBODY = '当前无客服在线哦~'
 
@@ -231,8 +232,7 @@ export class Chat {
       }
       case 'show_msg':
         if (f.msg) this.toast(f.msg)
-        // a refused send: its bubble (or, unnamed, every one still on its way) is not sent
-        if (data.refused === true) this.failPending(typeof data.client_id === 'string' ? [data.client_id] : [...this.pending.keys()])
+        if (data.refused === true) this.refused(typeof data.client_id === 'string' ? data.client_id : null, Number(data.wait_ms), f.msg)
         break
       case 'message_ack':
         if (typeof data.client_id === 'string') this.acknowledged(data.client_id, Number(data.record_id))
@@ -317,6 +317,25 @@ export class Chat {
     this.send('chatRecord', { session_id: s.sessionId, page: s.chatRecordPage })
   }
 
+  /**
+   * A refused send. The server drops what follows unread while the account is over its
+   * budget, so the refused message and every one sent after it is not sent (an
+   * acknowledgement that still comes puts one right), and sends wait out `waitMs`.
+   */
+  private refused(key: string | null, waitMs: number, msg: string | undefined): void {
+    const keys = [...this.pending.keys()]
+    const from = key === null ? 0 : keys.indexOf(key)
+    this.failPending(from < 0 ? [key as string] : keys.slice(from))
+    if (waitMs > 0) {
+      this.holdUntil = Date.now() + Math.min(waitMs, 60_000)
+      this.holdMsg = msg || MSG_TOO_FAST
+    }
+  }
+
+  /** Until when (ms) sends wait after a refusal over the budget, and what to say meanwhile. */
+  private holdUntil = 0
+  private holdMsg = ''
+
   /** Whether a message may be sent now; shows why not. */
   private maySend(message: string): boolean {
     const s = this.state
@@ -342,9 +361,14 @@ export class Chat {
     const key = 'l' + ++this.echoes + '-' + Date.now().toString(36)
     const data = { message: text, message_type: type, session_id: s.sessionId, modulename: 'index', client_id: key }
     const local = toMessage({ id: lastId(s.messages) + 1, sender: 'me', message: echo, message_type: type }, key)
-    local.status = 'sending'
+    const held = Date.now() < this.holdUntil
+    // while the server would drop it, it is shown as not sent at once, to be tapped later
+    local.status = held ? 'failed' : 'sending'
     s.messages = appendJustNow(s.messages, local)
-    this.transmit({ key, data, timer: null })
+    if (held) {
+      this.unsent.set(key, data)
+      this.toast(this.holdMsg)
+    } else this.transmit({ key, data, timer: null })
     this.view.scrollToBottom(300)
     return true
   }
@@ -353,6 +377,7 @@ export class Chat {
   resend(key: string): boolean {
     const m = this.messageByKey(key)
     if (!m || m.status !== 'failed' || !this.maySend(m.message)) return false
+    if (Date.now() < this.holdUntil) return this.toast(this.holdMsg), false
     const data = this.unsent.get(key)
     if (!data) return false
     this.unsent.delete(key)
