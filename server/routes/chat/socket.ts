@@ -52,7 +52,7 @@ export const SILENCE_MS = 70_000
 /** Chat sends (messages and left messages) an account may make per window, across its sockets. */
 export const RATE_LIMIT = 10
 /** Frames of any kind an account may send per window (pings, read receipts and the start frame included). */
-export const FRAME_LIMIT = 60
+export const FRAME_LIMIT = 120
 export const RATE_WINDOW_MS = 10_000
 /** Frames dropped while over the budget before the socket that sends them is closed. */
 export const FLOOD_CLOSE_AFTER = 30
