@@ -20,14 +20,13 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { WebSocketServer, WebSocket } from 'ws'
 import { onTokensEnded } from '../../auth'
-import { ownsUploads } from '../../uploads-owner'
-import { ownCard } from './picks'
+import { AccountBudgets } from './budget'
+import { checkUserMessage, originAllowed } from './inbound'
 import {
   addLeaveMessage,
   addRecord,
   assignSession,
   chooseCsr,
-  cleanMarkup,
   csrById,
   csrByToken,
   endChatTokens,
@@ -45,7 +44,7 @@ import {
   type SessionRow,
 } from './store'
 import { sha256 } from '../../auth'
-import { consoleWire, historyGroups, ownEmoji, ownPicturePath, userWire } from './wire'
+import { consoleWire, historyGroups, userWire } from './wire'
 
 export const MAX_PAYLOAD = 64 * 1024
 export const SILENCE_MS = 70_000
@@ -64,7 +63,6 @@ export const CLOSE_SIGNED_OUT = 4401
 /** Close code of a socket that kept flooding. */
 export const CLOSE_FLOOD = 1008
 
-const DEV_ORIGINS = new Set(['http://127.0.0.1:5173', 'http://localhost:5173'])
 // The start frame and history pages are no sends: a chat must never lose messages to its own
 // start or to the user scrolling up. The frame budget bounds them.
 const RATE_LIMITED = new Set(['sendMessage', 'leaveMessage'])
@@ -91,14 +89,6 @@ interface Client {
   dropped: number
 }
 
-/** One account's budget, shared by its sockets. */
-interface Budget {
-  frames: number[]
-  sends: number[]
-  /** Until when (ms) frames are dropped unparsed; 0 when not over. */
-  blockedUntil: number
-}
-
 export interface HubOptions {
   silenceMs?: number
   rateLimit?: number
@@ -115,56 +105,13 @@ function json(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
 
-/**
- * Whether a browser page of `origin` may open a socket to this server: the server's own
- * address, a listed origin, or the page's own host (a browser cannot forge its Host).
- */
-export function originAllowed(origin: string | undefined, host: string | undefined, own: readonly string[] = []): boolean {
-  // apps and tools send no Origin; browsers always do
-  if (!origin) return true
-  if (DEV_ORIGINS.has(origin) || own.includes(origin)) return true
-  try {
-    return !!host && new URL(origin).host === host
-  } catch (err) {
-    return false
-  }
-}
-
-/**
- * A message body as a user may send it, as it is stored; null when the kind or content is
- * not allowed. Pictures are only this server's, stored as paths: emoji of its own emoji
- * folder, the user's own uploads, cards rebuilt from its own goods and the user's orders.
- */
-export function checkUserMessage(db: Database, userId: number, message: unknown, type: unknown, base: string): string | null {
-  if (typeof message !== 'string' || message === '' || message.length > 20000) return null
-  switch (type) {
-    case 0: {
-      const clean = ownEmoji(cleanMarkup(message))
-      return clean === '' ? null : clean
-    }
-    case 1: {
-      // only pictures this user uploaded here: a foreign address would let a sender track who opens it
-      const path = ownPicturePath(message, base)
-      return path !== null && path.startsWith('/uploads/') && ownsUploads(db, userId, [path]) ? path : null
-    }
-    case 2:
-      return /^https?:\/\/[^\s"'<>]+$/i.test(message) ? message : null
-    case 4:
-    case 5:
-      return message.length <= 4000 ? ownCard(message, type, userId) : null
-    default:
-      return null
-  }
-}
-
 export class ChatHub {
   private readonly wss: WebSocketServer
   private readonly clients = new Set<Client>()
-  private readonly budgets = new Map<string, Budget>()
+  private readonly budgets: AccountBudgets
   private readonly sweeper: ReturnType<typeof setInterval>
   private readonly silenceMs: number
   private readonly rateLimit: number
-  private readonly frameLimit: number
   private readonly base: string
   private readonly origins: readonly string[]
   private unlisten: (() => void) | null = null
@@ -176,7 +123,7 @@ export class ChatHub {
   ) {
     this.silenceMs = opts.silenceMs ?? SILENCE_MS
     this.rateLimit = opts.rateLimit ?? RATE_LIMIT
-    this.frameLimit = opts.frameLimit ?? FRAME_LIMIT
+    this.budgets = new AccountBudgets({ frames: opts.frameLimit ?? FRAME_LIMIT, sends: this.rateLimit, windowMs: RATE_WINDOW_MS })
     this.base = (opts.publicUrl ?? 'http://127.0.0.1').replace(/\/+$/, '')
     this.origins = [new URL(this.base).origin, ...(opts.origins ?? [])]
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
@@ -270,57 +217,28 @@ export class ChatHub {
     return c.kind === 'csr' ? 'c' + c.csrId : c.peer ? peerKey(c.peer) : ''
   }
 
-  private budgetOf(c: Client): Budget {
-    const key = this.budgetKey(c)
-    let b = this.budgets.get(key)
-    if (!b) this.budgets.set(key, (b = { frames: [], sends: [], blockedUntil: 0 }))
-    return b
-  }
-
   /**
    * Counts a frame against its account's budget before it is parsed. False while the account
    * is over it: the frame is dropped, and a socket that keeps sending is closed.
    */
-  private admit(c: Client, b: Budget, t: number): boolean {
-    if (b.blockedUntil > t) {
-      if (++c.dropped > FLOOD_CLOSE_AFTER) {
-        this.log.warn('chat socket closed: flooding')
-        this.closeClient(c, CLOSE_FLOOD, 'flooding')
-      }
-      return false
+  private admit(c: Client, t: number): boolean {
+    const verdict = this.budgets.frame(this.budgetKey(c), t)
+    if (verdict === 'ok') {
+      c.dropped = 0
+      return true
     }
-    if (b.blockedUntil) {
-      b.blockedUntil = 0
-      for (const other of this.clients) if (this.budgetKey(other) === this.budgetKey(c)) other.dropped = 0
+    if (verdict === 'refuse') this.overBudget(c, t)
+    else if (++c.dropped > FLOOD_CLOSE_AFTER) {
+      this.log.warn('chat socket closed: flooding')
+      this.closeClient(c, CLOSE_FLOOD, 'flooding')
     }
-    const since = t - RATE_WINDOW_MS
-    while (b.frames.length && b.frames[0] <= since) b.frames.shift()
-    if (b.frames.length >= this.frameLimit) {
-      this.overBudget(c, b, b.frames[0] + RATE_WINDOW_MS)
-      return false
-    }
-    b.frames.push(t)
-    return true
-  }
-
-  /** A chat send within its account's budget, or the account goes over it. */
-  private admitSend(c: Client, b: Budget, t: number, clientId: string | null): boolean {
-    const since = t - RATE_WINDOW_MS
-    while (b.sends.length && b.sends[0] <= since) b.sends.shift()
-    if (b.sends.length >= this.rateLimit) {
-      this.overBudget(c, b, b.sends[0] + RATE_WINDOW_MS, clientId)
-      return false
-    }
-    b.sends.push(t)
-    return true
+    return false
   }
 
   /** The one answer of an account going over its budget; what follows is dropped unparsed. */
-  private overBudget(c: Client, b: Budget, until: number, clientId: string | null = null): void {
-    b.blockedUntil = until
-    c.dropped = 0
+  private overBudget(c: Client, t: number, clientId: string | null = null): void {
     // wait_ms: how long the chat should hold its sends (they would be dropped unread)
-    this.send(c, { msgtype: 'show_msg', msg: MSG_TOO_FAST, data: { refused: true, client_id: clientId, wait_ms: Math.max(0, until - Date.now()) } })
+    this.send(c, { msgtype: 'show_msg', msg: MSG_TOO_FAST, data: { refused: true, client_id: clientId, wait_ms: this.budgets.waitOf(this.budgetKey(c), t) } })
   }
 
   private register(client: Client): void {
@@ -330,8 +248,7 @@ export class ChatHub {
       if (!this.clients.has(client)) return
       const t = Date.now()
       client.lastSeen = t
-      const budget = this.budgetOf(client)
-      if (!this.admit(client, budget, t) || isBinary) return
+      if (!this.admit(client, t) || isBinary) return
       let f: Record<string, unknown>
       try {
         f = json(JSON.parse(data.toString()))
@@ -339,7 +256,7 @@ export class ChatHub {
         return
       }
       try {
-        if (client.kind === 'user') this.onUserFrame(client, budget, t, String(f.a ?? ''), json(f.data))
+        if (client.kind === 'user') this.onUserFrame(client, t, String(f.a ?? ''), json(f.data))
       } catch (err) {
         this.log.error({ err }, 'chat frame failed')
         this.send(client, { msgtype: 'show_msg', msg: '服务器错误，请稍后重试' })
@@ -350,13 +267,6 @@ export class ChatHub {
 
   private forget(client: Client): void {
     this.clients.delete(client)
-    const key = this.budgetKey(client)
-    // the budget outlives its last socket for one window, so that reconnecting does not reset it
-    if (![...this.clients].some((c) => this.budgetKey(c) === key)) {
-      const b = this.budgets.get(key)
-      const t = Date.now()
-      if (b && b.blockedUntil <= t && (b.frames.at(-1) ?? 0) <= t - RATE_WINDOW_MS) this.budgets.delete(key)
-    }
   }
 
   private send(client: Client, frame: Record<string, unknown>): void {
@@ -368,12 +278,12 @@ export class ChatHub {
     client.ws.send(JSON.stringify(frame))
   }
 
-  private onUserFrame(c: Client, budget: Budget, t: number, a: string, data: Record<string, unknown>): void {
+  private onUserFrame(c: Client, t: number, a: string, data: Record<string, unknown>): void {
     const peer = c.peer
     if (!peer) return
     if (WRITES.has(a) && !grantByHash(this.db, c.tokenHash)) return this.endSignedOut(c)
     const clientId = typeof data.client_id === 'string' && /^[\w-]{1,64}$/.test(data.client_id) ? data.client_id : null
-    if (RATE_LIMITED.has(a) && !this.admitSend(c, budget, t, clientId)) return
+    if (RATE_LIMITED.has(a) && this.budgets.send(this.budgetKey(c), t) === 'refuse') return this.overBudget(c, t, clientId)
     switch (a) {
       case 'userInitialize':
         return this.userInitialize(c, peer, data.fixed_csr)
@@ -509,6 +419,7 @@ export class ChatHub {
         c.ws.terminate()
       }
     }
+    this.budgets.sweep(t, new Set([...this.clients].map((c) => this.budgetKey(c))))
   }
 
   private async shutdown(): Promise<void> {
