@@ -8,6 +8,7 @@ import type { Platform } from '@/platform/types'
 import { HttpFailure } from '@/platform/types'
 import { textToMarkup, type EmojiPicture } from '@/shell/text-markup'
 import { ChatConnection } from './connection'
+import { Outbox } from './outbox'
 import { appendJustNow, firstPage, lastId, prependPage, toMessage } from './history'
 import {
   emojiUrl,
@@ -83,16 +84,6 @@ export interface ChatView {
 
 const WELCOME_TITLE = (nickname: string) => '客服 ' + nickname + ' 为您服务'
 
-/** How long a sent message waits for the server's acknowledgement before it counts as not sent. */
-export const ACK_TIMEOUT_MS = 10_000
-
-/** A sent message waiting for its acknowledgement: what to send again, and its bubble. */
-interface Pending {
-  key: string
-  data: Record<string, unknown>
-  timer: ReturnType<typeof setTimeout> | null
-}
-
 function record(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
@@ -103,8 +94,17 @@ export class Chat {
   private fixedCsr = ''
   private sound = ''
   private echoes = 0
-  /** Sent messages not yet acknowledged, in the order sent, by their key (also their client_id). */
-  private readonly pending = new Map<string, Pending>()
+  /** My messages until stored, by their key (also their client_id on the wire). */
+  private readonly outbox = new Outbox({
+    transmit: (data) => this.send('sendMessage', data),
+    status: (key, status, recordId) => {
+      const m = this.messageByKey(key)
+      if (!m) return
+      if (status !== 'stored') return void (m.status = status)
+      delete m.status
+      if (recordId !== undefined && Number.isInteger(recordId) && recordId > 0) m.id = recordId
+    },
+  })
   /** Page of the history request in flight (one at a time); null when none. */
   private pendingPage: number | null = null
   private disposed = false
@@ -179,7 +179,7 @@ export class Chat {
       onTip: (tip) => (s.errorTips = tip),
       getTip: () => s.errorTips,
       // what was on its way on a lost socket may never have arrived: it can be sent again
-      onDown: () => this.failPending([...this.pending.keys()]),
+      onDown: () => this.outbox.failAll(),
     })
     this.conn.connect()
   }
@@ -232,10 +232,10 @@ export class Chat {
       }
       case 'show_msg':
         if (f.msg) this.toast(f.msg)
-        if (data.refused === true) this.refused(typeof data.client_id === 'string' ? data.client_id : null, Number(data.wait_ms), f.msg)
+        if (data.refused === true) this.outbox.refused(typeof data.client_id === 'string' ? data.client_id : null, Number(data.wait_ms), f.msg || MSG_TOO_FAST)
         break
       case 'message_ack':
-        if (typeof data.client_id === 'string') this.acknowledged(data.client_id, Number(data.record_id))
+        if (typeof data.client_id === 'string') this.outbox.acknowledged(data.client_id, Number(data.record_id))
         break
       case 'leave_message':
         if (f.msg) this.toast(f.msg)
@@ -290,16 +290,10 @@ export class Chat {
     const groups = Array.isArray(data.chat_record) ? (data.chat_record as WireGroup[]) : []
     if (page === 1) {
       // the history starts afresh (also after a reconnect); my messages not stored stay at its end
-      const stored = new Set(groups.flatMap((g) => (Array.isArray(g.data) ? g.data.map((w) => w.client_id) : [])))
-      for (const k of stored) {
-        if (typeof k !== 'string') continue
-        this.unsent.delete(k)
-        const p = this.pending.get(k)
-        if (p?.timer) clearTimeout(p.timer)
-        this.pending.delete(k)
-      }
-      const mine = [...this.unsent.keys(), ...this.pending.keys()]
-        .filter((k) => !stored.has(k))
+      const stored = new Set(groups.flatMap((g) => (Array.isArray(g.data) ? g.data.map((w) => w.client_id ?? '') : [])))
+      this.outbox.storedElsewhere(stored)
+      const mine = this.outbox
+        .waiting()
         .map((k) => this.messageByKey(k))
         .filter((m): m is ChatMessage => !!m)
       let list = firstPage(groups)
@@ -316,25 +310,6 @@ export class Chat {
     this.pendingPage = s.chatRecordPage
     this.send('chatRecord', { session_id: s.sessionId, page: s.chatRecordPage })
   }
-
-  /**
-   * A refused send. The server drops what follows unread while the account is over its
-   * budget, so the refused message and every one sent after it is not sent (an
-   * acknowledgement that still comes puts one right), and sends wait out `waitMs`.
-   */
-  private refused(key: string | null, waitMs: number, msg: string | undefined): void {
-    const keys = [...this.pending.keys()]
-    const from = key === null ? 0 : keys.indexOf(key)
-    this.failPending(from < 0 ? [key as string] : keys.slice(from))
-    if (waitMs > 0) {
-      this.holdUntil = Date.now() + Math.min(waitMs, 60_000)
-      this.holdMsg = msg || MSG_TOO_FAST
-    }
-  }
-
-  /** Until when (ms) sends wait after a refusal over the budget, and what to say meanwhile. */
-  private holdUntil = 0
-  private holdMsg = ''
 
   /** Whether a message may be sent now; shows why not. */
   private maySend(message: string): boolean {
@@ -361,14 +336,12 @@ export class Chat {
     const key = 'l' + ++this.echoes + '-' + Date.now().toString(36)
     const data = { message: text, message_type: type, session_id: s.sessionId, modulename: 'index', client_id: key }
     const local = toMessage({ id: lastId(s.messages) + 1, sender: 'me', message: echo, message_type: type }, key)
-    const held = Date.now() < this.holdUntil
-    // while the server would drop it, it is shown as not sent at once, to be tapped later
+    // while the server would drop it, it shows as not sent at once, to be tapped later
+    const held = this.outbox.held()
     local.status = held ? 'failed' : 'sending'
     s.messages = appendJustNow(s.messages, local)
-    if (held) {
-      this.unsent.set(key, data)
-      this.toast(this.holdMsg)
-    } else this.transmit({ key, data, timer: null })
+    this.outbox.post(key, data)
+    if (held) this.toast(held)
     this.view.scrollToBottom(300)
     return true
   }
@@ -376,62 +349,15 @@ export class Chat {
   /** Tapping a bubble that was not sent: the same message again, under the same key (stored once). */
   resend(key: string): boolean {
     const m = this.messageByKey(key)
-    if (!m || m.status !== 'failed' || !this.maySend(m.message)) return false
-    if (Date.now() < this.holdUntil) return this.toast(this.holdMsg), false
-    const data = this.unsent.get(key)
-    if (!data) return false
-    this.unsent.delete(key)
-    m.status = 'sending'
-    this.transmit({ key, data: { ...data, session_id: this.state.sessionId }, timer: null })
-    return true
-  }
-
-  /** Messages refused or lost, by key: what to send again. */
-  private readonly unsent = new Map<string, Record<string, unknown>>()
-
-  private transmit(p: Pending): void {
-    p.timer = setTimeout(() => this.failPending([p.key]), ACK_TIMEOUT_MS)
-    this.pending.set(p.key, p)
-    this.send('sendMessage', p.data)
+    if (!m || !this.outbox.canResend(key) || !this.maySend(m.message)) return false
+    const held = this.outbox.held()
+    if (held) return this.toast(held), false
+    return this.outbox.resend(key, { session_id: this.state.sessionId })
   }
 
   private messageByKey(key: string): ChatMessage | undefined {
     for (const g of this.state.messages) for (const m of g.data) if (m.key === key) return m
     return undefined
-  }
-
-  private failPending(keys: readonly string[]): void {
-    for (const key of keys) {
-      const p = this.pending.get(key)
-      if (!p) continue
-      if (p.timer) clearTimeout(p.timer)
-      this.pending.delete(key)
-      this.unsent.set(key, p.data)
-      const m = this.messageByKey(key)
-      if (m) m.status = 'failed'
-    }
-  }
-
-  /**
-   * The server stored a message. The server answers in the order it reads, so a message sent
-   * before this one and still waiting was not stored: it is marked as not sent.
-   */
-  private acknowledged(key: string, recordId: number): void {
-    const earlier: string[] = []
-    for (const k of this.pending.keys()) {
-      if (k === key) break
-      earlier.push(k)
-    }
-    const p = this.pending.get(key)
-    if (p?.timer) clearTimeout(p.timer)
-    this.pending.delete(key)
-    this.unsent.delete(key)
-    const m = this.messageByKey(key)
-    if (m) {
-      delete m.status
-      if (Number.isInteger(recordId) && recordId > 0) m.id = recordId
-    }
-    if (p) this.failPending(earlier)
   }
 
   /** Confirms the leave-a-message form; it empties when the server answers. */
@@ -511,8 +437,7 @@ export class Chat {
   /** Leaving the chat: timers stop, the socket closes in any state. */
   dispose(): void {
     this.disposed = true
-    for (const p of this.pending.values()) if (p.timer) clearTimeout(p.timer)
-    this.pending.clear()
+    this.outbox.dispose()
     this.conn?.dispose()
   }
 
