@@ -383,4 +383,15 @@ test.describe('customer-service chat', () => {
     await expect(page.getByText('登录已失效，请重新登录后再联系客服').last()).toBeVisible()
     await expect(chat.locator('.msg--me', { hasText: '还在吗' })).toHaveCount(0)
   })
+
+  test('the console\'s 退出 ends its sign-in on the server, not only in the page', async ({ page, request }) => {
+    await openConsole(page)
+    const token = await page.evaluate(() => sessionStorage.getItem('kefu_console_token'))
+    expect(token).toBeTruthy()
+    await page.getByRole('button', { name: '退出' }).click()
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+    const me = await request.get('/kefu/api/me', { headers: { 'kefu-token': token! } })
+    expect(me.headers()['cache-control']).toBe('no-store')
+    expect(((await me.json()) as { code: number }).code).toBe(401)
+  })
 })
