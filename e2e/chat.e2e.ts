@@ -57,10 +57,10 @@ function closedPort(): Promise<number> {
   })
 }
 
-/** The signed-up user's chat with a representative (not the provider's seeded conversation). */
-async function openOwnChat(page: Page) {
+/** A chat of an account other than the provider's seeded conversation (the signed-up user's by default). */
+async function openOwnChat(page: Page, mobile: string = DEMO.signedUp) {
   await dismissNotices(page)
-  const token = await signIn(page, DEMO.signedUp, CHAT)
+  const token = await signIn(page, mobile, CHAT)
   const chat = chatFrame(page)
   await expect(chat.getByText(/^客服 .+ 为您服务$/)).toBeVisible()
   await expect(chat.locator('.kefu__tip')).toBeHidden()
@@ -281,8 +281,9 @@ test.describe('customer-service chat', () => {
       admin('kefu', 'status', 'ajie', 'online')
     }
   })
-  test('thirteen quick sends: ten are stored, three are marked not sent and go out by a tap; a reload shows all thirteen', async ({ page }) => {
-    const { chat } = await openOwnChat(page)
+  test('thirteen quick sends: ten are stored, three are marked not sent and go out by a tap; a reload shows all thirteen', async ({ page }, testInfo) => {
+    // an account of its own per repetition: the send budget of the last one may still be spent
+    const { chat } = await openOwnChat(page, ['13900000104', '13900000105', '13900000107'][testInfo.repeatEachIndex % 3])
     const stamp = String(Date.now()).slice(-6)
     const first = Date.now()
     for (let i = 1; i <= 13; i++) await send(page, `快发${stamp}-${i}`)
