@@ -1,4 +1,6 @@
+import { createServer } from 'node:net'
 import type { Page, WebSocketRoute } from '@playwright/test'
+import { WebSocket } from 'ws'
 import { test, expect, shot, signIn, admin, dismissNotices, DEMO, pageFrame, SEED_PASSWORD } from './fixtures'
 
 const CHAT = '/#/pages/public/chat/index'
@@ -43,6 +45,26 @@ async function loadAll(page: Page) {
     await list.evaluate((el) => el.scrollBy(0, 50))
   }
   await expect(chat.getByText('没有更多消息了')).toBeVisible()
+}
+
+/** A loopback port nothing listens on: a socket to it fails with an error, then a close. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** A chat of an account other than the provider's seeded conversation (the signed-up user's by default). */
+async function openOwnChat(page: Page, mobile: string = DEMO.signedUp) {
+  await dismissNotices(page)
+  const token = await signIn(page, mobile, CHAT)
+  const chat = chatFrame(page)
+  await expect(chat.getByText(/^客服 .+ 为您服务$/)).toBeVisible()
+  await expect(chat.locator('.kefu__tip')).toBeHidden()
+  return { chat, token }
 }
 
 async function send(page: Page, text: string) {
@@ -258,5 +280,119 @@ test.describe('customer-service chat', () => {
       admin('kefu', 'status', 'xiaomei', 'online')
       admin('kefu', 'status', 'ajie', 'online')
     }
+  })
+  test('thirteen quick sends: ten are stored, three are marked not sent and go out by a tap; a reload shows all thirteen', async ({ page }, testInfo) => {
+    // an account of its own per repetition: the send budget of the last one may still be spent
+    const { chat } = await openOwnChat(page, ['13900000104', '13900000105', '13900000107'][testInfo.repeatEachIndex % 3])
+    const stamp = String(Date.now()).slice(-6)
+    const first = Date.now()
+    for (let i = 1; i <= 13; i++) await send(page, `快发${stamp}-${i}`)
+    const mine = chat.locator('.msg--me', { hasText: `快发${stamp}-` })
+    await expect(mine).toHaveCount(13)
+    const notSent = chat.getByRole('button', { name: '未发送，点击重新发送' })
+    await expect(notSent).toHaveCount(3)
+    await expect(chat.getByLabel('发送中')).toHaveCount(0)
+    // the first ten went out: the marks are on the last three
+    await expect(mine.nth(9).getByRole('button', { name: '未发送，点击重新发送' })).toHaveCount(0)
+    await expect(mine.nth(10).getByRole('button', { name: '未发送，点击重新发送' })).toBeVisible()
+    await shot(page, 'chat-not-sent')
+
+    // the account's send budget frees ten seconds after the first send (the server's clock)
+    await page.waitForTimeout(Math.max(0, first + 11_500 - Date.now()))
+    for (let i = 0; i < 3; i++) await notSent.first().click()
+    await expect(notSent).toHaveCount(0)
+    await expect(chat.getByLabel('发送中')).toHaveCount(0)
+    await page.reload()
+    await expect(chat.locator('.msg--me', { hasText: `快发${stamp}-` })).toHaveCount(13)
+    for (const i of [1, 11, 13]) await expect(chat.locator('.msg--me', { hasText: new RegExp(`快发${stamp}-${i}$`) })).toHaveCount(1)
+  })
+
+  test('while it reconnects after a drop the tip counts the attempts, also when they fail with an error', async ({ page }) => {
+    // The socket goes to a port nothing listens on; while `relay` is on, the test relays it to
+    // the real server, so that cutting the relay makes the next attempts fail for real.
+    const dead = await closedPort()
+    let relay = true
+    let realPort = 0
+    const relayed: WebSocketRoute[] = []
+    await page.route('**/addons/kefu/index/initialize*', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: { config: { websocket_port: number } } }
+      realPort = body.data.config.websocket_port
+      body.data.config.websocket_port = dead
+      await route.fulfill({ json: body })
+    })
+    await page.routeWebSocket(
+      (url) => relay && url.port === String(dead),
+      (ws) => {
+        relayed.push(ws)
+        const url = new URL(ws.url())
+        url.port = String(realPort)
+        const upstream = new WebSocket(url.toString())
+        const early: string[] = []
+        upstream.on('open', () => early.splice(0).forEach((m) => upstream.send(m)))
+        upstream.on('message', (d) => ws.send(d.toString()))
+        upstream.on('close', () => void ws.close().catch(() => {}))
+        ws.onMessage((m) => (upstream.readyState === WebSocket.OPEN ? upstream.send(String(m)) : early.push(String(m))))
+        ws.onClose(() => upstream.close())
+      },
+    )
+    const { chat } = await openOwnChat(page)
+    const tip = chat.locator('.kefu__tip')
+    relay = false
+    await relayed[0].close({ code: 4001, reason: 'dropped' })
+    await expect(tip).toHaveText('网络链接已断开!')
+    await expect(tip).toHaveText('重连WebSocket第1次')
+    // the first attempt has failed (error, then close) well before the next one
+    await page.waitForTimeout(1500)
+    await expect(tip).toHaveText('重连WebSocket第1次')
+    await expect(tip).toHaveText('重连WebSocket第2次')
+    relay = true
+    await expect(tip).toBeHidden({ timeout: 10_000 })
+    expect(relayed).toHaveLength(2)
+    const text = '重连后 ' + String(Date.now()).slice(-6)
+    await send(page, text)
+    await expect(chat.locator('.msg--me', { hasText: text })).toBeVisible()
+    await expect(chat.getByLabel('发送中')).toHaveCount(0)
+  })
+
+  test('an open chat closes for good when its sign-in ends in another tab, and says so', async ({ page, context }) => {
+    await page.clock.install()
+    let sockets = 0
+    page.on('websocket', (ws) => {
+      if (ws.url().includes('modulename=index')) sockets++
+    })
+    const { chat } = await openOwnChat(page)
+    expect(sockets).toBe(1)
+
+    // another tab of the app (same storage, same sign-in) signs out from the profile screen
+    const other = await context.newPage()
+    await other.goto('/#/pages/user/info')
+    const info = pageFrame(other, 'pages/user/info')
+    await info.getByRole('button', { name: '退出登录' }).click()
+    await other.getByRole('button', { name: '确定', exact: true }).click()
+    await expect.poll(() => other.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    await other.close()
+
+    await expect(chat.locator('.kefu__tip')).toHaveText('登录已失效，请重新登录后再联系客服')
+    await shot(page, 'chat-signed-out')
+    // no reconnection, however long the chat stays open
+    await page.clock.fastForward('02:00')
+    await page.clock.fastForward('02:00')
+    expect(sockets).toBe(1)
+    await expect(chat.locator('.kefu__tip')).toHaveText('登录已失效，请重新登录后再联系客服')
+    await send(page, '还在吗')
+    await expect(page.getByText('登录已失效，请重新登录后再联系客服').last()).toBeVisible()
+    await expect(chat.locator('.msg--me', { hasText: '还在吗' })).toHaveCount(0)
+  })
+
+  test('the console\'s 退出 ends its sign-in on the server, not only in the page', async ({ page, request }) => {
+    await openConsole(page)
+    const token = await page.evaluate(() => sessionStorage.getItem('kefu_console_token'))
+    expect(token).toBeTruthy()
+    await page.getByRole('button', { name: '退出' }).click()
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+    const me = await request.get('/kefu/api/me', { headers: { 'kefu-token': token! } })
+    expect(me.headers()['cache-control']).toBe('no-store')
+    expect(((await me.json()) as { code: number }).code).toBe(401)
   })
 })

@@ -4,7 +4,8 @@
 // bundle sizes, the home screen's cold first start (bytes, paints, longest task) on a phone
 // profile, tap-to-paint of a tab switch and a sub-page, the JS heap after many page opens, the
 // server's list endpoints under load (scripts/bench-server.mjs) and a cheap request while
-// wrong sign-ins run (scripts/bench-signin.mjs, when present).
+// wrong sign-ins run (scripts/bench-signin.mjs, when present) or chat sockets flood
+// (scripts/bench-chat-flood.mjs).
 //
 // `--no-build` measures the existing dist/; `--no-browser` skips the browser figures;
 // `--no-server` skips the server figures; `--runs N` (default 3) repeats each timed figure;
@@ -44,6 +45,7 @@ export const BUDGETS = [
   { key: 'heap', what: 'JS heap after 200 page opens and backs, over the first', limit: 20, unit: 'MB' },
   { key: 'listP99', what: 'list endpoints p99, 100 concurrent (worst case)', limit: 25, unit: 'ms' },
   { key: 'signinRatio', what: 'cheap request p99 while 100 wrong sign-ins run, over without', limit: 3, unit: '×' },
+  { key: 'chatFloodRatio', what: 'cheap request p99 while 5 chat sockets flood, over without', limit: 3, unit: '×' },
 ]
 
 const GROUPS = ['activity', 'app', 'goods', 'order', 'public', 'user', 'later']
@@ -92,7 +94,8 @@ else for (const k of ['coldBytes', 'fcp', 'lcp', 'firstLcp', 'longTask', 'tabTap
 if (!args.includes('--no-server')) {
   await serverLists()
   await signinLoad()
-} else for (const k of ['listP99', 'signinRatio']) skip(k, 'skipped (--no-server)')
+  await chatFloodLoad()
+} else for (const k of ['listP99', 'signinRatio', 'chatFloodRatio']) skip(k, 'skipped (--no-server)')
 
 const over = printTable()
 process.exit(over && args.includes('--strict') ? 1 : 0)
@@ -436,6 +439,26 @@ async function signinLoad() {
     }
   } catch (e) {
     missing.set('signinRatio', `failed (${e instanceof Error ? e.message : e})`)
+  }
+}
+
+/** The chat flood line, measured by scripts/bench-chat-flood.mjs. */
+async function chatFloodLoad() {
+  const file = join(root, 'scripts/bench-chat-flood.mjs')
+  if (!existsSync(file)) {
+    skip('chatFloodRatio', 'not measured (scripts/bench-chat-flood.mjs is not there)')
+    return
+  }
+  try {
+    const { measureChatFlood } = await import(pathToFileURL(file).href)
+    console.log(`\n» a cheap request while five chat sockets flood, ${RUNS} run(s)`)
+    for (let i = 0; i < RUNS; i++) {
+      const r = await measureChatFlood()
+      console.log(`  base p50 ${r.base.p50.toFixed(1)} ms, p99 ${r.base.p99.toFixed(1)} ms; flooded p50 ${r.loaded.p50.toFixed(1)} ms, p99 ${r.loaded.p99.toFixed(1)} ms (${r.closed} flooding sockets closed)`)
+      record('chatFloodRatio', r.ratio)
+    }
+  } catch (e) {
+    missing.set('chatFloodRatio', `failed (${e instanceof Error ? e.message : e})`)
   }
 }
 

@@ -1,112 +1,21 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { WebSocket } from 'ws'
-import { testServer, TEST_PASSWORD, type TestServer } from '../../testing'
+import { testServer } from '../../testing'
 import Fastify from 'fastify'
 import { ChatHub, MSG_TOO_FAST } from './socket'
 import { runAdmin } from '../../admin'
+import { chatTestbed, Peer } from './test-chat'
 
-interface Frame {
-  msgtype: string
-  code?: number
-  msg?: string
-  data?: Record<string, unknown> & { session?: Record<string, unknown>; chat_record?: { datetime: string; data: { id: number; sender: string; message: string }[] }[] }
-}
-
-/** A socket that records the frames it receives, with a wait for the next one of a type. */
-class Peer {
-  readonly frames: Frame[] = []
-  closed: { code: number } | null = null
-  private waiters: (() => void)[] = []
-  constructor(readonly ws: WebSocket) {
-    ws.on('message', (d) => {
-      this.frames.push(JSON.parse(d.toString()) as Frame)
-      this.wake()
-    })
-    ws.on('close', (code) => {
-      this.closed = { code }
-      this.wake()
-    })
-    ws.on('error', () => this.wake())
-  }
-  private wake() {
-    const w = this.waiters.splice(0)
-    w.forEach((f) => f())
-  }
-  send(a: string, data?: Record<string, unknown>) {
-    this.ws.send(JSON.stringify(data === undefined ? { c: 'Message', a } : { c: 'Message', a, data }))
-  }
-  /** The first frame of `type` received after frame number `from`. */
-  async next(type: string, from = 0, ms = 3000): Promise<Frame> {
-    const until = Date.now() + ms
-    for (;;) {
-      const f = this.frames.slice(from).find((x) => x.msgtype === type)
-      if (f) return f
-      if (Date.now() > until) throw new Error(`no "${type}" frame; got ${this.frames.map((x) => x.msgtype).join(', ')}`)
-      await new Promise<void>((r) => {
-        this.waiters.push(r)
-        setTimeout(r, 50)
-      })
-    }
-  }
-  async whenClosed(ms = 3000): Promise<number> {
-    const until = Date.now() + ms
-    while (!this.closed && Date.now() < until) await new Promise((r) => setTimeout(r, 20))
-    if (!this.closed) throw new Error('socket did not close')
-    return this.closed.code
-  }
-}
-
-let t: TestServer
-let port: number
-
-beforeEach(async () => {
-  t = await testServer()
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  port = (t.app.server.address() as AddressInfo).port
-})
-afterEach(async () => {
-  await t.close()
-})
-
-function open(query: string, headers: Record<string, string> = {}): Promise<Peer> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/?${query}`, { headers })
-  const peer = new Peer(ws)
-  return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve(peer))
-    ws.once('unexpected-response', (_req, res) => reject(new Error('HTTP ' + res.statusCode)))
-    ws.once('error', reject)
-  })
-}
-
-async function init(mobile: string | null, fixed = ''): Promise<{ kefu_token: string; kefu_tourists_token: string; config: Record<string, unknown>; new_msg: boolean }> {
-  const token = mobile ? await t.login(mobile) : ''
-  const r = await t.app.inject({ method: 'GET', url: `/addons/kefu/index/initialize?modulename=index&token=${token}&kefu_tourists_token=&fixed_csr=${fixed}` })
-  const body = r.json() as { code: number; data: { token_list: { kefu_token: string; kefu_tourists_token: string }; config: Record<string, unknown>; new_msg: boolean } }
-  expect(body.code).toBe(1)
-  return { ...body.data.token_list, config: body.data.config, new_msg: body.data.new_msg }
-}
-
-/** A user chat through the handshake; returns the socket and its user_initialize frame. */
-async function userChat(mobile: string | null, fixed = ''): Promise<{ peer: Peer; init: Frame }> {
-  const tokens = await init(mobile, fixed)
-  const peer = await open(`modulename=index&token=${tokens.kefu_token}&kefu_tourists_token=${tokens.kefu_tourists_token}`)
-  await peer.next('initialize')
-  peer.send('userInitialize', { fixed_csr: fixed })
-  return { peer, init: await peer.next('user_initialize') }
-}
-
-async function consoleLogin(name: string): Promise<string> {
-  const r = await t.app.inject({ method: 'POST', url: '/kefu/api/login', payload: { name, password: TEST_PASSWORD } })
-  return (r.json() as { data: { token: string } }).data.token
-}
+const bed = chatTestbed()
+const { open, init, userChat, consoleLogin } = bed
 
 describe('handshake and history', () => {
   it('binds the chat to the signed-in user, assigns 小美 and sends history page 1 oldest first', async () => {
     const tokens = await init('13800000000')
     expect(tokens.kefu_token).toMatch(/^[0-9a-f]{64}$/)
-    expect(tokens.config).toMatchObject({ websocket_port: port, wss_switch: 0 })
+    expect(tokens.config).toMatchObject({ websocket_port: bed.port, wss_switch: 0 })
     expect(tokens.new_msg).toBe(true)
     const { peer, init: ui } = await userChat('13800000000')
     expect(ui.code).toBe(1)
@@ -146,7 +55,7 @@ describe('handshake and history', () => {
 
   it('refuses a browser page of another origin', async () => {
     await expect(open('modulename=index&token=', { origin: 'https://evil.example' })).rejects.toThrow('HTTP 403')
-    const ok = await open('modulename=index&token=', { origin: `http://127.0.0.1:${port}` })
+    const ok = await open('modulename=index&token=', { origin: `http://127.0.0.1:${bed.port}` })
     expect((await ok.next('clear')).msgtype).toBe('clear')
   })
 
@@ -171,7 +80,7 @@ describe('assignment', () => {
   })
 
   it('answers 302 when nobody is online', async () => {
-    t.app.db.prepare('UPDATE kefu_csr SET status = 0').run()
+    bed.t.app.db.prepare('UPDATE kefu_csr SET status = 0').run()
     const { init: ui } = await userChat('13800000000')
     expect(ui.code).toBe(302)
   })
@@ -195,11 +104,11 @@ describe('messages', () => {
     expect(a.peer.frames.slice(before).some((f) => f.msgtype === 'new_message')).toBe(false)
 
     // the console's reply reaches both user sockets; a read receipt reaches the console
-    const r = await t.app.inject({ method: 'POST', url: `/kefu/api/sessions/${sessionId}/messages`, headers: { 'kefu-token': consoleToken }, payload: { message: '好的[微笑] <b>', message_type: 0 } })
+    const r = await bed.t.app.inject({ method: 'POST', url: `/kefu/api/sessions/${sessionId}/messages`, headers: { 'kefu-token': consoleToken }, payload: { message: '好的[微笑] <b>', message_type: 0 } })
     const reply = (r.json() as { data: { id: number; message: string } }).data
     expect(reply.message).toBe('好的<img class="emoji" src="/assets/addons/kefu/img/emoji/weixiao.png"> &lt;b&gt;')
     const live = await a.peer.next('new_message', before)
-    expect(live.data).toMatchObject({ id: reply.id, sender: 'you', message: `好的<img class="emoji" src="http://127.0.0.1:${port}/assets/addons/kefu/img/emoji/weixiao.png"> &lt;b&gt;` })
+    expect(live.data).toMatchObject({ id: reply.id, sender: 'you', message: `好的<img class="emoji" src="${bed.t.settings.publicUrl}/assets/addons/kefu/img/emoji/weixiao.png"> &lt;b&gt;` })
     const n = desk.frames.length
     a.peer.send('readMessage', { record_id: reply.id })
     expect((await desk.next('read', n)).data).toMatchObject({ session_id: sessionId })
@@ -230,7 +139,7 @@ describe('messages', () => {
     const { peer, init: ui } = await userChat('13800000002')
     for (let i = 0; i < 12; i++) peer.send('sendMessage', { message: 'm' + i, message_type: 0, session_id: ui.data!.session!.id })
     expect((await peer.next('show_msg')).msg).toBe(MSG_TOO_FAST)
-    const stored = t.app.db.prepare("SELECT COUNT(*) FROM kefu_records WHERE session_id = ? AND sender = 'user'").pluck().get(ui.data!.session!.id)
+    const stored = bed.t.app.db.prepare("SELECT COUNT(*) FROM kefu_records WHERE session_id = ? AND sender = 'user'").pluck().get(ui.data!.session!.id)
     expect(stored).toBeLessThan(12)
   })
 
@@ -241,32 +150,32 @@ describe('messages', () => {
   })
 
   it('stores a left message and requires a contact', async () => {
-    t.app.db.prepare('UPDATE kefu_csr SET status = 0').run()
+    bed.t.app.db.prepare('UPDATE kefu_csr SET status = 0').run()
     const { peer } = await userChat('13800000002')
     peer.send('leaveMessage', { name: '张三', contact: '', message: '请回电' })
     expect((await peer.next('show_msg')).msg).toBe('联系方式不能为空哦~')
     peer.send('leaveMessage', { name: '张三', contact: '13900001111', message: '请回电' })
     expect((await peer.next('leave_message')).msg).toBeTruthy()
-    expect(t.app.db.prepare('SELECT contact FROM kefu_leave_messages').pluck().all()).toEqual(['13900001111'])
+    expect(bed.t.app.db.prepare('SELECT contact FROM kefu_leave_messages').pluck().all()).toEqual(['13900001111'])
   })
 })
 
 describe('console and shutdown', () => {
   it('the console sees only its own sessions and signs in with the seed password only', async () => {
-    const bad = await t.app.inject({ method: 'POST', url: '/kefu/api/login', payload: { name: 'xiaomei', password: 'wrong' } })
+    const bad = await bed.t.app.inject({ method: 'POST', url: '/kefu/api/login', payload: { name: 'xiaomei', password: 'wrong' } })
     expect(bad.json()).toMatchObject({ code: 0, msg: '账号或密码错误' })
     const ajie = await consoleLogin('ajie')
-    const list = await t.app.inject({ method: 'GET', url: '/kefu/api/sessions', headers: { 'kefu-token': ajie } })
+    const list = await bed.t.app.inject({ method: 'GET', url: '/kefu/api/sessions', headers: { 'kefu-token': ajie } })
     expect((list.json() as { data: unknown[] }).data).toEqual([])
-    const other = await t.app.inject({ method: 'GET', url: '/kefu/api/sessions/1/records', headers: { 'kefu-token': ajie } })
+    const other = await bed.t.app.inject({ method: 'GET', url: '/kefu/api/sessions/1/records', headers: { 'kefu-token': ajie } })
     expect(other.json()).toMatchObject({ code: 0, msg: '会话不存在' })
-    const page = await t.app.inject({ method: 'GET', url: '/kefu/console' })
+    const page = await bed.t.app.inject({ method: 'GET', url: '/kefu/console' })
     expect(page.body).not.toMatch(/<script>(?!<\/script>)/)
   })
 
   it('drops a socket that stays silent longer than the limit, and keeps one that pings', async () => {
     const side = Fastify()
-    new ChatHub(t.app.db, side.log, { silenceMs: 300 }).attach(side)
+    new ChatHub(bed.t.app.db, side.log, { silenceMs: 300 }).attach(side)
     await side.listen({ port: 0, host: '127.0.0.1' })
     const sidePort = (side.server.address() as AddressInfo).port
     try {
@@ -287,7 +196,7 @@ describe('console and shutdown', () => {
   it('closes sockets with 1001 on shutdown', async () => {
     const { peer } = await userChat('13800000000')
     const closing = peer.whenClosed()
-    await t.app.close()
+    await bed.t.app.close()
     expect(await closing).toBe(1001)
   })
 })
@@ -297,7 +206,7 @@ describe('operator commands', () => {
     const { peer } = await userChat('13800000000')
     await peer.next('chat_record')
     const lines: string[] = []
-    const settings = { ...t.settings, port, host: '127.0.0.1' }
+    const settings = { ...bed.t.settings, port: bed.port, host: '127.0.0.1' }
     expect(await runAdmin(['kefu', 'say', '小美', '13800000000', '您好，已处理'], settings, (l) => void lines.push(l))).toBe(0)
     expect((await peer.next('new_message')).data).toMatchObject({ sender: 'you', message: '您好，已处理' })
     expect(await runAdmin(['kefu', 'status', 'xiaomei', 'offline'], settings, (l) => void lines.push(l))).toBe(0)

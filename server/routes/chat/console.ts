@@ -1,16 +1,20 @@
 /**
  * The representatives' console at "/kefu/console": a web page (its script and styles are
- * files of their own, no inline script) over a small JSON API under "/kefu/api/", signed in
- * with the representative's name and password (token in the "kefu-token" header). Live
- * events reach it over the chat socket (modulename "admin").
+ * files of their own, no inline script; pictures from this server only) over a small JSON
+ * API under "/kefu/api/" (answers never stored by a cache), signed in with the
+ * representative's name and password (token in the "kefu-token" header). Failed sign-ins
+ * slow down like the app's (per name and client address, growing waits), so nobody can lock
+ * a representative out. Live events reach it over the chat socket (modulename "admin").
  */
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { EnvelopeError, fail, ok } from '../../types'
+import { beginAttempt } from '../../signin-guard'
 import { textToMarkup } from '../../../src/shell/text-markup'
 import { imageKind, UPLOAD_LIMIT } from '../upload'
+import { sha256 } from '../../auth'
 import { ROOT } from '../../settings'
 import { SERVER_EMOJI } from '../../db/seed/kefu'
 import type { ChatHub } from './socket'
@@ -20,6 +24,8 @@ import {
   checkCsrPassword,
   csrById,
   csrByToken,
+  csrIdByName,
+  endCsrToken,
   issueCsrToken,
   leaveMessages,
   markRead,
@@ -31,7 +37,7 @@ import {
   type RecordRow,
   type SessionRow,
 } from './store'
-import { consoleWire } from './wire'
+import { consoleWire, ownEmoji } from './wire'
 
 const CONSOLE_DIR = join(ROOT, 'server', 'routes', 'chat', 'console')
 const FILES: Record<string, [string, string]> = {
@@ -40,13 +46,37 @@ const FILES: Record<string, [string, string]> = {
   '/kefu/console.css': ['console.css', 'text/css; charset=utf-8'],
 }
 
-const MAX_FAILURES = 5
-const FAILURE_WINDOW = 15 * 60
+/** The console's content policy: everything, pictures included, from this server only. */
+export const CONSOLE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
 const now = (): number => Math.floor(Date.now() / 1000)
 
-function csrOf(req: FastifyRequest): CsrRow {
+/**
+ * The key failed console sign-ins count under: the representative's id when the name (or
+ * nickname) is known, so that both names share one count; else the name as typed.
+ */
+function attemptKey(db: FastifyInstance['db'], name: string): string {
+  const id = csrIdByName(db, name)
+  return id === undefined ? 'kefu:' + name.toLowerCase() : 'kefu#' + id
+}
+
+function tokenOf(req: FastifyRequest): string | undefined {
   const h = req.headers['kefu-token']
-  const csr = csrByToken(req.server.db, Array.isArray(h) ? h[0] : h)
+  return Array.isArray(h) ? h[0] : h
+}
+
+function csrOf(req: FastifyRequest): CsrRow {
+  const csr = csrByToken(req.server.db, tokenOf(req))
   if (!csr) throw new EnvelopeError({ code: 401, msg: '请先登录客服工作台', data: null })
   return csr
 }
@@ -84,32 +114,42 @@ export function csrReply(hub: ChatHub, db: FastifyInstance['db'], session: Sessi
 }
 
 export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
+  const base = app.settings.publicUrl
   for (const [path, [file, type]] of Object.entries(FILES)) {
     const content = readFileSync(join(CONSOLE_DIR, file), 'utf8')
-    app.get(path, async (_req, reply) => reply.type(type).header('Cache-Control', 'no-cache').send(content))
+    app.get(path, async (_req, reply) => reply.type(type).header('Cache-Control', 'no-cache').header('Content-Security-Policy', CONSOLE_POLICY).send(content))
   }
+  // the console's answers belong to the representative who asked
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.url.startsWith('/kefu/api/')) reply.header('Cache-Control', 'no-store')
+    done(null, payload)
+  })
 
   app.post('/kefu/api/login', async (req) => {
     const b = body(req)
     const name = typeof b.name === 'string' ? b.name.trim() : ''
     const password = typeof b.password === 'string' ? b.password : ''
     if (!name || !password) return fail('请输入账号和密码')
-    const key = 'kefu:' + name
-    const t = now()
-    const failures = app.db.prepare('SELECT COUNT(*) FROM login_attempts WHERE mobile = ? AND at > ?').pluck().get(key, t - FAILURE_WINDOW) as number
-    if (failures >= MAX_FAILURES) return fail('尝试次数过多，请15分钟后再试')
-    const csr = checkCsrPassword(app.db, name, password)
-    if (!csr) {
-      app.db.prepare('INSERT INTO login_attempts (mobile, at) VALUES (?, ?)').run(key, t)
-      return fail('账号或密码错误')
-    }
-    app.db.prepare('DELETE FROM login_attempts WHERE mobile = ?').run(key)
+    const attempt = beginAttempt(app.db, attemptKey(app.db, name), req.ip, 'password', now())
+    if (attempt.refusal) return attempt.refusal
+    const csr = await checkCsrPassword(app.db, name, password, app.settings.passwordCost)
+    if (!csr) return fail('账号或密码错误')
+    attempt.succeeded()
     return ok({ token: issueCsrToken(app.db, csr.id), csr: { id: csr.id, nickname: csr.nickname, status: csr.status } })
   })
 
-  app.get('/kefu/api/me', async (req, reply) => {
+  // 退出 ends the sign-in here too, and the console's open sockets with it
+  app.post('/kefu/api/logout', async (req) => {
+    const token = tokenOf(req)
+    if (token && csrByToken(app.db, token)) {
+      endCsrToken(app.db, token)
+      hub.consoleSignedOut(sha256(token))
+    }
+    return ok(null)
+  })
+
+  app.get('/kefu/api/me', async (req) => {
     const csr = csrOf(req)
-    reply.header('Cache-Control', 'no-store')
     return ok({ id: csr.id, nickname: csr.nickname, status: csr.status })
   })
 
@@ -126,7 +166,7 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
     return ok(allCsrs(app.db).map((c) => ({ id: c.id, nickname: c.nickname, status: c.status })))
   })
 
-  app.get('/kefu/api/sessions', async (req, reply) => {
+  app.get('/kefu/api/sessions', async (req) => {
     const csr = csrOf(req)
     const rows = app.db
       .prepare(
@@ -138,7 +178,6 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
          WHERE s.csr_id = ? AND s.status = 1 ORDER BY s.updated_at DESC, s.id DESC`,
       )
       .all(csr.id) as SessionListRow[]
-    reply.header('Cache-Control', 'no-store')
     return ok(
       rows.map((r) => ({
         id: r.id,
@@ -147,13 +186,13 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
         avatar: r.avatar ?? '',
         unread: r.unread,
         updatetime: r.updated_at,
-        last_message: r.last_message ?? '',
+        last_message: r.last_type === 0 ? ownEmoji(r.last_message ?? '') : (r.last_message ?? ''),
         last_type: r.last_type ?? 0,
       })),
     )
   })
 
-  app.get('/kefu/api/sessions/:id/records', async (req, reply) => {
+  app.get('/kefu/api/sessions/:id/records', async (req) => {
     const csr = csrOf(req)
     const s = ownSession(req, csr)
     const before = Number((req.query as { before?: string }).before)
@@ -162,8 +201,7 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
         ? app.db.prepare('SELECT * FROM kefu_records WHERE session_id = ? AND id < ? ORDER BY id DESC LIMIT 30').all(s.id, before)
         : app.db.prepare('SELECT * FROM kefu_records WHERE session_id = ? ORDER BY id DESC LIMIT 30').all(s.id)
     ) as RecordRow[]
-    reply.header('Cache-Control', 'no-store')
-    return ok({ records: rows.reverse().map(consoleWire), more: rows.length === 30 })
+    return ok({ records: rows.reverse().map((r) => consoleWire(r, base)), more: rows.length === 30 })
   })
 
   app.post('/kefu/api/sessions/:id/read', async (req) => {
@@ -184,7 +222,7 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
     if (type === 0) message = textToMarkup(raw, SERVER_EMOJI)
     else if (type === 1 && /^\/uploads\/[\w/.-]+$/.test(raw) && !raw.includes('..')) message = raw
     else return fail('消息内容不正确')
-    return ok(consoleWire(csrReply(hub, app.db, s, csr.id, message, type)))
+    return ok(consoleWire(csrReply(hub, app.db, s, csr.id, message, type), base))
   })
 
   app.post('/kefu/api/sessions/:id/transfer', async (req) => {
@@ -210,9 +248,8 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
     return ok(null)
   })
 
-  app.get('/kefu/api/leave-messages', async (req, reply) => {
+  app.get('/kefu/api/leave-messages', async (req) => {
     csrOf(req)
-    reply.header('Cache-Control', 'no-store')
     return ok(leaveMessages(app.db))
   })
 

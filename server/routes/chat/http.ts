@@ -5,7 +5,7 @@
  */
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireUser, userByToken } from '../../auth'
+import { requireUser, sha256, userByToken } from '../../auth'
 import { ok } from '../../types'
 import { announcement, issueChatToken, sessionOf, unreadForUser, visitorFor, HEX_TOKEN, type ChatPeer } from './store'
 import { GOODS, ordersOf } from './picks'
@@ -34,7 +34,12 @@ export function registerChatHttp(app: FastifyInstance): void {
     const user = userByToken(app.db, q.token)
     const tokenList: { kefu_token: string; kefu_tourists_token: string } = { kefu_token: '', kefu_tourists_token: '' }
     let peer: ChatPeer
+    let signin: { hash: string; expiresAt: number } | undefined
     if (user) {
+      // the chat token ends with this sign-in (sign-out, password change, closing)
+      const hash = sha256(q.token)
+      const expiresAt = app.db.prepare('SELECT expires_at FROM tokens WHERE token_hash = ?').pluck().get(hash) as number
+      signin = { hash, expiresAt }
       peer = { userId: user.id, visitorId: null }
       tokenList.kefu_tourists_token = HEX_TOKEN.test(q.kefu_tourists_token ?? '') ? q.kefu_tourists_token : ''
     } else {
@@ -42,7 +47,7 @@ export function registerChatHttp(app: FastifyInstance): void {
       peer = { userId: null, visitorId: visitor.id }
       tokenList.kefu_tourists_token = visitor.token
     }
-    tokenList.kefu_token = issueChatToken(app.db, peer)
+    tokenList.kefu_token = issueChatToken(app.db, peer, signin)
     const session = sessionOf(app.db, peer)
     const secure = req.protocol === 'https'
     const config = {

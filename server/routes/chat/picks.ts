@@ -25,3 +25,38 @@ export function ordersOf(userId: number): PickEntry[] {
     { id: 1026, logo: '/imgs/goods/simcard.png', subject: '物联网流量卡 年包 100G', note: '待发货', price: '199.00', number: 'D' + (base + 3) },
   ]
 }
+
+// Card text as the chat writes it: "name=value#" per field, "#" and "%" in values escaped.
+const encodeValue = (v: string): string => v.replace(/%/g, '%25').replace(/#/g, '%23')
+const decodeValue = (v: string): string => v.replace(/%23/gi, '#').replace(/%25/g, '%')
+
+/** A card record as card text, its fields in their order. */
+export function encodeCard(entry: object): string {
+  let out = ''
+  for (const [k, v] of Object.entries(entry)) if (v !== undefined && v !== null) out += k + '=' + encodeValue(String(v)) + '#'
+  return out
+}
+
+/** Card text back to its fields (each piece holding "=" is one). */
+export function decodeCard(text: string): Record<string, string> {
+  const card: Record<string, string> = {}
+  for (const piece of text.split('#')) {
+    const at = piece.indexOf('=')
+    if (at >= 0) card[piece.slice(0, at)] = decodeValue(piece.slice(at + 1))
+  }
+  return card
+}
+
+/**
+ * The card a user sends, rebuilt from this server's own entry: goods (type 4) by id, the
+ * user's own orders (type 5) by id and number. Titles, prices and logos never come from the
+ * sender, so a card cannot carry a picture of another host. Null when no entry matches.
+ */
+export function ownCard(text: string, type: 4 | 5, userId: number): string | null {
+  const sent = decodeCard(text)
+  const entry =
+    type === 4
+      ? GOODS.find((g) => String(g.id) === sent.id)
+      : ordersOf(userId).find((o) => String(o.id) === sent.id && (sent.number === undefined || o.number === sent.number))
+  return entry ? encodeCard(entry) : null
+}

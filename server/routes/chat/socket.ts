@@ -1,25 +1,39 @@
 /**
  * The chat's WebSocket hub on the server's own port (upgrade of path "/"): user chats
  * (modulename "index", a chat token) and representative consoles (modulename "admin", a
- * console token). Frames are JSON texts of at most 64 KB; chat frames are rate-limited;
- * sockets silent for 70 s are dropped; shutdown closes with 1001 so that clients come back.
- * Tokens travel in the address and are never logged.
+ * console token). Frames are JSON texts of at most 64 KB; sockets silent for 70 s are dropped;
+ * shutdown closes with 1001 so that clients come back. Tokens travel in the address and are
+ * never logged.
+ *
+ * Flooding: each account has one budget across its sockets, of frames and of chat sends. The
+ * first frame over it is answered once; from then until the budget frees up every frame is
+ * dropped before it is parsed, and a socket that keeps sending is closed with 1008. A
+ * flood therefore costs the server a counter per frame, not a parse and a reply.
+ *
+ * A user's chat token hangs on the sign-in it was issued under: when that sign-in ends
+ * (sign-out, password change, closing) its open sockets close with CLOSE_SIGNED_OUT, which
+ * the app does not retry, and every frame that writes checks the token again.
  */
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { WebSocketServer, WebSocket } from 'ws'
+import { onTokensEnded } from '../../auth'
+import { AccountBudgets } from './budget'
+import { checkUserMessage, originAllowed } from './inbound'
 import {
   addLeaveMessage,
   addRecord,
   assignSession,
   chooseCsr,
-  cleanMarkup,
   csrById,
   csrByToken,
+  endChatTokens,
+  grantByChatToken,
+  grantByHash,
   markRead,
-  peerByChatToken,
+  recordByClientId,
   recordPage,
   sessionById,
   sessionOf,
@@ -29,16 +43,31 @@ import {
   type RecordRow,
   type SessionRow,
 } from './store'
+import { sha256 } from '../../auth'
 import { consoleWire, historyGroups, userWire } from './wire'
 
 export const MAX_PAYLOAD = 64 * 1024
 export const SILENCE_MS = 70_000
-/** Chat frames (messages, history, left messages) a socket may send per window. */
+/** Chat sends (messages and left messages) an account may make per window, across its sockets. */
 export const RATE_LIMIT = 10
+/** Frames of any kind an account may send per window (pings, read receipts and the start frame included). */
+export const FRAME_LIMIT = 120
 export const RATE_WINDOW_MS = 10_000
+/** Frames dropped while over the budget before the socket that sends them is closed. */
+export const FLOOD_CLOSE_AFTER = 30
+/** A socket whose reader lags this far behind is dropped: it would only fill memory. */
+const MAX_BUFFERED = 1024 * 1024
 
-const DEV_ORIGINS = new Set(['http://127.0.0.1:5173', 'http://localhost:5173'])
-const RATE_LIMITED = new Set(['sendMessage', 'chatRecord', 'leaveMessage', 'userInitialize'])
+/** Close code of a chat whose sign-in ended; the app shows it and does not reconnect. */
+export const CLOSE_SIGNED_OUT = 4401
+/** Close code of a socket that kept flooding. */
+export const CLOSE_FLOOD = 1008
+
+// The start frame and history pages are no sends: a chat must never lose messages to its own
+// start or to the user scrolling up. The frame budget bounds them.
+const RATE_LIMITED = new Set(['sendMessage', 'leaveMessage'])
+/** Frames that write: the token is checked again before each. */
+const WRITES = new Set(['sendMessage', 'leaveMessage', 'readMessage', 'userInitialize'])
 
 export const MSG_TOO_FAST = '发送太频繁，请稍后再试~'
 export const MSG_LEFT = '留言成功，我们会尽快与您联系~'
@@ -51,14 +80,23 @@ interface Client {
   peer: ChatPeer | null
   csrId: number | null
   sessionId: number
-  origin: string
+  /** Hash of the socket's token (chat or console). */
+  tokenHash: string
+  /** Hash of the sign-in a user's chat token hangs on. */
+  signinHash: string | null
   lastSeen: number
-  sent: number[]
+  /** Frames this socket sent while its account was over the budget. */
+  dropped: number
 }
 
 export interface HubOptions {
   silenceMs?: number
   rateLimit?: number
+  frameLimit?: number
+  /** The server's own address (PUBLIC_URL): the base of the pictures the app is sent. */
+  publicUrl?: string
+  /** Browser origins besides the server's own that may open a socket (CORS_ORIGINS). */
+  origins?: readonly string[]
 }
 
 const peerKey = (p: ChatPeer): string => (p.userId !== null ? 'u' + p.userId : 'v' + p.visitorId)
@@ -67,45 +105,16 @@ function json(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
 
-/** Whether a browser page of `origin` may open a socket to this server, reached as `host`. */
-export function originAllowed(origin: string | undefined, host: string | undefined): boolean {
-  // apps and tools send no Origin; browsers always do
-  if (!origin) return true
-  if (DEV_ORIGINS.has(origin)) return true
-  try {
-    return !!host && new URL(origin).host === host
-  } catch (err) {
-    return false
-  }
-}
-
-/** A message body as a user may send it; null when the kind or content is not allowed. */
-export function checkUserMessage(message: unknown, type: unknown, origin: string): string | null {
-  if (typeof message !== 'string' || message === '' || message.length > 20000) return null
-  switch (type) {
-    case 0: {
-      const clean = cleanMarkup(message, origin)
-      return clean === '' ? null : clean
-    }
-    case 1:
-      // only pictures uploaded here: a foreign address would let a sender track who opens it
-      return /^\/uploads\/[\w/.-]+$/.test(message) && !message.includes('..') ? message : null
-    case 2:
-      return /^https?:\/\/[^\s"'<>]+$/i.test(message) ? message : null
-    case 4:
-    case 5:
-      return message.length <= 4000 ? message : null
-    default:
-      return null
-  }
-}
-
 export class ChatHub {
   private readonly wss: WebSocketServer
   private readonly clients = new Set<Client>()
+  private readonly budgets: AccountBudgets
   private readonly sweeper: ReturnType<typeof setInterval>
   private readonly silenceMs: number
   private readonly rateLimit: number
+  private readonly base: string
+  private readonly origins: readonly string[]
+  private unlisten: (() => void) | null = null
 
   constructor(
     private readonly db: Database,
@@ -114,32 +123,63 @@ export class ChatHub {
   ) {
     this.silenceMs = opts.silenceMs ?? SILENCE_MS
     this.rateLimit = opts.rateLimit ?? RATE_LIMIT
+    this.budgets = new AccountBudgets({ frames: opts.frameLimit ?? FRAME_LIMIT, sends: this.rateLimit, windowMs: RATE_WINDOW_MS })
+    this.base = (opts.publicUrl ?? 'http://127.0.0.1').replace(/\/+$/, '')
+    this.origins = [new URL(this.base).origin, ...(opts.origins ?? [])]
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
     this.sweeper = setInterval(() => this.sweep(), Math.min(10_000, Math.max(100, Math.floor(this.silenceMs / 4))))
     this.sweeper.unref()
   }
 
-  /** Takes over an HTTP upgrade request. */
+  /** Takes over an HTTP upgrade request, and ends chats with the sign-ins they hang on. */
   attach(app: FastifyInstance): void {
     app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head))
     app.addHook('preClose', async () => this.shutdown())
+    this.unlisten = onTokensEnded((db, userId, hashes) => {
+      if (db === this.db) this.signinsEnded(userId, hashes)
+    })
+  }
+
+  /** Sign-ins of a user ended: their chat tokens end and their open chats close for good. */
+  signinsEnded(userId: number, signinHashes: readonly string[]): void {
+    endChatTokens(this.db, userId, signinHashes)
+    const ended = new Set(signinHashes)
+    for (const c of this.clients) {
+      if (c.kind === 'user' && c.peer?.userId === userId && (c.signinHash === null || ended.has(c.signinHash))) this.endSignedOut(c)
+    }
+  }
+
+  /** Closes a console's sockets after its sign-out. */
+  consoleSignedOut(tokenHash: string): void {
+    for (const c of this.clients) if (c.kind === 'csr' && c.tokenHash === tokenHash) this.closeClient(c, CLOSE_SIGNED_OUT, 'signed out')
+  }
+
+  private endSignedOut(c: Client): void {
+    this.closeClient(c, CLOSE_SIGNED_OUT, 'signed out')
+  }
+
+  private closeClient(c: Client, code: number, reason: string): void {
+    this.clients.delete(c)
+    c.ws.close(code, reason)
+    // a peer that never answers the close is cut off
+    const timer = setTimeout(() => c.ws.terminate(), 2000)
+    timer.unref()
+    c.ws.once('close', () => clearTimeout(timer))
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://chat.local')
     if (url.pathname !== '/') return void socket.destroy()
-    if (!originAllowed(req.headers.origin, req.headers.host)) {
+    if (!originAllowed(req.headers.origin, req.headers.host, this.origins)) {
       this.log.warn({ origin: req.headers.origin }, 'chat socket refused: origin not allowed')
       socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return void socket.destroy()
     }
-    const encrypted = 'encrypted' in req.socket && !!(req.socket as { encrypted?: boolean }).encrypted
-    const origin = (encrypted ? 'https://' : 'http://') + (req.headers.host ?? '127.0.0.1')
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.connected(ws, url.searchParams, origin))
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.connected(ws, url.searchParams))
   }
 
-  private connected(ws: WebSocket, q: URLSearchParams, origin: string): void {
-    const client: Client = { ws, kind: 'user', peer: null, csrId: null, sessionId: 0, origin, lastSeen: Date.now(), sent: [] }
+  private connected(ws: WebSocket, q: URLSearchParams): void {
+    const client: Client = { ws, kind: 'user', peer: null, csrId: null, sessionId: 0, tokenHash: '', signinHash: null, lastSeen: Date.now(), dropped: 0 }
     ws.on('error', (err) => this.log.warn({ err: err.message }, 'chat socket error'))
     const token = (q.get('token') ?? '').replace(/~/g, '|')
     if (q.get('modulename') === 'admin') {
@@ -147,15 +187,18 @@ export class ChatHub {
       if (!csr) return this.refuse(ws)
       client.kind = 'csr'
       client.csrId = csr.id
+      client.tokenHash = sha256(token)
       this.register(client)
       this.send(client, { msgtype: 'console_ready', data: { csr: { id: csr.id, nickname: csr.nickname, status: csr.status } } })
       return
     }
-    const peer = peerByChatToken(this.db, token)
-    if (!peer) return this.refuse(ws)
-    client.peer = peer
+    const grant = grantByChatToken(this.db, token)
+    if (!grant) return this.refuse(ws)
+    client.peer = grant.peer
+    client.tokenHash = grant.tokenHash
+    client.signinHash = grant.signinHash
     this.register(client)
-    const session = sessionOf(this.db, peer)
+    const session = sessionOf(this.db, grant.peer)
     this.send(client, { msgtype: 'initialize', data: { new_msg: !!session && unreadForUser(this.db, session.id) > 0 } })
   }
 
@@ -164,17 +207,48 @@ export class ChatHub {
     ws.send(JSON.stringify({ msgtype: 'clear', msg: MSG_BAD_TOKEN }))
     const timer = setTimeout(() => ws.close(1000, 'clear'), 3000)
     timer.unref()
-    ws.on('message', () => {
+    ws.once('message', () => {
       clearTimeout(timer)
       ws.close(1000, 'clear')
     })
   }
 
+  private budgetKey(c: Client): string {
+    return c.kind === 'csr' ? 'c' + c.csrId : c.peer ? peerKey(c.peer) : ''
+  }
+
+  /**
+   * Counts a frame against its account's budget before it is parsed. False while the account
+   * is over it: the frame is dropped, and a socket that keeps sending is closed.
+   */
+  private admit(c: Client, t: number): boolean {
+    const verdict = this.budgets.frame(this.budgetKey(c), t)
+    if (verdict === 'ok') {
+      c.dropped = 0
+      return true
+    }
+    if (verdict === 'refuse') this.overBudget(c, t)
+    else if (++c.dropped > FLOOD_CLOSE_AFTER) {
+      this.log.warn('chat socket closed: flooding')
+      this.closeClient(c, CLOSE_FLOOD, 'flooding')
+    }
+    return false
+  }
+
+  /** The one answer of an account going over its budget; what follows is dropped unparsed. */
+  private overBudget(c: Client, t: number, clientId: string | null = null): void {
+    // wait_ms: how long the chat should hold its sends (they would be dropped unread)
+    this.send(c, { msgtype: 'show_msg', msg: MSG_TOO_FAST, data: { refused: true, client_id: clientId, wait_ms: this.budgets.waitOf(this.budgetKey(c), t) } })
+  }
+
   private register(client: Client): void {
     this.clients.add(client)
     client.ws.on('message', (data, isBinary) => {
-      client.lastSeen = Date.now()
-      if (isBinary) return
+      // a socket being closed reads nothing more
+      if (!this.clients.has(client)) return
+      const t = Date.now()
+      client.lastSeen = t
+      if (!this.admit(client, t) || isBinary) return
       let f: Record<string, unknown>
       try {
         f = json(JSON.parse(data.toString()))
@@ -182,42 +256,51 @@ export class ChatHub {
         return
       }
       try {
-        if (client.kind === 'user') this.onUserFrame(client, String(f.a ?? ''), json(f.data))
+        if (client.kind === 'user') this.onUserFrame(client, t, String(f.a ?? ''), json(f.data))
       } catch (err) {
         this.log.error({ err }, 'chat frame failed')
         this.send(client, { msgtype: 'show_msg', msg: '服务器错误，请稍后重试' })
       }
     })
-    client.ws.on('close', () => this.clients.delete(client))
+    client.ws.on('close', () => this.forget(client))
+  }
+
+  private forget(client: Client): void {
+    this.clients.delete(client)
   }
 
   private send(client: Client, frame: Record<string, unknown>): void {
-    if (client.ws.readyState === WebSocket.OPEN) client.ws.send(JSON.stringify(frame))
+    if (client.ws.readyState !== WebSocket.OPEN) return
+    if (client.ws.bufferedAmount > MAX_BUFFERED) {
+      this.clients.delete(client)
+      return void client.ws.terminate()
+    }
+    client.ws.send(JSON.stringify(frame))
   }
 
-  private limited(client: Client): boolean {
-    const t = Date.now()
-    client.sent = client.sent.filter((at) => t - at < RATE_WINDOW_MS)
-    if (client.sent.length >= this.rateLimit) return true
-    client.sent.push(t)
-    return false
-  }
-
-  private onUserFrame(c: Client, a: string, data: Record<string, unknown>): void {
+  private onUserFrame(c: Client, t: number, a: string, data: Record<string, unknown>): void {
     const peer = c.peer
     if (!peer) return
-    if (RATE_LIMITED.has(a) && this.limited(c)) return this.send(c, { msgtype: 'show_msg', msg: MSG_TOO_FAST })
+    if (WRITES.has(a) && !grantByHash(this.db, c.tokenHash)) return this.endSignedOut(c)
+    const clientId = typeof data.client_id === 'string' && /^[\w-]{1,64}$/.test(data.client_id) ? data.client_id : null
+    if (RATE_LIMITED.has(a) && this.budgets.send(this.budgetKey(c), t) === 'refuse') return this.overBudget(c, t, clientId)
     switch (a) {
       case 'userInitialize':
         return this.userInitialize(c, peer, data.fixed_csr)
       case 'sendMessage': {
-        if (peer.userId === null) return this.send(c, { msgtype: 'show_msg', msg: MSG_VISITOR })
+        const refuse = (msg: string) => this.send(c, { msgtype: 'show_msg', msg, data: { refused: true, client_id: clientId } })
+        if (peer.userId === null) return refuse(MSG_VISITOR)
         const session = c.sessionId ? sessionById(this.db, c.sessionId) : undefined
-        if (!session || Number(data.session_id) !== session.id) return this.send(c, { msgtype: 'show_msg', msg: '请选择一个会话~' })
+        if (!session || Number(data.session_id) !== session.id) return refuse('请选择一个会话~')
         const type = Number(data.message_type)
-        const message = checkUserMessage(data.message, type, c.origin)
-        if (message === null) return this.send(c, { msgtype: 'show_msg', msg: '消息内容不正确' })
-        const record = addRecord(this.db, { session_id: session.id, sender: 'user', csr_id: null, message, message_type: type })
+        const message = checkUserMessage(this.db, peer.userId, data.message, type, this.base)
+        if (message === null) return refuse('消息内容不正确')
+        const known = clientId ? recordByClientId(this.db, session.id, clientId) : undefined
+        // sent again after its answer was lost: stored once, delivered once
+        if (known) return this.send(c, { msgtype: 'message_ack', data: { client_id: clientId, record_id: known.id } })
+        const record = addRecord(this.db, { session_id: session.id, sender: 'user', csr_id: null, message, message_type: type, client_id: clientId })
+        // the sender learns that its message is stored; the others get it as a new message
+        this.send(c, { msgtype: 'message_ack', data: { client_id: clientId, record_id: record.id } })
         return this.deliver(record, session, c)
       }
       case 'readMessage': {
@@ -271,7 +354,7 @@ export class ChatHub {
     const { rows, more } = recordPage(this.db, c.sessionId, page)
     this.send(c, {
       msgtype: 'chat_record',
-      data: { page, next_page: more ? page + 1 : 'done', chat_record: historyGroups(rows, page, (r) => userWire(r, c.origin)) },
+      data: { page, next_page: more ? page + 1 : 'done', chat_record: historyGroups(rows, page, (r) => userWire(r, this.base)) },
     })
   }
 
@@ -286,8 +369,8 @@ export class ChatHub {
 
   /** A stored record to everyone of its session: the user's sockets and the representative's consoles, never back to `from`. */
   deliver(record: RecordRow, session: SessionRow, from?: Client): void {
-    for (const c of this.userClients(session)) if (c !== from) this.send(c, { msgtype: 'new_message', data: userWire(record, c.origin) })
-    if (session.csr_id) this.toConsoles(session.csr_id, { msgtype: 'new_message', data: consoleWire(record) }, from)
+    for (const c of this.userClients(session)) if (c !== from) this.send(c, { msgtype: 'new_message', data: userWire(record, this.base) })
+    if (session.csr_id) this.toConsoles(session.csr_id, { msgtype: 'new_message', data: consoleWire(record, this.base) }, from)
   }
 
   /** Delivers a stored record by id (replies written by the console or the operator command). */
@@ -336,10 +419,12 @@ export class ChatHub {
         c.ws.terminate()
       }
     }
+    this.budgets.sweep(t, new Set([...this.clients].map((c) => this.budgetKey(c))))
   }
 
   private async shutdown(): Promise<void> {
     clearInterval(this.sweeper)
+    this.unlisten?.()
     const closing = [...this.clients].map(
       (c) =>
         new Promise<void>((resolve) => {

@@ -4,7 +4,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { sha256, verifyPassword } from '../../auth'
+import { hashPasswordAsync, sha256, verifyPasswordAsync } from '../../auth'
 import { EMOJI_DIR, EXPRESSION } from '../../../src/shell/chat-emoji'
 import { keepSafeMarkup } from '../../../src/shell/text-markup'
 
@@ -52,6 +52,7 @@ export interface RecordRow {
   message_type: number
   created_at: number
   read_at: number | null
+  client_id: string | null
 }
 
 const now = (): number => Math.floor(Date.now() / 1000)
@@ -67,22 +68,69 @@ export function visitorFor(db: Database, token: string): { id: number; token: st
   return { id, token: fresh }
 }
 
-/** A new socket token bound to the peer. */
-export function issueChatToken(db: Database, peer: ChatPeer): string {
+/**
+ * A new socket token bound to the peer. A user's token hangs on the sign-in it was issued
+ * under (`signin`: that token's hash and end) and never outlives it.
+ */
+export function issueChatToken(db: Database, peer: ChatPeer, signin?: { hash: string; expiresAt: number }): string {
   const token = newToken()
   const t = now()
-  db.prepare('INSERT INTO kefu_tokens (token_hash, user_id, visitor_id, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), peer.userId, peer.visitorId, t + CHAT_TOKEN_TTL)
+  const expires = Math.min(t + CHAT_TOKEN_TTL, signin?.expiresAt ?? Infinity)
+  db.prepare('INSERT INTO kefu_tokens (token_hash, user_id, visitor_id, expires_at, signin_hash) VALUES (?, ?, ?, ?, ?)').run(
+    sha256(token),
+    peer.userId,
+    peer.visitorId,
+    expires,
+    signin?.hash ?? null,
+  )
   db.prepare('DELETE FROM kefu_tokens WHERE expires_at <= ?').run(t)
   return token
 }
 
-/** The peer of a socket token; null for a malformed, unknown or expired one. */
+/** A live socket token: its peer and the hashes it is known by. */
+export interface ChatGrant {
+  peer: ChatPeer
+  /** Hash of the chat token itself. */
+  tokenHash: string
+  /** Hash of the sign-in token it hangs on; null for visitors. */
+  signinHash: string | null
+}
+
+/**
+ * The grant of a socket token by its hash; null when it is unknown or expired, or when it is
+ * a user's and the sign-in it hangs on has ended (also when another process ended it).
+ */
+export function grantByHash(db: Database, tokenHash: string): ChatGrant | null {
+  const t = now()
+  const row = db
+    .prepare(
+      `SELECT k.user_id, k.visitor_id, k.signin_hash FROM kefu_tokens k
+       WHERE k.token_hash = ? AND k.expires_at > ?
+         AND (k.user_id IS NULL OR EXISTS (SELECT 1 FROM tokens s WHERE s.token_hash = k.signin_hash AND s.user_id = k.user_id AND s.expires_at > ?))`,
+    )
+    .get(tokenHash, t, t) as { user_id: number | null; visitor_id: number | null; signin_hash: string | null } | undefined
+  return row ? { peer: { userId: row.user_id, visitorId: row.visitor_id }, tokenHash, signinHash: row.signin_hash } : null
+}
+
+/** The grant of a socket token; null for a malformed, unknown, expired or ended one. */
+export function grantByChatToken(db: Database, token: string): ChatGrant | null {
+  return HEX_TOKEN.test(token) ? grantByHash(db, sha256(token)) : null
+}
+
+/** The peer of a socket token; null for a malformed, unknown, expired or ended one. */
 export function peerByChatToken(db: Database, token: string): ChatPeer | null {
-  if (!HEX_TOKEN.test(token)) return null
-  const row = db.prepare('SELECT user_id, visitor_id FROM kefu_tokens WHERE token_hash = ? AND expires_at > ?').get(sha256(token), now()) as
-    | { user_id: number | null; visitor_id: number | null }
-    | undefined
-  return row ? { userId: row.user_id, visitorId: row.visitor_id } : null
+  return grantByChatToken(db, token)?.peer ?? null
+}
+
+/**
+ * Ends the chat tokens of a user's ended sign-ins (and the user's tokens from before chat
+ * tokens hung on a sign-in).
+ */
+export function endChatTokens(db: Database, userId: number, signinHashes: readonly string[]): void {
+  db.prepare('DELETE FROM kefu_tokens WHERE user_id = ? AND (signin_hash IS NULL OR signin_hash IN (SELECT value FROM json_each(?)))').run(
+    userId,
+    JSON.stringify(signinHashes),
+  )
 }
 
 export const csrById = (db: Database, id: number): CsrRow | undefined =>
@@ -95,11 +143,24 @@ export function csrByName(db: Database, name: string): CsrRow | undefined {
   return db.prepare('SELECT id, name, nickname, avatar, status FROM kefu_csr WHERE name = ? OR nickname = ? ORDER BY id LIMIT 1').get(name, name) as CsrRow | undefined
 }
 
-/** The representative whose name and password match, else null. */
-export function checkCsrPassword(db: Database, name: string, password: string): CsrRow | null {
-  const row = db.prepare('SELECT id, password_hash FROM kefu_csr WHERE name = ? OR nickname = ?').get(name, name) as { id: number; password_hash: string } | undefined
-  if (!row || !verifyPassword(password, row.password_hash)) return null
-  return csrById(db, row.id) ?? null
+/** The id of the representative a console sign-in names (by name or nickname), if any. */
+export const csrIdByName = (db: Database, name: string): number | undefined =>
+  db.prepare('SELECT id FROM kefu_csr WHERE name = ? OR nickname = ? ORDER BY id LIMIT 1').pluck().get(name, name) as number | undefined
+
+const dummies = new Map<number, Promise<string>>()
+/** A well-formed hash of nothing, checked for unknown names so that timing tells nothing. */
+function dummyHash(cost: number): Promise<string> {
+  let h = dummies.get(cost)
+  if (!h) dummies.set(cost, (h = hashPasswordAsync('not-a-password', cost)))
+  return h
+}
+
+/** The representative whose name and password match, else null; hashes off the event loop. */
+export async function checkCsrPassword(db: Database, name: string, password: string, cost: number): Promise<CsrRow | null> {
+  const id = csrIdByName(db, name)
+  const stored = id === undefined ? undefined : (db.prepare('SELECT password_hash FROM kefu_csr WHERE id = ?').pluck().get(id) as string)
+  const good = await verifyPasswordAsync(password, stored ?? (await dummyHash(cost)))
+  return good && id !== undefined ? (csrById(db, id) ?? null) : null
 }
 
 export function issueCsrToken(db: Database, csrId: number): string {
@@ -108,6 +169,11 @@ export function issueCsrToken(db: Database, csrId: number): string {
   db.prepare('INSERT INTO kefu_csr_tokens (token_hash, csr_id, expires_at) VALUES (?, ?, ?)').run(sha256(token), csrId, t + CSR_TOKEN_TTL)
   db.prepare('DELETE FROM kefu_csr_tokens WHERE expires_at <= ?').run(t)
   return token
+}
+
+/** Ends a console sign-in. */
+export function endCsrToken(db: Database, token: string): void {
+  db.prepare('DELETE FROM kefu_csr_tokens WHERE token_hash = ?').run(sha256(token))
 }
 
 export function csrByToken(db: Database, token: string | undefined): CsrRow | null {
@@ -164,14 +230,27 @@ export function assignSession(db: Database, peer: ChatPeer, csrId: number): Sess
   return sessionById(db, id) as SessionRow
 }
 
-export function addRecord(db: Database, r: { session_id: number; sender: RecordRow['sender']; csr_id: number | null; message: string; message_type: number }): RecordRow {
+/**
+ * Stores a record. With a `client_id` (the chat's own key of a sent message) a record that
+ * the session already holds under that key is answered instead: a resend is stored once.
+ */
+export function addRecord(
+  db: Database,
+  r: { session_id: number; sender: RecordRow['sender']; csr_id: number | null; message: string; message_type: number; client_id?: string | null },
+): RecordRow {
+  const known = r.client_id ? recordByClientId(db, r.session_id, r.client_id) : undefined
+  if (known) return known
   const t = now()
   const id = db
-    .prepare('INSERT INTO kefu_records (session_id, sender, csr_id, message, message_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(r.session_id, r.sender, r.csr_id, r.message, r.message_type, t).lastInsertRowid as number
+    .prepare('INSERT INTO kefu_records (session_id, sender, csr_id, message, message_type, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(r.session_id, r.sender, r.csr_id, r.message, r.message_type, t, r.client_id ?? null).lastInsertRowid as number
   db.prepare('UPDATE kefu_sessions SET updated_at = ? WHERE id = ?').run(t, r.session_id)
   return recordById(db, id) as RecordRow
 }
+
+/** The record a session holds under the chat's own key of a sent message, if any. */
+export const recordByClientId = (db: Database, sessionId: number, clientId: string): RecordRow | undefined =>
+  db.prepare('SELECT * FROM kefu_records WHERE session_id = ? AND client_id = ?').get(sessionId, clientId) as RecordRow | undefined
 
 export const recordById = (db: Database, id: number): RecordRow | undefined => db.prepare('SELECT * FROM kefu_records WHERE id = ?').get(id) as RecordRow | undefined
 
@@ -221,11 +300,14 @@ export const announcement = (db: Database): string => (db.prepare("SELECT value 
 
 const EMOJI_PATHS = new Set(Object.values(EXPRESSION).map((e) => EMOJI_DIR + e.src))
 
-/** Whether a picture address is one of the chat's emoji on this server (or a path to one). */
-export function isEmojiSrc(src: string, origin: string): boolean {
-  if (EMOJI_PATHS.has(src)) return true
-  return src.startsWith(origin + '/') && EMOJI_PATHS.has(src.slice(origin.length))
+/**
+ * Whether a picture address names one of the chat's emoji. Only its path counts: the text is
+ * stored with the path alone and shown under this server's own address, so whatever host a
+ * sender wrote is never trusted.
+ */
+export function isEmojiSrc(src: string): boolean {
+  return EMOJI_PATHS.has(src.replace(/^https?:\/\/[^/"]+/i, ''))
 }
 
-/** Text markup from a client, reduced to links and this server's emoji. */
-export const cleanMarkup = (markup: string, origin: string): string => keepSafeMarkup(markup, (src) => isEmojiSrc(src, origin))
+/** Text markup from a client, reduced to links and the chat's emoji. */
+export const cleanMarkup = (markup: string): string => keepSafeMarkup(markup, isEmojiSrc)

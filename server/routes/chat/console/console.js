@@ -1,12 +1,13 @@
 // The representatives' console. Messages are built as DOM nodes, never as HTML strings: a
 // user's text markup is parsed inertly and only its links (http/https) and emoji pictures
-// are kept, everything else shows as text.
+// are kept, everything else shows as text. Pictures come only from this server (paths): the
+// server sends no others, and the page's content policy would not load them.
 'use strict'
 
 const TOKEN_KEY = 'kefu_console_token'
 const EMOJI = ['weixiao', 'daxiao', 'haixiu', 'ku', 'jingya', 'shengqi', 'sikao', 'aixin', 'dianzan', 'woshou', 'meigui', 'ok']
 const EMOJI_TITLES = { weixiao: '[微笑]', daxiao: '[大笑]', haixiu: '[害羞]', ku: '[哭]', jingya: '[惊讶]', shengqi: '[生气]', sikao: '[思考]', aixin: '[爱心]', dianzan: '[点赞]', woshou: '[握手]', meigui: '[玫瑰]', ok: '[OK]' }
-const EMOJI_PATH = /^(https?:\/\/[^/]+)?\/assets\/addons\/kefu\/img\/emoji\/[a-z]+\.png$/
+const EMOJI_PATH = /^\/assets\/addons\/kefu\/img\/emoji\/[a-z]+\.png$/
 
 const $ = (id) => document.getElementById(id)
 const state = { token: sessionStorage.getItem(TOKEN_KEY) || '', me: null, sessions: [], current: null, records: [], more: false, socket: null, retry: null, csrs: [] }
@@ -45,7 +46,7 @@ async function api(path, opts = {}) {
 }
 
 const isHttp = (u) => /^https?:\/\/[^\s]/i.test(u || '')
-const safeSrc = (u) => (isHttp(u) || (typeof u === 'string' && u.startsWith('/') && !u.startsWith('//')) ? u : '')
+const safeSrc = (u) => (typeof u === 'string' && u.startsWith('/') && !u.startsWith('//') ? u : '')
 
 /** Inert parse of a text message; only anchors to http(s) addresses and emoji pictures survive. */
 function textNodes(markup) {
@@ -255,9 +256,17 @@ function connect() {
   ws.addEventListener('close', (ev) => {
     clearInterval(ping)
     if (state.socket !== ws) return
+    // the sign-in ended (退出 elsewhere): sign in again, no retry
+    if (ev.code === 4401) return signOut()
     $('link').textContent = '连接已断开，正在重连…'
     if (ev.code !== 1000 && state.token) state.retry = setTimeout(connect, 3000)
   })
+}
+
+/** 退出: the sign-in ends on the server too, then here. */
+async function logOut() {
+  if (state.token) await api('logout', { body: {} }).catch(() => null)
+  signOut()
 }
 
 function signOut() {
@@ -370,6 +379,6 @@ $('show-leave').addEventListener('click', async () => {
   $('leave').hidden = false
 })
 $('close-leave').addEventListener('click', () => ($('leave').hidden = true))
-$('logout').addEventListener('click', signOut)
+$('logout').addEventListener('click', () => void logOut())
 
 void start()

@@ -241,3 +241,120 @@ describe('messages', () => {
     expect(chat.state.messages[0].data[0].card).toEqual({ id: '3', logo: '/l.png', subject: '门锁#2', number: 'D1' })
   })
 })
+
+describe('a failed attempt while reconnecting', () => {
+  it('keeps the attempt\'s tip through its error and close, and a sign-in that ended stops the chat for good', async () => {
+    const chat = await openChat()
+    mem.sockets[0].emitClose(1006)
+    expect(chat.state.errorTips).toBe('网络链接已断开!')
+    for (let i = 1; i <= 2; i++) {
+      vi.advanceTimersByTime(3000)
+      // a refused connection reports an error, then its close
+      mem.sockets[i].emitError()
+      mem.sockets[i].emitClose(1006)
+      expect(chat.state.errorTips).toBe(`重连WebSocket第${i}次`)
+    }
+    vi.advanceTimersByTime(3000)
+    mem.sockets[3].emitOpen()
+    expect(chat.state.errorTips).toBe('')
+
+    mem.sockets[3].emitClose(4401)
+    expect(chat.state.errorTips).toBe('登录已失效，请重新登录后再联系客服')
+    vi.advanceTimersByTime(120_000)
+    expect(mem.sockets).toHaveLength(4)
+    chat.sendMessage('还在吗', 0)
+    expect(mem.feedbackOf('toast').at(-1)?.title).toBe('登录已失效，请重新登录后再联系客服')
+  })
+})
+
+describe('a sent message counts as sent only when the server says it is stored', () => {
+  const sends = () => sentFrames().filter((f) => f.a === 'sendMessage')
+  const statusOf = (chat: Chat, text: string) => chat.state.messages.flatMap((g) => g.data).find((m) => m.message === text)?.status
+  const frameFor = (text: string) => sends().find((f) => f.data?.message === text)!
+
+  it.each([
+    ['its acknowledgement', (id: string) => ({ msgtype: 'message_ack', data: { client_id: id, record_id: 77 } }), undefined],
+    ['a refusal naming it', (id: string) => ({ msgtype: 'show_msg', msg: '发送太频繁，请稍后再试~', data: { refused: true, client_id: id } }), 'failed'],
+    ['a refusal naming none', () => ({ msgtype: 'show_msg', msg: '发送太频繁，请稍后再试~', data: { refused: true, client_id: null } }), 'failed'],
+    ['a plain notice', () => ({ msgtype: 'show_msg', msg: '客服马上回来' }), 'sending'],
+  ])('after %s', async (_what, reply, status) => {
+    const chat = await openChat()
+    chat.sendMessage('你好', 0)
+    expect(statusOf(chat, '你好')).toBe('sending')
+    const id = String(frameFor('你好').data?.client_id)
+    mem.sockets[0].emitMessage(JSON.stringify(reply(id)))
+    expect(statusOf(chat, '你好')).toBe(status)
+  })
+
+  it.each([
+    ['no answer in time', () => vi.advanceTimersByTime(10_000)],
+    ['the socket going down', () => mem.sockets[0].emitClose(1006)],
+  ])('after %s it is not sent', async (_what, happen) => {
+    const chat = await openChat()
+    chat.sendMessage('你好', 0)
+    happen()
+    expect(statusOf(chat, '你好')).toBe('failed')
+  })
+
+  it('an acknowledgement of a later message marks an earlier one still waiting as not sent; a tap sends it again under its key', async () => {
+    const chat = await openChat()
+    chat.sendMessage('一', 0)
+    chat.sendMessage('二', 0)
+    const first = frameFor('一').data!
+    mem.sockets[0].emitMessage(JSON.stringify({ msgtype: 'message_ack', data: { client_id: frameFor('二').data?.client_id, record_id: 80 } }))
+    expect([statusOf(chat, '一'), statusOf(chat, '二')]).toEqual(['failed', undefined])
+
+    const key = chat.state.messages.flatMap((g) => g.data).find((m) => m.message === '一')!.key
+    expect(chat.resend(key)).toBe(true)
+    expect(sends().at(-1)?.data).toEqual(first)
+    expect(statusOf(chat, '一')).toBe('sending')
+    mem.sockets[0].emitMessage(JSON.stringify({ msgtype: 'message_ack', data: { client_id: first.client_id, record_id: 81 } }))
+    expect(statusOf(chat, '一')).toBeUndefined()
+    // a stored bubble is not sent again
+    expect(chat.resend(key)).toBe(false)
+  })
+
+  it('a message not sent stays at the end when the history starts afresh after a reconnect, unless the history holds it', async () => {
+    const chat = await openChat()
+    chat.sendMessage('丢了', 0)
+    chat.sendMessage('其实到了', 0)
+    const arrived = String(frameFor('其实到了').data?.client_id)
+    mem.sockets[0].emitClose(1006)
+    vi.advanceTimersByTime(3000)
+    mem.sockets[1].emitOpen()
+    mem.sockets[1].emitMessage(
+      JSON.stringify({
+        msgtype: 'chat_record',
+        data: { page: 1, next_page: 'done', chat_record: [{ datetime: '今天', data: [{ id: 5, sender: 'me', message: '其实到了', message_type: 0, client_id: arrived }] }] },
+      }),
+    )
+    const shown = chat.state.messages.flatMap((g) => g.data).map((m) => [m.message, m.status])
+    expect(shown).toEqual([
+      ['其实到了', undefined],
+      ['丢了', 'failed'],
+    ])
+  })
+})
+
+describe('after a refusal over the budget', () => {
+  it('marks the refused message and the ones after it as not sent, and holds new sends until the wait is over', async () => {
+    const chat = await openChat()
+    const all = () => chat.state.messages.flatMap((g) => g.data)
+    chat.sendMessage('一', 0)
+    chat.sendMessage('二', 0)
+    const [one] = sentFrames().filter((f) => f.a === 'sendMessage')
+    mem.sockets[0].emitMessage(JSON.stringify({ msgtype: 'show_msg', msg: '发送太频繁，请稍后再试~', data: { refused: true, client_id: one.data?.client_id, wait_ms: 5000 } }))
+    expect(all().map((m) => m.status)).toEqual(['failed', 'failed'])
+
+    const frames = mem.sockets[0].sent.length
+    expect(chat.sendMessage('三', 0)).toBe(true)
+    expect(all().at(-1)).toMatchObject({ message: '三', status: 'failed' })
+    expect(mem.sockets[0].sent).toHaveLength(frames)
+    expect(chat.resend(all()[0].key)).toBe(false)
+    expect(mem.feedbackOf('toast').at(-1)?.title).toBe('发送太频繁，请稍后再试~')
+
+    vi.advanceTimersByTime(5000)
+    expect(chat.resend(all()[2].key)).toBe(true)
+    expect(sentFrames().at(-1)).toMatchObject({ a: 'sendMessage', data: { message: '三' } })
+  })
+})

@@ -8,6 +8,7 @@ import type { Platform } from '@/platform/types'
 import { HttpFailure } from '@/platform/types'
 import { textToMarkup, type EmojiPicture } from '@/shell/text-markup'
 import { ChatConnection } from './connection'
+import { Outbox } from './outbox'
 import { appendJustNow, firstPage, lastId, prependPage, toMessage } from './history'
 import {
   emojiUrl,
@@ -21,6 +22,7 @@ import {
   statusName,
   uploadUrl,
   type ChatClientSettings,
+  type ChatMessage,
   type ChatConfig,
   type DateGroup,
   type InitReply,
@@ -29,7 +31,7 @@ import {
   type WireGroup,
   type WireMessage,
 } from './protocol'
-import { TIP_CONNECTING } from './reconnect'
+import { TIP_CONNECTING, TIP_SIGNED_OUT } from './reconnect'
 
 export const TOURISTS_KEY = 'kefu_tourists_token'
 export const NOTICE_KEY = 'kefu_notice'
@@ -39,6 +41,7 @@ export const MSG_EMPTY = '请输入消息内容'
 export const MSG_OFFLINE = '网络链接异常，请稍后重试~'
 export const MSG_NO_SESSION = '请选择一个会话~'
 export const MSG_CONTACT = '联系方式不能为空哦~'
+export const MSG_TOO_FAST = '发送太频繁，请稍后再试~'
 export const MSG_AWAY = '当前客服暂时离开,您可以直接发送离线消息~'
 export const TITLE_NOBODY = '当前无客服在线哦~'
 
@@ -91,6 +94,17 @@ export class Chat {
   private fixedCsr = ''
   private sound = ''
   private echoes = 0
+  /** My messages until stored, by their key (also their client_id on the wire). */
+  private readonly outbox = new Outbox({
+    transmit: (data) => this.send('sendMessage', data),
+    status: (key, status, recordId) => {
+      const m = this.messageByKey(key)
+      if (!m) return
+      if (status !== 'stored') return void (m.status = status)
+      delete m.status
+      if (recordId !== undefined && Number.isInteger(recordId) && recordId > 0) m.id = recordId
+    },
+  })
   /** Page of the history request in flight (one at a time); null when none. */
   private pendingPage: number | null = null
   private disposed = false
@@ -164,6 +178,8 @@ export class Chat {
       onFrame: (text) => this.onFrame(text),
       onTip: (tip) => (s.errorTips = tip),
       getTip: () => s.errorTips,
+      // what was on its way on a lost socket may never have arrived: it can be sent again
+      onDown: () => this.outbox.failAll(),
     })
     this.conn.connect()
   }
@@ -216,6 +232,10 @@ export class Chat {
       }
       case 'show_msg':
         if (f.msg) this.toast(f.msg)
+        if (data.refused === true) this.outbox.refused(typeof data.client_id === 'string' ? data.client_id : null, Number(data.wait_ms), f.msg || MSG_TOO_FAST)
+        break
+      case 'message_ack':
+        if (typeof data.client_id === 'string') this.outbox.acknowledged(data.client_id, Number(data.record_id))
         break
       case 'leave_message':
         if (f.msg) this.toast(f.msg)
@@ -269,7 +289,16 @@ export class Chat {
     this.state.chatRecordPage = next === 'done' || next === undefined || next === null ? 'done' : Number(next) || 'done'
     const groups = Array.isArray(data.chat_record) ? (data.chat_record as WireGroup[]) : []
     if (page === 1) {
-      this.state.messages = firstPage(groups)
+      // the history starts afresh (also after a reconnect); my messages not stored stay at its end
+      const stored = new Set(groups.flatMap((g) => (Array.isArray(g.data) ? g.data.map((w) => w.client_id ?? '') : [])))
+      this.outbox.storedElsewhere(stored)
+      const mine = this.outbox
+        .waiting()
+        .map((k) => this.messageByKey(k))
+        .filter((m): m is ChatMessage => !!m)
+      let list = firstPage(groups)
+      for (const m of mine) list = appendJustNow(list, m)
+      this.state.messages = list
       this.view.scrollToBottom(800)
     } else this.state.messages = prependPage(this.state.messages, groups)
   }
@@ -282,23 +311,53 @@ export class Chat {
     this.send('chatRecord', { session_id: s.sessionId, page: s.chatRecordPage })
   }
 
-  /**
-   * Sends a message: text (type 0), a picture (1, `url` stored and `fullurl` echoed) or a
-   * card (4 goods, 5 order). True when it went out.
-   */
-  sendMessage(message: string, type: 0 | 1 | 4 | 5, echo = message): boolean {
+  /** Whether a message may be sent now; shows why not. */
+  private maySend(message: string): boolean {
     const s = this.state
     if (s.visitor) return this.toast(MSG_VISITOR), false
     if (!message) return this.toast(MSG_EMPTY), false
+    if (this.conn?.signedOut) return this.toast(TIP_SIGNED_OUT), false
     if (!this.conn?.isOpen) return this.toast(MSG_OFFLINE), false
     if (!s.sessionId) return this.toast(MSG_NO_SESSION), false
+    return true
+  }
+
+  /**
+   * Sends a message: text (type 0), a picture (1, `url` stored and `fullurl` echoed) or a
+   * card (4 goods, 5 order). True when it went out. Its bubble shows at once as on its way
+   * and counts as sent only when the server acknowledges it; a refusal, a lost socket or no
+   * answer marks it as not sent, to be tapped to send again.
+   */
+  sendMessage(message: string, type: 0 | 1 | 4 | 5, echo = message): boolean {
+    const s = this.state
+    if (!this.maySend(message)) return false
     let text = message
     if (type === 0) text = echo = textToMarkup(message, s.emojiList)
-    this.send('sendMessage', { message: text, message_type: type, session_id: s.sessionId, modulename: 'index' })
-    const local = toMessage({ id: lastId(s.messages) + 1, sender: 'me', message: echo, message_type: type }, 'l' + ++this.echoes)
+    const key = 'l' + ++this.echoes + '-' + Date.now().toString(36)
+    const data = { message: text, message_type: type, session_id: s.sessionId, modulename: 'index', client_id: key }
+    const local = toMessage({ id: lastId(s.messages) + 1, sender: 'me', message: echo, message_type: type }, key)
+    // while the server would drop it, it shows as not sent at once, to be tapped later
+    const held = this.outbox.held()
+    local.status = held ? 'failed' : 'sending'
     s.messages = appendJustNow(s.messages, local)
+    this.outbox.post(key, data)
+    if (held) this.toast(held)
     this.view.scrollToBottom(300)
     return true
+  }
+
+  /** Tapping a bubble that was not sent: the same message again, under the same key (stored once). */
+  resend(key: string): boolean {
+    const m = this.messageByKey(key)
+    if (!m || !this.outbox.canResend(key) || !this.maySend(m.message)) return false
+    const held = this.outbox.held()
+    if (held) return this.toast(held), false
+    return this.outbox.resend(key, { session_id: this.state.sessionId })
+  }
+
+  private messageByKey(key: string): ChatMessage | undefined {
+    for (const g of this.state.messages) for (const m of g.data) if (m.key === key) return m
+    return undefined
   }
 
   /** Confirms the leave-a-message form; it empties when the server answers. */
@@ -378,6 +437,7 @@ export class Chat {
   /** Leaving the chat: timers stop, the socket closes in any state. */
   dispose(): void {
     this.disposed = true
+    this.outbox.dispose()
     this.conn?.dispose()
   }
 

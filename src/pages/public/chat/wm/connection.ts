@@ -11,10 +11,12 @@ import {
   MAX_RETRY_COUNT,
   RETRY_MS,
   SLOW_RETRY_MS,
-  TIP_ERROR,
+  CLOSE_SIGNED_OUT,
+  TIP_SIGNED_OUT,
   isFinalClose,
   retryStep,
   tipAfterClose,
+  tipAfterError,
 } from './reconnect'
 
 export interface ConnectionHooks {
@@ -24,6 +26,8 @@ export interface ConnectionHooks {
   /** The connection tip changed (empty: none). */
   onTip(tip: string): void
   getTip(): string
+  /** The socket went down (closed or failed); frames sent on it may not have arrived. */
+  onDown?(): void
 }
 
 export class ChatConnection {
@@ -38,6 +42,8 @@ export class ChatConnection {
   private disposed = false
   /** Set by a "clear" frame or a final close code: no reconnection from then on. */
   private stopped = false
+  /** The server ended the chat with its sign-in. */
+  signedOut = false
 
   constructor(
     private readonly platform: Platform,
@@ -71,12 +77,22 @@ export class ChatConnection {
     sock.onError(() => {
       if (!current()) return
       this.socketOpen = false
-      this.hooks.onTip(TIP_ERROR)
+      this.hooks.onTip(tipAfterError(this.hooks.getTip(), this.timerKind === 'retry' || this.timerKind === 'slow'))
+      this.hooks.onDown?.()
     })
     sock.onClose((ev) => {
       if (!current()) return
       this.socketOpen = false
       this.socket = null
+      this.hooks.onDown?.()
+      if (ev.code === CLOSE_SIGNED_OUT) {
+        // the sign-in ended: say so, and never come back with a token that is gone
+        this.stopped = true
+        this.signedOut = true
+        this.stopTimer()
+        this.hooks.onTip(TIP_SIGNED_OUT)
+        return
+      }
       if (isFinalClose(ev.code) || this.stopped) {
         this.stopTimer()
         return

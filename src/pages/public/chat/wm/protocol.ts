@@ -51,6 +51,8 @@ export interface WireMessage {
   message_type: number
   session_id?: number
   record_id?: number
+  /** The chat's own key of a message it sent (my stored messages). */
+  client_id?: string
 }
 
 /** A message as the list keeps it: `key` is unique in the list (server records and local echoes alike). */
@@ -62,6 +64,8 @@ export interface ChatMessage {
   /** Text or address; for cards the text on the wire. */
   message: string
   card?: CardRecord
+  /** A message of mine on its way ("sending") or refused or lost on the way ("failed"); absent once stored. */
+  status?: 'sending' | 'failed'
 }
 
 export interface DateGroup {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { retryStep, tipAfterClose, isFinalClose } from './reconnect'
+import { retryStep, tipAfterClose, tipAfterError, isFinalClose } from './reconnect'
 
 describe('reconnect schedule', () => {
   it.each([
@@ -23,7 +23,18 @@ describe('reconnect schedule', () => {
     [10000, true],
     [1001, false],
     [1006, false],
+    [1008, false],
+    [4401, true],
   ])('close code %i is final: %s', (code, final) => {
     expect(isFinalClose(code)).toBe(final)
+  })
+
+  it.each([
+    ['', false, 'WebSocket 发生错误!'],
+    ['重连WebSocket第2次', true, '重连WebSocket第2次'],
+    ['每隔10秒将再次尝试重连 WebSocket', true, '每隔10秒将再次尝试重连 WebSocket'],
+    ['客服离线~', true, 'WebSocket 发生错误!'],
+  ])('an error after the tip "%s" (reconnecting: %s) shows "%s"', (tip, retrying, after) => {
+    expect(tipAfterError(tip, retrying)).toBe(after)
   })
 })

@@ -1,0 +1,54 @@
+/**
+ * What a chat client may send: which browser pages may open a socket, and each message as it
+ * is stored. Pictures are only this server's, stored as paths, whatever host a sender names.
+ */
+import type { Database } from 'better-sqlite3'
+import { ownsUploads } from '../../uploads-owner'
+import { ownCard } from './picks'
+import { cleanMarkup } from './store'
+import { ownEmoji, ownPicturePath } from './wire'
+
+const DEV_ORIGINS = new Set(['http://127.0.0.1:5173', 'http://localhost:5173'])
+
+/**
+ * Whether a browser page of `origin` may open a socket to this server: the server's own
+ * address, a listed origin, or the page's own host (a browser cannot forge its Host).
+ */
+export function originAllowed(origin: string | undefined, host: string | undefined, own: readonly string[] = []): boolean {
+  // apps and tools send no Origin; browsers always do
+  if (!origin) return true
+  if (DEV_ORIGINS.has(origin) || own.includes(origin)) return true
+  try {
+    return !!host && new URL(origin).host === host
+  } catch (err) {
+    return false
+  }
+}
+
+/**
+ * A message body as a user may send it, as it is stored; null when the kind or content is
+ * not allowed. Pictures are only this server's, stored as paths: emoji of its own emoji
+ * folder, the user's own uploads, cards rebuilt from its own goods and the user's orders.
+ */
+export function checkUserMessage(db: Database, userId: number, message: unknown, type: unknown, base: string): string | null {
+  if (typeof message !== 'string' || message === '' || message.length > 20000) return null
+  switch (type) {
+    case 0: {
+      const clean = ownEmoji(cleanMarkup(message))
+      return clean === '' ? null : clean
+    }
+    case 1: {
+      // only pictures this user uploaded here: a foreign address would let a sender track who opens it
+      const path = ownPicturePath(message, base)
+      return path !== null && path.startsWith('/uploads/') && ownsUploads(db, userId, [path]) ? path : null
+    }
+    case 2:
+      return /^https?:\/\/[^\s"'<>]+$/i.test(message) ? message : null
+    case 4:
+    case 5:
+      return message.length <= 4000 ? ownCard(message, type, userId) : null
+    default:
+      return null
+  }
+}
+
