@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { revokeOtherTokens, sha256 } from '../../auth'
+import { CLOSING_WAIT, finishClosing, requestClosing } from '../../closing'
 import { multipartBody, TEST_PASSWORD } from '../../testing'
 import { ADDRESS_LOCKED } from '../../signin-guard'
 import { CLOSE_FLOOD, CLOSE_SIGNED_OUT, FLOOD_CLOSE_AFTER, MSG_TOO_FAST, RATE_LIMIT } from './socket'
@@ -21,7 +22,17 @@ describe('chat tokens end with the sign-in they were issued under', () => {
     // [what happens, whether the other device's chat survives]
     ['sign-out (user.logout)', true, (a: string) => post('/api/user/logout', a)],
     ['a password change on the other device', true, async (_a: string, b: string) => revokeOtherTokens(bed.t.app.db, userId(), sha256(b))],
-    ['closing the account', false, (_a: string, b: string) => post('/api/user/cancelAccount', b)],
+    [
+      'the account closing when its wait is over',
+      false,
+      async (_a: string, b: string) => {
+        const db = bed.t.app.db
+        const now = Math.floor(Date.now() / 1000)
+        // asked for on device b (which stays signed in for the wait), taking effect 7 days on
+        requestClosing(db, userId(), sha256(b), now)
+        expect(finishClosing(db, userId(), now + CLOSING_WAIT)).toEqual({ closed: true })
+      },
+    ],
   ])('after %s the old chat token is refused and its open socket closes for good', async (_what, otherLives, end) => {
     const a = await bed.t.login(USER)
     const b = await bed.t.login(USER)
