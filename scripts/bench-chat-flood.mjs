@@ -18,7 +18,7 @@ import http from 'node:http'
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
 import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
-import { freePort, stopProcess } from './processes.mjs'
+import { formatRatio, freePort, stopProcess, wholeOption } from './processes.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HOST = '127.0.0.1'
@@ -249,24 +249,13 @@ if (!isMainThread && workerData && Array.isArray(workerData.tokens)) {
   await floodThread(workerData)
 } else if (isMainThread && process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const args = process.argv.slice(2)
-  const opt = (name, fallback) => {
-    const i = args.indexOf(name)
-    const n = i >= 0 ? Number(args[i + 1]) : fallback
-    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number from 1`)
-    return n
-  }
+  const opt = (name, fallback) => wholeOption(args, name, fallback)
   const r = await measureChatFlood({ requests: opt('--requests', 1000), sockets: opt('--sockets', 5), log: (l) => console.log(l) })
   console.log(formatChatFlood(r))
   process.exitCode = args.includes('--strict') && !(r.ratio < CHAT_FLOOD_RATIO_BUDGET) ? 1 : 0
 }
 
 /** The printed lines of a run: both p99s and their ratio beside the budget. */
-export function formatChatFlood({ base, loaded, ratio }) {
-  const ms = (n) => `${n.toFixed(2).padStart(7)} ms`
-  const over = !(ratio < CHAT_FLOOD_RATIO_BUDGET)
-  return [
-    `  ${'common.init alone'.padEnd(46)} p50 ${ms(base.p50)}   p99 ${ms(base.p99)}`,
-    `  ${'common.init while 5 chat sockets flood'.padEnd(46)} p50 ${ms(loaded.p50)}   p99 ${ms(loaded.p99)}`,
-    `  ${'ratio of the p99s'.padEnd(46)} ${ratio.toFixed(2).padStart(7)}      budget < ${CHAT_FLOOD_RATIO_BUDGET}  ${over ? '✗ OVER' : '✓'}`,
-  ].join('\n')
+export function formatChatFlood(r) {
+  return formatRatio('common.init while 5 chat sockets flood', r, CHAT_FLOOD_RATIO_BUDGET)
 }

@@ -15,7 +15,7 @@ import { mkdtempSync, rmSync, mkdirSync, existsSync, copyFileSync, renameSync, r
 import { createHash } from 'node:crypto'
 import { join, dirname } from 'node:path'
 import { tmpdir } from 'node:os'
-import { freePort, stopProcess } from './processes.mjs'
+import { freePort, stopProcess, wholeOption } from './processes.mjs'
 import { spawn } from 'node:child_process'
 import http from 'node:http'
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
@@ -24,12 +24,7 @@ import Database from 'better-sqlite3'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = process.argv.slice(2)
-const opt = (name, fallback) => {
-  const i = args.indexOf(name)
-  const n = i >= 0 ? Number(args[i + 1]) : fallback
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number from 1`)
-  return n
-}
+const opt = (name, fallback) => wholeOption(args, name, fallback)
 
 const BUDGET_P99_MS = 25
 const ROWS = opt('--rows', 1_000_000)

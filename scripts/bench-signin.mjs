@@ -11,7 +11,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
-import { freePort, stopProcess } from './processes.mjs'
+import { formatRatio, freePort, stopProcess, wholeOption } from './processes.mjs'
 import { spawn } from 'node:child_process'
 import http from 'node:http'
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
@@ -203,24 +203,13 @@ if (!isMainThread && workerData && typeof workerData.inFlight === 'number') {
   await loadThread(workerData)
 } else if (isMainThread && process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const args = process.argv.slice(2)
-  const opt = (name, fallback) => {
-    const i = args.indexOf(name)
-    const n = i >= 0 ? Number(args[i + 1]) : fallback
-    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number from 1`)
-    return n
-  }
+  const opt = (name, fallback) => wholeOption(args, name, fallback)
   const r = await measureSigninLoad({ requests: opt('--requests', 1000), inFlight: opt('--in-flight', 100), log: (l) => console.log(l) })
   console.log(formatSigninLoad(r))
   process.exitCode = args.includes('--strict') && !(r.ratio < SIGNIN_RATIO_BUDGET) ? 1 : 0
 }
 
 /** The printed lines of a run: both p99s and their ratio beside the budget. */
-export function formatSigninLoad({ base, loaded, ratio }) {
-  const ms = (n) => `${n.toFixed(2).padStart(7)} ms`
-  const over = !(ratio < SIGNIN_RATIO_BUDGET)
-  return [
-    `  ${'common.init alone'.padEnd(46)} p50 ${ms(base.p50)}   p99 ${ms(base.p99)}`,
-    `  ${'common.init during 100 wrong sign-ins'.padEnd(46)} p50 ${ms(loaded.p50)}   p99 ${ms(loaded.p99)}`,
-    `  ${'ratio of the p99s'.padEnd(46)} ${ratio.toFixed(2).padStart(7)}      budget < ${SIGNIN_RATIO_BUDGET}  ${over ? '✗ OVER' : '✓'}`,
-  ].join('\n')
+export function formatSigninLoad(r) {
+  return formatRatio('common.init during 100 wrong sign-ins', r, SIGNIN_RATIO_BUDGET)
 }

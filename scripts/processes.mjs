@@ -1,4 +1,5 @@
-// Small pieces the bench scripts share: a free port to start a server on, and stopping it.
+// Small pieces the bench scripts share: a free port to start a server on, stopping it, their
+// whole-number options and the lines of a "p99 under load, over without" figure.
 import { createServer } from 'node:net'
 
 /** A port that was free on `host` a moment ago. */
@@ -21,4 +22,23 @@ export async function stopProcess(child) {
   const timer = setTimeout(() => child.kill('SIGKILL'), 5_000)
   await exited
   clearTimeout(timer)
+}
+
+/** The whole number (from 1) after `name` in `args`, or `fallback`; anything else stops the script. */
+export function wholeOption(args, name, fallback) {
+  const i = args.indexOf(name)
+  const n = i >= 0 ? Number(args[i + 1]) : fallback
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} takes a whole number from 1`)
+  return n
+}
+
+/** The printed lines of a load ratio: a cheap request's p99s alone and under `loadedLabel`, and their ratio beside the budget. */
+export function formatRatio(loadedLabel, { base, loaded, ratio }, budget) {
+  const ms = (n) => `${n.toFixed(2).padStart(7)} ms`
+  const over = !(ratio < budget)
+  return [
+    `  ${'common.init alone'.padEnd(46)} p50 ${ms(base.p50)}   p99 ${ms(base.p99)}`,
+    `  ${loadedLabel.padEnd(46)} p50 ${ms(loaded.p50)}   p99 ${ms(loaded.p99)}`,
+    `  ${'ratio of the p99s'.padEnd(46)} ${ratio.toFixed(2).padStart(7)}      budget < ${budget}  ${over ? '✗ OVER' : '✓'}`,
+  ].join('\n')
 }
