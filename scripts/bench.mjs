@@ -44,6 +44,7 @@ export const BUDGETS = [
   { key: 'subTap', what: 'tap to next page painted: sub-page open, 4× CPU', limit: 150, unit: 'ms' },
   { key: 'heap', what: 'JS heap after 200 page opens and backs, over the first', limit: 20, unit: 'MB' },
   { key: 'listP99', what: 'list endpoints p99, 100 concurrent (worst case)', limit: 25, unit: 'ms' },
+  { key: 'listWriteP99', what: "the same while another provider gets 5 commission rows/s", limit: 10, unit: 'ms' },
   { key: 'signinRatio', what: 'cheap request p99 while 100 wrong sign-ins run, over without', limit: 3, unit: '×' },
   { key: 'chatFloodRatio', what: 'cheap request p99 while 5 chat sockets flood, over without', limit: 3, unit: '×' },
 ]
@@ -95,7 +96,7 @@ if (!args.includes('--no-server')) {
   await serverLists()
   await signinLoad()
   await chatFloodLoad()
-} else for (const k of ['listP99', 'signinRatio', 'chatFloodRatio']) skip(k, 'skipped (--no-server)')
+} else for (const k of ['listP99', 'listWriteP99', 'signinRatio', 'chatFloodRatio']) skip(k, 'skipped (--no-server)')
 
 const over = printTable()
 process.exit(over && args.includes('--strict') ? 1 : 0)
@@ -414,11 +415,13 @@ async function serverLists() {
     const status = await new Promise((resolve) => child.once('close', resolve))
     if (!result) {
       missing.set('listP99', `failed (bench-server exited with ${status})`)
+      missing.set('listWriteP99', `failed (bench-server exited with ${status})`)
       return
     }
-    const { worstP99, complete } = JSON.parse(result)
+    const { worstP99, complete, writingP99, writingComplete } = JSON.parse(result)
     // A case that failed requests or stopped at its time cap gives no figure worth a budget.
     record('listP99', complete ? worstP99 : Infinity)
+    record('listWriteP99', writingComplete ? writingP99 : Infinity)
   }
 }
 
