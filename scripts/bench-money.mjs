@@ -86,7 +86,7 @@ export async function measureMoney({ burst = 500 } = {}) {
     copy.close()
 
     const plainPort = await freePort(HOST)
-    plain = spawn(process.execPath, [fileURLToPath(import.meta.url), '--plain', String(plainPort), plainPath], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
+    plain = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF + '/plain'] : []), fileURLToPath(import.meta.url), '--plain', String(plainPort), plainPath], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
     const theirs = { host: HOST, port: plainPort }
     await waitFor(theirs, plain)
 
