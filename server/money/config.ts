@@ -41,15 +41,15 @@ function setting<T>(db: Database, key: string, fallback: T): T {
   if (!hit || hit.raw !== raw) {
     let value: unknown = null
     try {
-      value = JSON.parse(raw)
+      // frozen: every caller gets this one object (the settings below spread it into their own)
+      value = Object.freeze(JSON.parse(raw))
     } catch {
       // left null: the fallback answers
     }
     hit = { raw, value }
     parsed.set(key, hit)
   }
-  // a fresh copy: a caller that changes what it got changes nothing kept here
-  return hit.value === null ? fallback : (structuredClone(hit.value) as T)
+  return hit.value === null ? fallback : (hit.value as T)
 }
 
 const WITHDRAW_DEFAULT: WithdrawSettings = { min: '10.00', max: '50000.00', rate_bp: 60, rule: '' }
