@@ -11,6 +11,10 @@
 // `--concurrency N` change the sizes (for a quick look; the budget is stated for the defaults);
 // `--keep` leaves the run's database behind for a look at the query plans; `--json` ends with
 // one line `BENCH_RESULT {…}` for scripts/bench.mjs.
+// The cases then run again while a writer (this process, on its own connection, as a
+// settlement job would) adds WRITES_PER_S commission rows a second for a provider outside
+// the demo provider's team: the demo provider's kept pages must hold through them
+// (`--no-writes` skips that second round).
 import { mkdtempSync, rmSync, mkdirSync, existsSync, copyFileSync, renameSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { join, dirname } from 'node:path'
@@ -27,6 +31,11 @@ const args = process.argv.slice(2)
 const opt = (name, fallback) => wholeOption(args, name, fallback)
 
 const BUDGET_P99_MS = 25
+/** The same cases while another provider's commission rows are written. */
+const BUDGET_WRITING_P99_MS = 10
+const WRITES_PER_S = 5
+/** Each case of the writing round lasts at least this long: ten of the writer's rows or more. */
+const WRITING_CASE_MS = 2_000
 const ROWS = opt('--rows', 1_000_000)
 const REQUESTS = opt('--requests', 3_000)
 const CONCURRENCY = opt('--concurrency', 100)
@@ -83,7 +92,7 @@ if (isMainThread) {
       parentPort.close()
       return
     }
-    parentPort.postMessage(await loadHere(agent, base, m.url, token, m.count, m.capMs, concurrency))
+    parentPort.postMessage(await loadHere(agent, base, m.url, token, m.count, m.capMs, concurrency, m.minMs ?? 0))
   })
 }
 
@@ -146,32 +155,91 @@ async function main() {
   }
 
   console.log(`\nserver list endpoints (${CONCURRENCY} concurrent, keep-alive, ${REQUESTS} requests or ${CASE_TIME_CAP_MS / 1000} s per case)`)
-  console.log(`  ${'case'.padEnd(34)} ${'done'.padStart(6)} ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'p99'.padStart(8)}   budget p99`)
-  let over = 0
-  let worstP99 = 0
-  let complete = true
   // The server as it runs for a while: every path compiled and every case's page kept once,
   // so that the first case measured does not carry the start of the whole process.
   startThreads(base, token)
   for (const c of cases) await load(c.url, WARMUP, WARMUP_TIME_CAP_MS)
+  const idle = await measureCases(cases, BUDGET_P99_MS)
+
+  let writing = null
+  if (!args.includes('--no-writes')) {
+    const writer = startWriter(dbPath)
+    try {
+      console.log(`\nthe same while ${WRITES_PER_S} commission rows a second are written for another provider (user ${writer.owner})`)
+      writing = await measureCases(cases, BUDGET_WRITING_P99_MS, WRITING_CASE_MS)
+    } finally {
+      writer.stop()
+    }
+    console.log(`  ${writer.written()} rows written during the round`)
+    if (writer.written() === 0) writing.complete = false
+  }
+  stopThreads()
+  agent.destroy()
+  const over = idle.over + (writing?.over ?? 0)
+  if (over) console.log(`\n${over} case(s) over budget`)
+  if (args.includes('--json')) {
+    const result = { rows: ROWS, worstP99: idle.worstP99, complete: idle.complete }
+    if (writing) Object.assign(result, { writingP99: writing.worstP99, writingComplete: writing.complete })
+    console.log(`BENCH_RESULT ${JSON.stringify(result)}`)
+  }
+  return over && args.includes('--strict') ? 1 : 0
+}
+
+/** Each case timed after a short warm-up of its own (at least `minMs` long); prints one line per case. */
+async function measureCases(cases, budget, minMs = 0) {
+  console.log(`  ${'case'.padEnd(34)} ${'done'.padStart(6)} ${'p50'.padStart(8)} ${'p95'.padStart(8)} ${'p99'.padStart(8)}   budget p99`)
+  let over = 0
+  let worstP99 = 0
+  let complete = true
   for (const c of cases) {
     await load(c.url, WARMUP / 5, WARMUP_TIME_CAP_MS)
-    const r = await load(c.url, REQUESTS, CASE_TIME_CAP_MS)
+    const r = await load(c.url, REQUESTS, CASE_TIME_CAP_MS, minMs)
     const ms = r.times.sort((a, b) => a - b)
     const p = (q) => (ms.length ? ms[Math.min(ms.length - 1, Math.ceil(q * ms.length) - 1)] : NaN)
-    const bad = r.errors > 0 || ms.length < REQUESTS || p(0.99) > BUDGET_P99_MS
+    const bad = r.errors > 0 || ms.length < REQUESTS || p(0.99) > budget
     if (bad) over++
     worstP99 = Math.max(worstP99, p(0.99))
     if (r.errors > 0 || ms.length < REQUESTS) complete = false
     const f = (v) => `${v.toFixed(1)} ms`.padStart(8)
     const note = r.errors ? `  (${r.errors} failed)` : ms.length < REQUESTS ? '  (stopped at the time cap)' : ''
-    console.log(`  ${c.name.padEnd(34)} ${String(ms.length).padStart(6)} ${f(p(0.5))} ${f(p(0.95))} ${f(p(0.99))}   ≤ ${BUDGET_P99_MS} ms  ${bad ? '✗ OVER' : '✓'}${note}`)
+    console.log(`  ${c.name.padEnd(34)} ${String(ms.length).padStart(6)} ${f(p(0.5))} ${f(p(0.95))} ${f(p(0.99))}   ≤ ${budget} ms  ${bad ? '✗ OVER' : '✓'}${note}`)
   }
-  stopThreads()
-  agent.destroy()
-  if (over) console.log(`\n${over} case(s) over budget`)
-  if (args.includes('--json')) console.log(`BENCH_RESULT ${JSON.stringify({ rows: ROWS, worstP99, complete })}`)
-  return over && args.includes('--strict') ? 1 : 0
+  return { over, worstP99, complete }
+}
+
+/**
+ * A provider of its own (no parent, no team) and a timer that gives it WRITES_PER_S
+ * commission rows a second, an income record and a commission order with its line in turn,
+ * each in its own transaction on this process's connection (WAL lets the server read on).
+ */
+function startWriter(dbPath) {
+  const db = new Database(dbPath)
+  db.pragma('busy_timeout = 5000')
+  const now = () => Math.floor(Date.now() / 1000)
+  const owner = db.transaction(() => {
+    const id = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM users').pluck().get()
+    db.prepare("INSERT INTO users (id, mobile, nickname, createtime, updatetime) VALUES (?, ?, '另一服务商', ?, ?)").run(id, `1370000${String(id).padStart(4, '0')}`, now(), now())
+    db.prepare('INSERT INTO agents (user_id, level, createtime) VALUES (?, 1, ?)').run(id, now())
+    return id
+  })()
+  const reward = db.prepare("INSERT INTO reward_logs (agent_id, buyer_id, bill_type, miaoshu, commission_cents, status, createtime) VALUES (?, ?, '直推佣金', '直推佣金', 1000, 0, ?)")
+  const order = db.prepare("INSERT INTO commission_orders (agent_id, buyer_id, order_sn, status_name, pro, amount_cents, commission_status, createtime) VALUES (?, ?, ?, '待收货', 1, 19900, 0, ?)")
+  const line = db.prepare("INSERT INTO commission_order_lines (order_id, amount_cents, status_text, goods_image, goods_title, goods_num, goods_sku_text, reward_cents) VALUES (?, 19900, '待计入', '/imgs/goods/lock.png', '智能门锁', 1, '', NULL)")
+  const addOrder = db.transaction((n) => line.run(order.run(owner, DEMO_PROVIDER, `W${n}`, now()).lastInsertRowid))
+  let n = 0
+  const timer = setInterval(() => {
+    n++
+    if (n % 2) reward.run(owner, DEMO_PROVIDER, now())
+    else addOrder(n)
+  }, 1000 / WRITES_PER_S)
+  return {
+    owner,
+    written: () => n,
+    stop() {
+      clearInterval(timer)
+      db.close()
+    },
+  }
 }
 
 /**
@@ -295,8 +363,11 @@ function stopThreads() {
   threads = []
 }
 
-/** `count` requests of `url` over CONCURRENCY connections, shared by the load threads. */
-async function load(url, count, capMs) {
+/**
+ * `count` requests of `url` over CONCURRENCY connections, shared by the load threads; with
+ * `minMs`, more until that long has passed (so that a case meets enough of the writer's rows).
+ */
+async function load(url, count, capMs, minMs = 0) {
   const results = await Promise.all(
     threads.map(
       (w, i) =>
@@ -307,20 +378,21 @@ async function load(url, count, capMs) {
             w.off('error', onError)
             resolve(r)
           })
-          w.postMessage({ url, capMs, count: Math.floor(count / LOAD_THREADS) + (i < count % LOAD_THREADS ? 1 : 0) })
+          w.postMessage({ url, capMs, minMs, count: Math.floor(count / LOAD_THREADS) + (i < count % LOAD_THREADS ? 1 : 0) })
         }),
     ),
   )
   return { times: results.flatMap((r) => r.times), errors: results.reduce((n, r) => n + r.errors, 0) }
 }
 
-async function loadHere(agent, base, url, token, count, capMs, concurrency) {
+async function loadHere(agent, base, url, token, count, capMs, concurrency, minMs) {
   const times = []
   let errors = 0
   let sent = 0
-  const stopAt = performance.now() + capMs
+  const start = performance.now()
+  const stopAt = start + capMs
   const worker = async () => {
-    while (sent < count && performance.now() < stopAt) {
+    while ((sent < count || performance.now() - start < minMs) && performance.now() < stopAt) {
       sent++
       const t = performance.now()
       try {

@@ -44,8 +44,13 @@ export const BUDGETS = [
   { key: 'subTap', what: 'tap to next page painted: sub-page open, 4× CPU', limit: 150, unit: 'ms' },
   { key: 'heap', what: 'JS heap after 200 page opens and backs, over the first', limit: 20, unit: 'MB' },
   { key: 'listP99', what: 'list endpoints p99, 100 concurrent (worst case)', limit: 25, unit: 'ms' },
+  { key: 'listWriteP99', what: "the same while another provider gets 5 commission rows/s", limit: 10, unit: 'ms' },
   { key: 'signinRatio', what: 'cheap request p99 while 100 wrong sign-ins run, over without', limit: 3, unit: '×' },
   { key: 'chatFloodRatio', what: 'cheap request p99 while 5 chat sockets flood, over without', limit: 3, unit: '×' },
+  // money bursts beside a plain Fastify + better-sqlite3 server doing the same transactions (scripts/bench-money.mjs)
+  { key: 'transferShare', what: '500 transfers at once: rate over the plain server\'s', limit: 0.8, unit: '×', atLeast: true },
+  { key: 'withdrawShare', what: '500 withdrawals at once: rate over the plain server\'s', limit: 0.8, unit: '×', atLeast: true },
+  { key: 'moneyLedger', what: 'accounts off their ledger after the bursts (ledger check)', limit: 0, unit: 'accounts' },
 ]
 
 const GROUPS = ['activity', 'app', 'goods', 'order', 'public', 'user', 'later']
@@ -95,7 +100,8 @@ if (!args.includes('--no-server')) {
   await serverLists()
   await signinLoad()
   await chatFloodLoad()
-} else for (const k of ['listP99', 'signinRatio', 'chatFloodRatio']) skip(k, 'skipped (--no-server)')
+  await moneyBursts()
+} else for (const k of ['listP99', 'listWriteP99', 'signinRatio', 'chatFloodRatio', 'transferShare', 'withdrawShare', 'moneyLedger']) skip(k, 'skipped (--no-server)')
 
 const over = printTable()
 process.exit(over && args.includes('--strict') ? 1 : 0)
@@ -414,11 +420,13 @@ async function serverLists() {
     const status = await new Promise((resolve) => child.once('close', resolve))
     if (!result) {
       missing.set('listP99', `failed (bench-server exited with ${status})`)
+      missing.set('listWriteP99', `failed (bench-server exited with ${status})`)
       return
     }
-    const { worstP99, complete } = JSON.parse(result)
+    const { worstP99, complete, writingP99, writingComplete } = JSON.parse(result)
     // A case that failed requests or stopped at its time cap gives no figure worth a budget.
     record('listP99', complete ? worstP99 : Infinity)
+    record('listWriteP99', writingComplete ? writingP99 : Infinity)
   }
 }
 
@@ -462,6 +470,25 @@ async function chatFloodLoad() {
   }
 }
 
+/** The money bursts, measured by scripts/bench-money.mjs: rates beside the plain server's, then the ledger check. */
+async function moneyBursts() {
+  const keys = ['transferShare', 'withdrawShare', 'moneyLedger']
+  try {
+    const { measureMoney, printMoney } = await import(pathToFileURL(join(root, 'scripts/bench-money.mjs')).href)
+    console.log(`\n» 500 transfers and 500 withdrawals at once, ours beside a plain server, ${RUNS} run(s)`)
+    for (let i = 0; i < RUNS; i++) {
+      const r = await measureMoney()
+      printMoney(r)
+      // a burst with failed requests gives no rate worth a budget
+      record('transferShare', r.complete ? r.transferShare : 0)
+      record('withdrawShare', r.complete ? r.withdrawShare : 0)
+      record('moneyLedger', r.ledgerOk ? 0 : 1)
+    }
+  } catch (e) {
+    for (const k of keys) missing.set(k, `failed (${e instanceof Error ? e.message : e})`)
+  }
+}
+
 /** Prints the budgets table; returns how many lines are over budget or without a figure. */
 function printTable() {
   const fmt = (v, unit) => (Number.isFinite(v) ? (unit === 'ms' ? v.toFixed(0) : v.toFixed(unit === '×' ? 2 : 1)) : '—')
@@ -470,7 +497,7 @@ function printTable() {
   let bad = 0
   for (const b of BUDGETS) {
     const values = figures.get(b.key)
-    const budget = `≤ ${b.limit} ${b.unit}`.padStart(10)
+    const budget = `${b.atLeast ? '≥' : '≤'} ${b.limit} ${b.unit}`.padStart(10)
     if (!values?.length) {
       if (!skipped.has(b.key)) bad++
       console.log(`  ${b.what.padEnd(62)} ${'—'.padStart(9)}  ${''.padEnd(15)} ${budget}  ${missing.get(b.key) ?? 'not measured'}`)
@@ -480,7 +507,7 @@ function printTable() {
     const median = sorted[Math.floor((sorted.length - 1) / 2)]
     const spread = sorted.length > 1 ? `${fmt(sorted[0], b.unit)}–${fmt(sorted.at(-1), b.unit)}` : ''
     // fcp/lcp of 0 mean the observer saw no paint: that is a failure, not a fast page
-    const over = !(median <= b.limit) || (median === 0 && (b.key === 'fcp' || b.key === 'lcp'))
+    const over = (b.atLeast ? !(median >= b.limit) : !(median <= b.limit)) || (median === 0 && (b.key === 'fcp' || b.key === 'lcp'))
     // figures of only some runs: a run broke off (its reason is kept in `missing`)
     const short = missing.get(b.key)
     if (over || short) bad++

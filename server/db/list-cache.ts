@@ -1,10 +1,14 @@
 /**
  * Figures of the long lists kept between requests: row counts and sums, the positions of page
  * starts and whole pages, so that a list of 100 000 rows is not counted and skipped on every
- * request. Everything kept is thrown away as soon as any list source changes: triggers bump
- * the counter in list_version on every write to those tables (writes by other processes
- * included), and each use first reads the counter (one row by its key), unless the
- * connection's change stamp (./change-stamp) says nothing was written since the last read.
+ * request. Figures are kept per provider (the owner of the list): triggers bump the owner's
+ * counter in list_versions on every write to its rows (an order bumps everyone above its
+ * owner too, for the team totals), and the one counter in list_version on a change to the
+ * people the lists show; writes by other processes included. A kept figure is used while both
+ * counters it was worked out under still hold: a commission row for one provider leaves every
+ * other provider's pages kept. Each use first reads the two counters (one row each, by key),
+ * unless the connection's change stamp (./change-stamp) says nothing was written since the
+ * owner's last read.
  */
 import type { Database, Statement } from 'better-sqlite3'
 import { statement } from './statements'
@@ -12,16 +16,23 @@ import { changeStamp } from './change-stamp'
 
 /** At most this many kept figures per database; the longest unused go first. */
 const MAX_ENTRIES = 500
+/** At most this many owners whose counters are remembered (each is two numbers). */
+const MAX_OWNERS = 5000
 /** At most this many known page starts per list (a reader paging on and on adds one a page). */
 const MAX_ANCHORS = 5000
 /** Distance between the page starts worked out for a jump far into a list. */
 export const ANCHOR_STRIDE = 1000
 
+interface Seen {
+  /** The connection's change stamp when the counters were read: while it holds, they do too. */
+  stamp: number
+  /** "shared counter.owner's counter": part of every key kept for the owner. */
+  version: string
+}
+
 interface State {
-  version: Statement
-  seen: number | undefined
-  /** The connection's change stamp when `seen` was read: while it holds, the counter does too. */
-  stamp: number | undefined
+  versions: Statement
+  owners: Map<number, Seen>
   entries: Map<string, unknown>
 }
 
@@ -31,9 +42,10 @@ function stateOf(db: Database): State {
   let s = states.get(db)
   if (!s) {
     s = {
-      version: db.prepare('SELECT version FROM list_version WHERE id = 1').pluck(),
-      seen: undefined,
-      stamp: undefined,
+      versions: db.prepare(
+        `SELECT (SELECT version FROM list_version WHERE id = 1) || '.' || COALESCE((SELECT version FROM list_versions WHERE agent_id = ?), 0)`,
+      ).pluck(),
+      owners: new Map(),
       entries: new Map(),
     }
     states.set(db, s)
@@ -41,18 +53,26 @@ function stateOf(db: Database): State {
   return s
 }
 
-/** The kept figures, emptied first when a list source changed since the last use. */
-function freshEntries(db: Database): Map<string, unknown> {
+/**
+ * The kept figures and the prefix of the owner's keys under the counters now in force. Keys
+ * kept under older counters are never asked for again and go as the longest unused.
+ */
+function ownerScope(db: Database, owner: number): { entries: Map<string, unknown>; prefix: string } {
   const s = stateOf(db)
   const stamp = changeStamp(db)
-  if (stamp === s.stamp) return s.entries
-  s.stamp = stamp
-  const version = s.version.get() as number
-  if (version !== s.seen) {
-    s.entries.clear()
-    s.seen = version
+  let seen = s.owners.get(owner)
+  if (!seen || seen.stamp !== stamp) {
+    const version = s.versions.get(owner) as string
+    if (!seen) {
+      if (s.owners.size >= MAX_OWNERS) s.owners.delete(s.owners.keys().next().value as number)
+      seen = { stamp, version }
+      s.owners.set(owner, seen)
+    } else {
+      seen.stamp = stamp
+      seen.version = version
+    }
   }
-  return s.entries
+  return { entries: s.entries, prefix: `${owner}@${seen.version}|` }
 }
 
 function keep(entries: Map<string, unknown>, key: string, value: unknown): void {
@@ -61,13 +81,14 @@ function keep(entries: Map<string, unknown>, key: string, value: unknown): void 
 }
 
 /**
- * `compute()` once per key until a list source changes. The key must name everything the
- * value depends on (the SQL and its arguments, or the caller and its parsed input). Only for
- * values read from the list sources alone, never changed by whoever gets them.
+ * `compute()` once per key until the owner's rows (or the people the lists show) change. The
+ * key must name everything the value depends on (the SQL and its arguments, or the caller and
+ * its parsed input), and the value must be read from the list sources of `owner` alone (its
+ * own rows, its team's orders), never changed by whoever gets it.
  */
-export function remember<T>(db: Database, key: string, compute: () => T): T {
-  const entries = freshEntries(db)
-  const k = 'v|' + key
+export function remember<T>(db: Database, owner: number, key: string, compute: () => T): T {
+  const { entries, prefix } = ownerScope(db, owner)
+  const k = prefix + 'v|' + key
   if (entries.has(k)) {
     const value = entries.get(k) as T
     // used again: the last to go
@@ -101,15 +122,15 @@ type Anchor = [number, number]
  * One page of a list: the same rows as `ORDER BY time DESC, id DESC LIMIT limit OFFSET
  * offset`, but starting from the nearest known page start. The way to a deep page is walked
  * once, in strides of ANCHOR_STRIDE rows whose starts are kept; the next page, or the same
- * one again, starts where the last one ended.
+ * one again, starts where the last one ended. The rows must be `owner`'s alone.
  */
-export function listPage<T extends { id: number; createtime: number }>(db: Database, q: ListQuery, limit: number, offset: number): T[] {
+export function listPage<T extends { id: number; createtime: number }>(db: Database, owner: number, q: ListQuery, limit: number, offset: number): T[] {
   const order = ` ORDER BY ${q.time} DESC, ${q.id} DESC LIMIT ? OFFSET ?`
   // The page start's bound comes first: of two upper bounds on the time, SQLite ranges the
   // index by the first one, and the date range's end would leave it scanning from the top.
   const after = `${q.time} <= ? AND (${q.time} < ? OR ${q.id} < ?) AND `
-  const entries = freshEntries(db)
-  const key = `a|${q.from}|${q.where}|${JSON.stringify(q.args)}`
+  const { entries, prefix } = ownerScope(db, owner)
+  const key = `${prefix}a|${q.from}|${q.where}|${JSON.stringify(q.args)}`
   let anchors = entries.get(key) as Map<number, Anchor> | undefined
   if (!anchors) {
     anchors = new Map()

@@ -50,12 +50,6 @@ function requireTransaction(db: Database): void {
   if (!db.inTransaction) throw new Error('balance changes must run inside a transaction')
 }
 
-function balanceOf(db: Database, userId: number): number {
-  const v = statement(db, 'SELECT money_cents FROM users WHERE id = ?').pluck().get(userId) as number | undefined
-  if (v === undefined) throw new Error(`no user ${userId}`)
-  return v
-}
-
 function writeRow(db: Database, m: Movement, signed: number, after: number): number {
   const r = statement(
     db,
@@ -73,9 +67,11 @@ function checkCents(cents: number): void {
 export function credit(db: Database, m: Movement): number {
   requireTransaction(db)
   checkCents(m.cents)
-  const r = statement(db, 'UPDATE users SET money_cents = money_cents + ? WHERE id = ?').run(m.cents, m.userId)
-  if (r.changes !== 1) throw new Error(`no user ${m.userId}`)
-  const after = balanceOf(db, m.userId)
+  // the balance after comes back from the update itself: no second read of the row
+  const after = statement(db, 'UPDATE users SET money_cents = money_cents + ? WHERE id = ? RETURNING money_cents').pluck().get(m.cents, m.userId) as
+    | number
+    | undefined
+  if (after === undefined) throw new Error(`no user ${m.userId}`)
   writeRow(db, m, m.cents, after)
   return after
 }
@@ -87,8 +83,11 @@ export function credit(db: Database, m: Movement): number {
 export function debit(db: Database, m: Movement): number | null {
   requireTransaction(db)
   checkCents(m.cents)
-  if (!takeIfEnough(db, 'users', 'money_cents', 'id', m.userId, m.cents)) return null
-  const after = balanceOf(db, m.userId)
+  // takeIfEnough's conditional update, returning the balance after (none: not enough, nothing moved)
+  const after = statement(db, 'UPDATE users SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ? RETURNING money_cents')
+    .pluck()
+    .get(m.cents, m.userId, m.cents) as number | undefined
+  if (after === undefined) return null
   writeRow(db, m, -m.cents, after)
   return after
 }

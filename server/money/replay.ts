@@ -5,7 +5,7 @@
  * same reply while nothing moves again. Failed replies are not stored: nothing moved, and
  * the user may try again with the same form.
  */
-import type { Database } from 'better-sqlite3'
+import type { Database, Transaction } from 'better-sqlite3'
 import { statement } from '../db/statements'
 import { unixNow } from '../db'
 import { ValidationError, type Envelope } from '../types'
@@ -19,13 +19,25 @@ export function requestIdField(input: Record<string, unknown>): string {
   return raw
 }
 
+/** One transaction function per connection, running whatever it is given: better-sqlite3 builds a wrapper for each `db.transaction`. */
+const runners = new WeakMap<Database, Transaction<(fn: () => Envelope) => Envelope>>()
+
+function runner(db: Database): Transaction<(fn: () => Envelope) => Envelope> {
+  let r = runners.get(db)
+  if (!r) {
+    r = db.transaction((fn: () => Envelope) => fn())
+    runners.set(db, r)
+  }
+  return r
+}
+
 /**
  * Runs `write` once per (user, request_id) in one immediate transaction (the write lock is
  * taken first, so two connections cannot both pass the check); a repeat answers the stored
  * reply. A request_id used before for another action is refused.
  */
 export function once(db: Database, userId: number, requestId: string, action: string, write: () => Envelope): Envelope {
-  const run = db.transaction((): Envelope => {
+  return runner(db).immediate((): Envelope => {
     const seen = statement(db, 'SELECT action, reply FROM money_requests WHERE user_id = ? AND request_id = ?').get(userId, requestId) as
       | { action: string; reply: string }
       | undefined
@@ -45,7 +57,6 @@ export function once(db: Database, userId: number, requestId: string, action: st
     }
     return reply
   })
-  return run.immediate()
 }
 
 /** A business refusal inside `once`: rolls back whatever the write did so far and answers code 0. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import commission from './commission'
 import { at, makeFixture, ymd, type Fixture } from '../test/tabs-fixture'
 import type { Database } from 'better-sqlite3'
@@ -149,5 +149,61 @@ describe('commission.orderLog', () => {
 
   it('refuses a product type that is no number', async () => {
     expect(await f.get('commission/orderLog', { date: tenDays, pro: '1 OR 1=1' })).toMatchObject({ code: 0, msg: '商品类型参数错误' })
+  })
+})
+
+describe('kept list pages', () => {
+  // The list queries run by each request: none means the page was the kept one.
+  async function listQueries(run: () => Promise<unknown>) {
+    const proto = Object.getPrototypeOf(f.db.prepare('SELECT 1')) as { get: () => unknown; all: () => unknown }
+    const seen: string[] = []
+    const spies = (['get', 'all'] as const).map((m) => {
+      const original = proto[m]
+      return vi.spyOn(proto, m).mockImplementation(function (this: { source: string }, ...a: unknown[]) {
+        if (/FROM (reward_logs|commission_orders)/.test(this.source)) seen.push(this.source)
+        return (original as (...x: unknown[]) => unknown).apply(this, a)
+      })
+    })
+    try {
+      await run()
+    } finally {
+      spies.forEach((s) => s.mockRestore())
+    }
+    return seen.length
+  }
+  const addReward = (agent: number, cents: number) =>
+    f.db.prepare("INSERT INTO reward_logs (agent_id, buyer_id, bill_type, miaoshu, commission_cents, status, createtime) VALUES (?, 3, '直推佣金', '', ?, 1, ?)").run(agent, cents, at(0))
+  const addOrder = (agent: number, cents: number) =>
+    f.db.prepare("INSERT INTO commission_orders (agent_id, buyer_id, order_sn, status_name, pro, amount_cents, commission_status, createtime) VALUES (?, 3, 'K', '已完成', 1, ?, 1, ?)").run(agent, cents, at(0))
+
+  it.each([
+    ['income records', 'commission/rewardLog', addReward, (d: any) => d.total_money],
+    ['commission orders', 'commission/orderLog', addOrder, (d: any) => d.amount],
+  ] as const)("%s: a write for one provider keeps the other's page and recomputes the writer's", async (_n, url, add, total) => {
+    const page = () => f.get(url, { date: tenDays })
+    const mine = await page()
+    const theirs = await f.get(url, { date: tenDays }, 20)
+    add(20, 100)
+    // provider 1 gets its kept page: no list query at all
+    let again: any
+    expect(await listQueries(async () => (again = await page()))).toBe(0)
+    expect(again).toEqual(mine)
+    // provider 20's own write shows at once
+    let after: any
+    expect(await listQueries(async () => (after = await f.get(url, { date: tenDays }, 20)))).toBeGreaterThan(0)
+    expect(Number(total(after.data)) - Number(total(theirs.data))).toBeCloseTo(1)
+    // and provider 1's own write shows on its own next page
+    add(1, 200)
+    const mineAfter = await page()
+    expect(Number(total(mineAfter.data)) - Number(total(mine.data))).toBeCloseTo(2)
+  })
+
+  it("recomputes the team totals above a team member's new order", async () => {
+    const before = await f.get('commission/orderLog', { date: tenDays })
+    addOrder(10, 300)
+    const after = await f.get('commission/orderLog', { date: tenDays })
+    expect(after.data.allcount).toBe(before.data.allcount + 1)
+    expect(Number(after.data.allmoney) - Number(before.data.allmoney)).toBeCloseTo(3)
+    expect(after.data.count).toBe(before.data.count)
   })
 })

@@ -21,7 +21,7 @@ function rewardLog({ db, user, input }: KeyedContext) {
   const billType = yjtype && yjtype !== ALL_BILL_TYPES && yjtype !== 'all' ? yjtype : ''
   // The page depends on nothing but the list sources and these (no clock), so it is kept.
   const key = JSON.stringify(['rewardLog', me, span, type, page, billType])
-  return remember(db, key, () => JsonText.of(rewardPage(db, me, span, type, page, billType)))
+  return remember(db, me, key, () => JsonText.of(rewardPage(db, me, span, type, page, billType)))
 }
 
 function rewardPage(db: Database, me: number, span: TimeSpan | null, type: keyof typeof rewardStatus | 'all', page: number, billType: string) {
@@ -40,7 +40,7 @@ function rewardPage(db: Database, me: number, span: TimeSpan | null, type: keyof
   // Returned commission never reached the provider: it counts only on its own tab.
   const back = type === 'back' ? 1 : 0
   const sumSql = `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN status >= 0 OR ? THEN commission_cents ELSE 0 END), 0) AS cents FROM reward_logs WHERE ${cond}`
-  const sum = remember(db, sumSql + JSON.stringify([back, ...args]), () => statement(db, sumSql).get(back, ...args) as { n: number; cents: number })
+  const sum = remember(db, me, sumSql + JSON.stringify([back, ...args]), () => statement(db, sumSql).get(back, ...args) as { n: number; cents: number })
   const rows = listPage<{
     id: number
     buyer_id: number
@@ -49,7 +49,7 @@ function rewardPage(db: Database, me: number, span: TimeSpan | null, type: keyof
     commission_cents: number
     status: number
     createtime: number
-  }>(db, { from: 'reward_logs', columns: '*', where: cond, args, time: 'createtime', id: 'id' }, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+  }>(db, me, { from: 'reward_logs', columns: '*', where: cond, args, time: 'createtime', id: 'id' }, PAGE_SIZE, (page - 1) * PAGE_SIZE)
   const who = people(db, rows.map((r) => r.buyer_id))
   const data = rows.map((r) => ({
     id: r.id,
@@ -105,19 +105,20 @@ function orderLog({ db, user, input }: KeyedContext) {
   }
   const filters = where.length ? ' AND ' + where.join(' AND ') : ''
   const key = JSON.stringify(['orderLog', me, span, type, page, pro])
-  return remember(db, key, () => JsonText.of(orderPage(db, me, filters, args, page)))
+  return remember(db, me, key, () => JsonText.of(orderPage(db, me, filters, args, page)))
 }
 
 function orderPage(db: Database, me: number, filters: string, args: (string | number)[], page: number) {
 
   const directSql = `SELECT COUNT(*) AS n, COALESCE(SUM(o.amount_cents), 0) AS cents FROM commission_orders o WHERE o.agent_id = ?${filters}`
-  const direct = remember(db, directSql + JSON.stringify([me, ...args]), () => statement(db, directSql).get(me, ...args) as { n: number; cents: number })
+  const direct = remember(db, me, directSql + JSON.stringify([me, ...args]), () => statement(db, directSql).get(me, ...args) as { n: number; cents: number })
   const teamSql = `${TEAM_CTE}SELECT COUNT(*) AS n, COALESCE(SUM(o.amount_cents), 0) AS cents FROM commission_orders o
        WHERE o.agent_id IN (SELECT id FROM team)${filters}`
-  const teamSum = remember(db, teamSql + JSON.stringify([me, ...args]), () => statement(db, teamSql).get(me, ...args) as { n: number; cents: number })
+  const teamSum = remember(db, me, teamSql + JSON.stringify([me, ...args]), () => statement(db, teamSql).get(me, ...args) as { n: number; cents: number })
 
   const orders = listPage<OrderRow>(
     db,
+    me,
     { from: 'commission_orders o', columns: 'o.*', where: `o.agent_id = ?${filters}`, args: [me, ...args], time: 'o.createtime', id: 'o.id' },
     PAGE_SIZE,
     (page - 1) * PAGE_SIZE,

@@ -174,7 +174,8 @@ function applyWithdraw({ db, user, input }: KeyedContext) {
   return onceOrRefuse(db, userId, requestId, 'withdraw', () => {
     const now = unixNow()
     const sn = serialNumber(db, 'W', now)
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO withdrawals (user_id, apply_sn, apply_type, money_cents, charge_cents, apply_info, status, log, createtime, updatetime)
        VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
     ).run(userId, sn, type, cents, fee, JSON.stringify(info), JSON.stringify([{ oper_info: '提交提现申请', createtime: now }]), now, now)
@@ -289,7 +290,7 @@ export const NO_RECIPIENT = '该手机号无法接收转账，请核对后重试
 function recipient(db: Database, senderId: number, mobile: string): Target {
   const limited = takeLookup(db, senderId, mobile, unixNow())
   if (limited) throw new ValidationError(limited)
-  const t = db.prepare('SELECT id, nickname, mobile, risk, status, closing_at FROM users WHERE mobile = ?').get(mobile) as Target | undefined
+  const t = statement(db, 'SELECT id, nickname, mobile, risk, status, closing_at FROM users WHERE mobile = ?').get(mobile) as Target | undefined
   if (t && t.id === senderId) throw new ValidationError('不能转给自己')
   // an account waiting to close takes no money in: it would stand in the way of its closing
   if (!t || t.risk === 1 || t.status !== 'normal' || t.closing_at > 0) throw new ValidationError(NO_RECIPIENT)
@@ -318,7 +319,7 @@ function send({ db, user, input }: KeyedContext) {
   return onceOrRefuse(db, userId, requestId, 'send', () => {
     const now = unixNow()
     const sn = serialNumber(db, 'T', now)
-    db.prepare('INSERT INTO transfers (apply_sn, from_user_id, to_user_id, money_cents, charge_cents, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(sn, userId, to.id, cents, fee, now)
+    statement(db, 'INSERT INTO transfers (apply_sn, from_user_id, to_user_id, money_cents, charge_cents, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(sn, userId, to.id, cents, fee, now)
     const after = debit(db, { userId, cents: cents + fee, kind: 'transfer_out', memo: '积分转出', title: to.nickname, ref: `transfer:${sn}`, at: now })
     if (after === null) throw new Refusal(NOT_ENOUGH)
     credit(db, { userId: to.id, cents, kind: 'transfer_in', memo: '积分转入', title: user!.nickname, ref: `transfer:${sn}`, at: now })
