@@ -399,7 +399,7 @@ export class ChatHub {
     const type = Number(data.message_type ?? 0)
     const checked = consoleMessage(data.message, type)
     if ('error' in checked) return this.send(c, { msgtype: 'reply_ack', code: 0, msg: checked.error, data: { client_id: clientId } })
-    const record = addRecord(this.db, { session_id: session.id, sender: 'csr', csr_id: csrId, message: checked.message, message_type: type })
+    const record = addRecord(this.db, { session_id: session.id, sender: 'csr', csr_id: csrId, message: checked.message, message_type: type, client_id: clientId })
     this.send(c, { msgtype: 'reply_ack', code: 1, data: { client_id: clientId, record: consoleWire(record, this.base) } })
     this.deliver(record, session, c)
   }
