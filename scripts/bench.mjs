@@ -46,6 +46,10 @@ export const BUDGETS = [
   { key: 'listP99', what: 'list endpoints p99, 100 concurrent (worst case)', limit: 25, unit: 'ms' },
   { key: 'signinRatio', what: 'cheap request p99 while 100 wrong sign-ins run, over without', limit: 3, unit: '×' },
   { key: 'chatFloodRatio', what: 'cheap request p99 while 5 chat sockets flood, over without', limit: 3, unit: '×' },
+  // the chat at 1 000 signed-in sockets with the representatives' consoles (scripts/bench-chat-load.mjs)
+  { key: 'chatRtt800', what: 'chat round trip p99, 1 000 sockets at 800 msg/s', limit: 50, unit: 'ms' },
+  { key: 'chatCheapRatio', what: 'cheap request p99 during chat at 200–800 msg/s (worst), over idle', limit: 3, unit: '×' },
+  { key: 'chatOffice429', what: 'console requests refused, one office at 50 msg/s, default limit', limit: 0, unit: '' },
 ]
 
 const GROUPS = ['activity', 'app', 'goods', 'order', 'public', 'user', 'later']
@@ -95,7 +99,8 @@ if (!args.includes('--no-server')) {
   await serverLists()
   await signinLoad()
   await chatFloodLoad()
-} else for (const k of ['listP99', 'signinRatio', 'chatFloodRatio']) skip(k, 'skipped (--no-server)')
+  await chatLoad()
+} else for (const k of ['listP99', 'signinRatio', 'chatFloodRatio', 'chatRtt800', 'chatCheapRatio', 'chatOffice429']) skip(k, 'skipped (--no-server)')
 
 const over = printTable()
 process.exit(over && args.includes('--strict') ? 1 : 0)
@@ -459,6 +464,29 @@ async function chatFloodLoad() {
     }
   } catch (e) {
     missing.set('chatFloodRatio', `failed (${e instanceof Error ? e.message : e})`)
+  }
+}
+
+/** The chat load lines, measured by scripts/bench-chat-load.mjs. */
+async function chatLoad() {
+  const keys = ['chatRtt800', 'chatCheapRatio', 'chatOffice429']
+  const file = join(root, 'scripts/bench-chat-load.mjs')
+  if (!existsSync(file)) {
+    for (const k of keys) skip(k, 'not measured (scripts/bench-chat-load.mjs is not there)')
+    return
+  }
+  try {
+    const { measureChatLoad, formatChatLoad } = await import(pathToFileURL(file).href)
+    console.log(`\n» the chat at 1 000 sockets, 200, 400 and 800 msg/s, ${RUNS} run(s)`)
+    for (let i = 0; i < RUNS; i++) {
+      const r = await measureChatLoad()
+      console.log(formatChatLoad(r).replace(/^/gm, '  '))
+      record('chatRtt800', r.rows.at(-1).rtt.p99)
+      record('chatCheapRatio', Math.max(...r.rows.map((x) => x.ratio)))
+      record('chatOffice429', r.office.limited)
+    }
+  } catch (e) {
+    for (const k of keys) missing.set(k, `failed (${e instanceof Error ? e.message : e})`)
   }
 }
 

@@ -18,6 +18,7 @@ import { ROOT } from '../../settings'
 import type { ChatHub } from './socket'
 import {
   addRecord,
+  addReply,
   allCsrs,
   checkCsrPassword,
   csrById,
@@ -117,9 +118,9 @@ interface SessionListRow {
   last_type: number | null
 }
 
-/** A reply of the representative, stored and delivered. */
+/** A reply of the representative, stored and delivered; what it answers counts as read. */
 export function csrReply(hub: ChatHub, db: FastifyInstance['db'], session: SessionRow, csrId: number, message: string, type: number, fromConsole?: string): RecordRow {
-  const record = addRecord(db, { session_id: session.id, sender: 'csr', csr_id: csrId, message, message_type: type })
+  const { record } = addReply(db, { session_id: session.id, csr_id: csrId, message, message_type: type })
   // the console that wrote it shows it from the answer: no echo back to it
   hub.deliver(record, session, undefined, fromConsole)
   return record

@@ -26,6 +26,7 @@ import { checkUserMessage, consoleMessage, originAllowed } from './inbound'
 import {
   addLeaveMessage,
   addRecord,
+  addReply,
   assignSession,
   chooseCsr,
   csrById,
@@ -63,7 +64,7 @@ export const RATE_WINDOW_MS = 10_000
  * chats at once over the socket (replies and read marks), so the budget is far above a
  * user's, yet it still bounds a console gone wrong.
  */
-export const CONSOLE_FRAME_LIMIT = 5000
+export const CONSOLE_FRAME_LIMIT = 20_000
 /** What a session ended for silence says, to the user and in the console. */
 export const MSG_IDLE_END = '会话长时间无新消息，已自动结束'
 /** Frames dropped while over the budget before the socket that sends them is closed. */
@@ -399,7 +400,7 @@ export class ChatHub {
     const type = Number(data.message_type ?? 0)
     const checked = consoleMessage(data.message, type)
     if ('error' in checked) return this.send(c, { msgtype: 'reply_ack', code: 0, msg: checked.error, data: { client_id: clientId } })
-    const record = addRecord(this.db, { session_id: session.id, sender: 'csr', csr_id: csrId, message: checked.message, message_type: type, client_id: clientId })
+    const { record } = addReply(this.db, { session_id: session.id, csr_id: csrId, message: checked.message, message_type: type, client_id: clientId })
     this.send(c, { msgtype: 'reply_ack', code: 1, data: { client_id: clientId, record: consoleWire(record, this.base) } })
     this.deliver(record, session, c)
   }

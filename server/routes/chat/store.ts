@@ -380,3 +380,17 @@ export function endSession(db: Database, sessionId: number, message: string): Re
   )
   return end(sessionId, message)
 }
+
+/**
+ * A representative's reply: what the user sent before it counts as read (it was answered),
+ * in the same transaction as the reply, so the session's unread count drops with it.
+ */
+export function addReply(db: Database, r: { session_id: number; csr_id: number; message: string; message_type: number; client_id?: string | null }): { record: RecordRow; read: number[] } {
+  const reply = once(db, 'addReply', () =>
+    db.transaction((r: { session_id: number; csr_id: number; message: string; message_type: number; client_id?: string | null }) => {
+      const read = markRead(db, r.session_id, 'csr')
+      return { record: addRecord(db, { ...r, sender: 'csr' }), read }
+    }),
+  )
+  return reply(r)
+}
