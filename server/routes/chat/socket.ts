@@ -81,11 +81,14 @@ export const CLOSE_FLOOD = 1008
 // start or to the user scrolling up. The frame budget bounds them.
 const RATE_LIMITED = new Set(['sendMessage', 'leaveMessage'])
 /** Frames that write: the token is checked again before each. */
+/** The chat's own key of a sent message. */
+const CLIENT_ID = /^[\w-]{1,64}$/
 const WRITES = new Set(['sendMessage', 'leaveMessage', 'readMessage', 'userInitialize'])
 
 export const MSG_TOO_FAST = '发送太频繁，请稍后再试~'
 export const MSG_LEFT = '留言成功，我们会尽快与您联系~'
 export const MSG_VISITOR = '为保护您的隐私请,请登录后发送消息~'
+export const MSG_SERVER_ERROR = '服务器错误，请稍后重试'
 export const MSG_BAD_TOKEN = '会话已失效，请重新进入客服~'
 
 interface Client {
@@ -130,6 +133,10 @@ export class ChatHub {
   private readonly byPeer = new Map<string, Set<Client>>()
   private readonly byCsr = new Map<number, Set<Client>>()
   private readonly budgets: AccountBudgets
+  private readonly queue: { client: Client; job: () => void }[] = []
+  /** Answers of the batch being handled, sent once it is stored. */
+  private outbox: [Client, string][] | null = null
+  private readonly batch: (jobs: { job: () => void }[]) => void
   private readonly consoleBudgets: AccountBudgets
   private readonly idleEndMs: number
   private readonly sweeper: ReturnType<typeof setInterval>
@@ -149,6 +156,9 @@ export class ChatHub {
     this.budgets = new AccountBudgets({ frames: opts.frameLimit ?? FRAME_LIMIT, sends: this.rateLimit, windowMs: RATE_WINDOW_MS })
     this.consoleBudgets = new AccountBudgets({ frames: CONSOLE_FRAME_LIMIT, sends: CONSOLE_FRAME_LIMIT, windowMs: RATE_WINDOW_MS })
     this.idleEndMs = opts.idleEndMs ?? 0
+    this.batch = db.transaction((jobs: { job: () => void }[]) => {
+      for (const j of jobs) j.job()
+    })
     this.base = (opts.publicUrl ?? 'http://127.0.0.1').replace(/\/+$/, '')
     this.origins = [new URL(this.base).origin, ...(opts.origins ?? [])]
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
@@ -288,15 +298,55 @@ export class ChatHub {
       } catch (err) {
         return
       }
-      try {
-        if (client.kind === 'user') this.onUserFrame(client, t, String(f.a ?? ''), json(f.data))
-        else this.onConsoleFrame(client, String(f.a ?? ''), json(f.data))
-      } catch (err) {
-        this.log.error({ err }, 'chat frame failed')
-        this.send(client, { msgtype: 'show_msg', msg: '服务器错误，请稍后重试' })
+      const a = String(f.a ?? '')
+      // counted as it arrives, not when its batch runs: what follows a refusal is dropped unread
+      if (client.kind === 'user' && RATE_LIMITED.has(a) && this.budgets.send(this.budgetKey(client), t) === 'refuse') {
+        const d = json(f.data)
+        return this.overBudget(client, t, typeof d.client_id === 'string' && CLIENT_ID.test(d.client_id) ? d.client_id : null)
       }
+      this.enqueue(client, () => {
+        try {
+          if (client.kind === 'user') this.onUserFrame(client, a, json(f.data))
+          else this.onConsoleFrame(client, a, json(f.data))
+        } catch (err) {
+          this.log.error({ err }, 'chat frame failed')
+          this.send(client, { msgtype: 'show_msg', msg: MSG_SERVER_ERROR })
+        }
+      })
     })
     client.ws.on('close', () => this.forget(client))
+  }
+
+  /**
+   * Frames are handled in batches: all that arrived in one turn of the event loop run in one
+   * transaction, and what they answer is sent after it commits. Under load this turns
+   * thousands of commits a second (each writing its pages to the log again, and a
+   * checkpoint every few hundred) into a few hundred, and nobody hears of a message that
+   * was not stored. A frame alone waits for nothing but the end of its own turn (a longer
+   * wait batches more but blocks the loop longer per batch: slower for everyone).
+   */
+  private enqueue(client: Client, job: () => void): void {
+    this.queue.push({ client, job })
+    if (this.queue.length === 1) setImmediate(() => this.flush())
+  }
+
+  private flush(): void {
+    const jobs = this.queue.splice(0)
+    if (!jobs.length) return
+    const outbox: [Client, string][] = []
+    this.outbox = outbox
+    let stored = false
+    try {
+      this.batch(jobs)
+      stored = true
+    } catch (err) {
+      // the commit itself failed (the database busy or full): none of it was stored
+      this.log.error({ err }, 'chat frames failed')
+    } finally {
+      this.outbox = null
+    }
+    if (stored) for (const [c, text] of outbox) this.sendText(c, text)
+    else for (const c of new Set(jobs.map((j) => j.client))) this.send(c, { msgtype: 'show_msg', msg: MSG_SERVER_ERROR })
   }
 
   private forget(client: Client): void {
@@ -319,6 +369,7 @@ export class ChatHub {
   }
 
   private sendText(client: Client, text: string): void {
+    if (this.outbox) return void this.outbox.push([client, text])
     if (client.ws.readyState !== WebSocket.OPEN) return
     if (client.ws.bufferedAmount > MAX_BUFFERED) {
       this.drop(client)
@@ -327,12 +378,11 @@ export class ChatHub {
     client.ws.send(text)
   }
 
-  private onUserFrame(c: Client, t: number, a: string, data: Record<string, unknown>): void {
+  private onUserFrame(c: Client, a: string, data: Record<string, unknown>): void {
     const peer = c.peer
     if (!peer) return
     if (WRITES.has(a) && !grantByHash(this.db, c.tokenHash)) return this.endSignedOut(c)
-    const clientId = typeof data.client_id === 'string' && /^[\w-]{1,64}$/.test(data.client_id) ? data.client_id : null
-    if (RATE_LIMITED.has(a) && this.budgets.send(this.budgetKey(c), t) === 'refuse') return this.overBudget(c, t, clientId)
+    const clientId = typeof data.client_id === 'string' && CLIENT_ID.test(data.client_id) ? data.client_id : null
     switch (a) {
       case 'userInitialize':
         return this.userInitialize(c, peer, data.fixed_csr)
@@ -388,7 +438,7 @@ export class ChatHub {
     const csrId = c.csrId
     if (csrId === null || csrIdByTokenHash(this.db, c.tokenHash) !== csrId) return this.closeClient(c, CLOSE_SIGNED_OUT, 'signed out')
     const session = sessionById(this.db, Number(data.session_id))
-    const clientId = typeof data.client_id === 'string' && /^[\w-]{1,64}$/.test(data.client_id) ? data.client_id : null
+    const clientId = typeof data.client_id === 'string' && CLIENT_ID.test(data.client_id) ? data.client_id : null
     if (!session || session.csr_id !== csrId) {
       if (a === 'reply') this.send(c, { msgtype: 'reply_ack', code: 0, msg: '会话不存在', data: { client_id: clientId } })
       return
