@@ -137,3 +137,31 @@ describe('idle sessions', () => {
     expect(bed.t.app.chatHub.endIdle()).toBe(0)
   })
 })
+
+describe('a batch that cannot be stored', () => {
+  it('tells its senders instead of acknowledging, and delivers nothing', async () => {
+    const { peer: user, init } = await bed.userChat('13800000000', '1')
+    const id = Number(init.data!.session!.id)
+    const c = await consoleSocket('xiaomei')
+    const hub = bed.t.app.chatHub as unknown as { batch: (jobs: { job: () => void }[]) => void }
+    const real = hub.batch
+    // the commit fails after the frames ran (the disk full, the database locked elsewhere)
+    hub.batch = (jobs) => {
+      bed.t.app.db.transaction(() => {
+        for (const j of jobs) j.job()
+        throw new Error('database or disk is full')
+      })()
+    }
+    try {
+      const [u0, c0] = [user.frames.length, c.peer.frames.length]
+      user.send('sendMessage', { session_id: id, message: '存不下', message_type: 0, client_id: 'full1' })
+      expect((await user.next('show_msg', u0)).msg).toBe('服务器错误，请稍后重试')
+      await new Promise((r) => setTimeout(r, 100))
+      expect(user.frames.slice(u0).some((f) => f.msgtype === 'message_ack')).toBe(false)
+      expect(c.peer.frames.slice(c0).some((f) => f.msgtype === 'new_message')).toBe(false)
+      expect(bed.stored(id)).not.toContain('存不下')
+    } finally {
+      hub.batch = real
+    }
+  })
+})
