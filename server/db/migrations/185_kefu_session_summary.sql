@@ -10,5 +10,5 @@ UPDATE kefu_sessions SET
   last_message = (SELECT message FROM kefu_records r WHERE r.session_id = kefu_sessions.id ORDER BY r.id DESC LIMIT 1),
   last_type = (SELECT message_type FROM kefu_records r WHERE r.session_id = kefu_sessions.id ORDER BY r.id DESC LIMIT 1);
 
--- the idle sweep looks for open sessions by their last activity
-CREATE INDEX kefu_sessions_idle ON kefu_sessions(status, updated_at);
+-- The idle sweep finds open sessions per representative through kefu_sessions_csr: no
+-- index of its own, which every message would have to write as well.

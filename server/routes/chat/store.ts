@@ -362,9 +362,18 @@ export const cleanMarkup = (markup: string): string => keepSafeMarkup(markup, is
 export const csrIdByTokenHash = (db: Database, tokenHash: string): number | undefined =>
   stmt(db, 'SELECT csr_id FROM kefu_csr_tokens WHERE token_hash = ? AND expires_at > ?', true).get(tokenHash, now()) as number | undefined
 
-/** Open sessions whose last record (or opening) is before `before` (seconds), oldest first. */
-export const idleSessions = (db: Database, before: number, limit: number): SessionRow[] =>
-  stmt(db, 'SELECT * FROM kefu_sessions WHERE status = 1 AND updated_at < ? ORDER BY updated_at LIMIT ?').all(before, limit) as SessionRow[]
+/**
+ * Open sessions whose last record (or opening) is before `before` (seconds), oldest first per
+ * representative: each a range of kefu_sessions_csr, never a scan of all sessions.
+ */
+export function idleSessions(db: Database, before: number, limit: number): SessionRow[] {
+  const out: SessionRow[] = []
+  for (const id of stmt(db, 'SELECT id FROM kefu_csr ORDER BY id', true).all() as number[]) {
+    if (out.length >= limit) break
+    out.push(...(stmt(db, 'SELECT * FROM kefu_sessions WHERE csr_id = ? AND status = 1 AND updated_at < ? ORDER BY updated_at LIMIT ?').all(id, before, limit - out.length) as SessionRow[]))
+  }
+  return out
+}
 
 /**
  * Ends a session with a closing record, both in one transaction: the record and the ended
