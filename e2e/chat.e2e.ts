@@ -2,6 +2,7 @@ import { createServer } from 'node:net'
 import type { Page, WebSocketRoute } from '@playwright/test'
 import { WebSocket } from 'ws'
 import { test, expect, shot, signIn, admin, dismissNotices, DEMO, pageFrame, SEED_PASSWORD } from './fixtures'
+import { testServer } from './server'
 
 const CHAT = '/#/pages/public/chat/index'
 const chatFrame = (page: Page) => pageFrame(page, 'pages/public/chat/index')
@@ -162,6 +163,46 @@ test.describe('customer-service chat', () => {
     admin('kefu', 'say', '小美', DEMO.provider, `命令行回复 ${stamp}`)
     await expect(last.locator('.msg--you', { hasText: `命令行回复 ${stamp}` })).toBeVisible()
     await expect(desk.locator('#records .rec.csr', { hasText: `命令行回复 ${stamp}` }).locator('.meta')).toContainText('已读')
+  })
+
+  test('the console keeps two chats apart: each unread count, the last message and the order follow the messages without a reload', async ({ page, context, browser }) => {
+    // both chats with 小美: the other representative steps away for this test
+    admin('kefu', 'status', '阿杰', 'offline')
+    const other = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN', baseURL: testServer().baseURL })
+    try {
+      await openChat(page)
+      const second = await other.newPage()
+      await openOwnChat(second)
+      const desk = await context.newPage()
+      await openConsole(desk)
+      const rowOf = (mobile: string) => desk.locator('#session-list li', { hasText: mobile })
+      await expect(rowOf(DEMO.signedUp)).toBeVisible()
+      let lists = 0
+      desk.on('request', (r) => void (r.url().endsWith('/kefu/api/sessions') && lists++))
+      const stamp = String(Date.now()).slice(-6)
+      // the session not open counts up; the open one is read at once
+      await send(second, `第一条 ${stamp}`)
+      await send(second, `第二条 ${stamp}`)
+      await send(page, `打开的 ${stamp}`)
+      await expect(rowOf(DEMO.signedUp).locator('.badge')).toHaveText('2')
+      await expect(rowOf(DEMO.signedUp).locator('.last')).toHaveText(`第二条 ${stamp}`)
+      await expect(rowOf(DEMO.provider).locator('.last')).toHaveText(`打开的 ${stamp}`)
+      await expect(rowOf(DEMO.provider).locator('.badge')).toHaveCount(0)
+      await expect(desk.locator('#session-list li').first()).toContainText(DEMO.provider)
+      expect(lists).toBe(0)
+      await rowOf(DEMO.signedUp).click()
+      await expect(desk.locator('#records .rec.user', { hasText: `第二条 ${stamp}` })).toBeVisible()
+      await expect(rowOf(DEMO.signedUp).locator('.badge')).toHaveCount(0)
+      // the server agrees once the page reloads
+      await desk.reload()
+      await expect(rowOf(DEMO.signedUp).locator('.last')).toHaveText(`第二条 ${stamp}`)
+      await expect(rowOf(DEMO.signedUp).locator('.badge')).toHaveCount(0)
+      await expect(rowOf(DEMO.provider).locator('.badge')).toHaveCount(0)
+      await shot(desk, 'console-two-chats')
+    } finally {
+      await other.close()
+      admin('kefu', 'status', '阿杰', 'online')
+    }
   })
 
   test('the console\'s status switch reaches the open chat as a tip', async ({ page, context }) => {

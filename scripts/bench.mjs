@@ -51,6 +51,10 @@ export const BUDGETS = [
   { key: 'transferShare', what: '500 transfers at once: rate over the plain server\'s', limit: 0.8, unit: '×', atLeast: true },
   { key: 'withdrawShare', what: '500 withdrawals at once: rate over the plain server\'s', limit: 0.8, unit: '×', atLeast: true },
   { key: 'moneyLedger', what: 'accounts off their ledger after the bursts (ledger check)', limit: 0, unit: 'accounts' },
+  // the chat at 1 000 signed-in sockets with the representatives' consoles (scripts/bench-chat-load.mjs)
+  { key: 'chatRtt800', what: 'chat round trip p99, 1 000 sockets at 800 msg/s', limit: 50, unit: 'ms' },
+  { key: 'chatCheapRatio', what: 'cheap request p99 during chat at 200–800 msg/s (worst), over idle', limit: 3, unit: '×' },
+  { key: 'chatOffice429', what: 'console requests refused, one office at 50 msg/s, default limit', limit: 0, unit: '' },
 ]
 
 const GROUPS = ['activity', 'app', 'goods', 'order', 'public', 'user', 'later']
@@ -101,7 +105,8 @@ if (!args.includes('--no-server')) {
   await signinLoad()
   await chatFloodLoad()
   await moneyBursts()
-} else for (const k of ['listP99', 'listWriteP99', 'signinRatio', 'chatFloodRatio', 'transferShare', 'withdrawShare', 'moneyLedger']) skip(k, 'skipped (--no-server)')
+  await chatLoad()
+} else for (const k of ['listP99', 'listWriteP99', 'signinRatio', 'chatFloodRatio', 'transferShare', 'withdrawShare', 'moneyLedger', 'chatRtt800', 'chatCheapRatio', 'chatOffice429']) skip(k, 'skipped (--no-server)')
 
 const over = printTable()
 process.exit(over && args.includes('--strict') ? 1 : 0)
@@ -483,6 +488,29 @@ async function moneyBursts() {
       record('transferShare', r.complete ? r.transferShare : 0)
       record('withdrawShare', r.complete ? r.withdrawShare : 0)
       record('moneyLedger', r.ledgerOk ? 0 : 1)
+    }
+  } catch (e) {
+    for (const k of keys) missing.set(k, `failed (${e instanceof Error ? e.message : e})`)
+  }
+}
+
+/** The chat load lines, measured by scripts/bench-chat-load.mjs. */
+async function chatLoad() {
+  const keys = ['chatRtt800', 'chatCheapRatio', 'chatOffice429']
+  const file = join(root, 'scripts/bench-chat-load.mjs')
+  if (!existsSync(file)) {
+    for (const k of keys) skip(k, 'not measured (scripts/bench-chat-load.mjs is not there)')
+    return
+  }
+  try {
+    const { measureChatLoad, formatChatLoad } = await import(pathToFileURL(file).href)
+    console.log(`\n» the chat at 1 000 sockets, 200, 400 and 800 msg/s, ${RUNS} run(s)`)
+    for (let i = 0; i < RUNS; i++) {
+      const r = await measureChatLoad()
+      console.log(formatChatLoad(r).replace(/^/gm, '  '))
+      record('chatRtt800', r.rows.at(-1).rtt.p99)
+      record('chatCheapRatio', Math.max(...r.rows.map((x) => x.ratio)))
+      record('chatOffice429', r.office.limited)
     }
   } catch (e) {
     for (const k of keys) missing.set(k, `failed (${e instanceof Error ? e.message : e})`)

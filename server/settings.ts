@@ -94,6 +94,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     typedIdentity: env.TYPED_IDENTITY === '1',
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     trustProxy: int(env, 'TRUST_PROXY', 0),
+    chatIdleEnd: int(env, 'CHAT_IDLE_END', 1800),
     rateLimits: {
       perAddress: int(env, 'RATE_LIMIT', 1200),
       signin: int(env, 'RATE_LIMIT_SIGNIN', 20),

@@ -64,6 +64,8 @@ export type KeyedHandler = (ctx: KeyedContext) => Envelope | JsonText | Promise<
 export type RouteModule = Partial<Record<ApiKey, KeyedHandler>>
 
 export interface ServerSettings {
+  /** Open chat sessions without a new record for this many seconds end (0: never). */
+  chatIdleEnd: number
   port: number
   host: string
   dbPath: string

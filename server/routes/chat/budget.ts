@@ -35,7 +35,10 @@ export class AccountBudgets {
 
   private trim(times: number[], t: number): void {
     const since = t - this.limits.windowMs
-    while (times.length && times[0] <= since) times.shift()
+    // one cut, not a shift per stale entry: a console's window holds thousands
+    let k = 0
+    while (k < times.length && times[k] <= since) k++
+    if (k) times.splice(0, k)
   }
 
   /** A frame of account `key` at `t` (ms), before it is parsed. */

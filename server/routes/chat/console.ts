@@ -12,25 +12,26 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { EnvelopeError, fail, ok } from '../../types'
 import { beginAttempt } from '../../signin-guard'
-import { textToMarkup } from '../../../src/shell/text-markup'
 import { imageKind, UPLOAD_LIMIT } from '../upload'
 import { sha256 } from '../../auth'
 import { ROOT } from '../../settings'
-import { SERVER_EMOJI } from '../../db/seed/kefu'
 import type { ChatHub } from './socket'
 import {
   addRecord,
+  addReply,
   allCsrs,
   checkCsrPassword,
   csrById,
   csrByToken,
   csrIdByName,
+  endSession,
   endCsrToken,
   issueCsrToken,
   leaveMessages,
   markRead,
   sessionById,
   setCsrStatus,
+  stmt,
   STATUS_OFFLINE,
   STATUS_ONLINE,
   type CsrRow,
@@ -38,6 +39,7 @@ import {
   type SessionRow,
 } from './store'
 import { consoleWire, ownEmoji } from './wire'
+import { consoleMessage } from './inbound'
 
 const CONSOLE_DIR = join(ROOT, 'server', 'routes', 'chat', 'console')
 const FILES: Record<string, [string, string]> = {
@@ -61,6 +63,9 @@ export const CONSOLE_POLICY = [
 
 const now = (): number => Math.floor(Date.now() / 1000)
 
+/** The console lists a representative's newest open sessions, this many. */
+export const SESSION_PAGE = 50
+
 /**
  * The key failed console sign-ins count under: the representative's id when the name (or
  * nickname) is known, so that both names share one count; else the name as typed.
@@ -73,6 +78,13 @@ function attemptKey(db: FastifyInstance['db'], name: string): string {
 function tokenOf(req: FastifyRequest): string | undefined {
   const h = req.headers['kefu-token']
   return Array.isArray(h) ? h[0] : h
+}
+
+/** The console socket a request comes from ("kefu-socket"): its own replies are not echoed to it. */
+function socketOf(req: FastifyRequest): string | undefined {
+  const h = req.headers['kefu-socket']
+  const v = Array.isArray(h) ? h[0] : h
+  return v && /^[0-9a-f]{32}$/.test(v) ? v : undefined
 }
 
 function csrOf(req: FastifyRequest): CsrRow {
@@ -106,10 +118,11 @@ interface SessionListRow {
   last_type: number | null
 }
 
-/** A reply of the representative, stored and delivered. */
-export function csrReply(hub: ChatHub, db: FastifyInstance['db'], session: SessionRow, csrId: number, message: string, type: number): RecordRow {
-  const record = addRecord(db, { session_id: session.id, sender: 'csr', csr_id: csrId, message, message_type: type })
-  hub.deliverRecord(record.id)
+/** A reply of the representative, stored and delivered; what it answers counts as read. */
+export function csrReply(hub: ChatHub, db: FastifyInstance['db'], session: SessionRow, csrId: number, message: string, type: number, fromConsole?: string): RecordRow {
+  const { record } = addReply(db, { session_id: session.id, csr_id: csrId, message, message_type: type })
+  // the console that wrote it shows it from the answer: no echo back to it
+  hub.deliver(record, session, undefined, fromConsole)
   return record
 }
 
@@ -168,16 +181,12 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
 
   app.get('/kefu/api/sessions', async (req) => {
     const csr = csrOf(req)
-    const rows = app.db
-      .prepare(
-        `SELECT s.id, s.status, s.updated_at, s.user_id, u.nickname, u.mobile, u.avatar,
-           (SELECT COUNT(*) FROM kefu_records r WHERE r.session_id = s.id AND r.sender = 'user' AND r.read_at IS NULL) AS unread,
-           (SELECT message FROM kefu_records r WHERE r.session_id = s.id ORDER BY r.id DESC LIMIT 1) AS last_message,
-           (SELECT message_type FROM kefu_records r WHERE r.session_id = s.id ORDER BY r.id DESC LIMIT 1) AS last_type
-         FROM kefu_sessions s LEFT JOIN users u ON u.id = s.user_id
-         WHERE s.csr_id = ? AND s.status = 1 ORDER BY s.updated_at DESC, s.id DESC`,
-      )
-      .all(csr.id) as SessionListRow[]
+    const rows = stmt(
+      app.db,
+      `SELECT s.id, s.status, s.updated_at, s.user_id, u.nickname, u.mobile, u.avatar, s.unread_count AS unread, s.last_message, s.last_type
+       FROM kefu_sessions s LEFT JOIN users u ON u.id = s.user_id
+       WHERE s.csr_id = ? AND s.status = 1 ORDER BY s.updated_at DESC, s.id DESC LIMIT ?`,
+    ).all(csr.id, SESSION_PAGE) as SessionListRow[]
     return ok(
       rows.map((r) => ({
         id: r.id,
@@ -215,14 +224,10 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
     const s = ownSession(req, csr)
     const b = body(req)
     const type = Number(b.message_type ?? 0)
-    const raw = typeof b.message === 'string' ? b.message : ''
-    if (!raw.trim()) return fail('请输入消息内容')
-    if (raw.length > 5000) return fail('消息太长了')
-    let message: string
-    if (type === 0) message = textToMarkup(raw, SERVER_EMOJI)
-    else if (type === 1 && /^\/uploads\/[\w/.-]+$/.test(raw) && !raw.includes('..')) message = raw
-    else return fail('消息内容不正确')
-    return ok(consoleWire(csrReply(hub, app.db, s, csr.id, message, type), base))
+    const checked = consoleMessage(b.message, type)
+    if ('error' in checked) return fail(checked.error)
+    const message = checked.message
+    return ok(consoleWire(csrReply(hub, app.db, s, csr.id, message, type, socketOf(req)), base))
   })
 
   app.post('/kefu/api/sessions/:id/transfer', async (req) => {
@@ -241,9 +246,8 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
   app.post('/kefu/api/sessions/:id/end', async (req) => {
     const csr = csrOf(req)
     const s = ownSession(req, csr)
-    const record = addRecord(app.db, { session_id: s.id, sender: 'system', csr_id: null, message: '本次会话已结束，感谢您的咨询', message_type: 3 })
-    hub.deliverRecord(record.id)
-    app.db.prepare('UPDATE kefu_sessions SET status = 0 WHERE id = ?').run(s.id)
+    const record = endSession(app.db, s.id, '本次会话已结束，感谢您的咨询')
+    hub.deliver(record, s)
     hub.consoleRefresh(csr.id)
     return ok(null)
   })

@@ -7,6 +7,8 @@ import { ownsUploads } from '../../uploads-owner'
 import { ownCard } from './picks'
 import { cleanMarkup } from './store'
 import { ownEmoji, ownPicturePath } from './wire'
+import { textToMarkup } from '../../../src/shell/text-markup'
+import { SERVER_EMOJI } from '../../db/seed/kefu'
 
 const DEV_ORIGINS = new Set(['http://127.0.0.1:5173', 'http://localhost:5173'])
 
@@ -52,3 +54,16 @@ export function checkUserMessage(db: Database, userId: number, message: unknown,
   }
 }
 
+
+/**
+ * A representative's reply as it is stored: text as markup with the server's emoji, a picture
+ * only as a path under "/uploads/"; a text for the console when it cannot be stored.
+ */
+export function consoleMessage(raw: unknown, type: number): { message: string } | { error: string } {
+  const text = typeof raw === 'string' ? raw : ''
+  if (!text.trim()) return { error: '请输入消息内容' }
+  if (text.length > 5000) return { error: '消息太长了' }
+  if (type === 0) return { message: textToMarkup(text, SERVER_EMOJI) }
+  if (type === 1 && /^\/uploads\/[\w/.-]+$/.test(text) && !text.includes('..')) return { message: text }
+  return { error: '消息内容不正确' }
+}

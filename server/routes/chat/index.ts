@@ -14,7 +14,7 @@ import { ChatHub } from './socket'
 export const KEFU_STATIC_DIR = join(ROOT, 'server', 'public', 'kefu')
 
 const chat: ServerPlugin = async (app, { db }) => {
-  const hub = new ChatHub(db, app.log, { publicUrl: app.settings.publicUrl, origins: app.settings.corsOrigins })
+  const hub = new ChatHub(db, app.log, { publicUrl: app.settings.publicUrl, origins: app.settings.corsOrigins, idleEndMs: app.settings.chatIdleEnd * 1000 })
   hub.attach(app)
   app.decorate('chatHub', hub)
   await app.register(fastifyStatic, { root: KEFU_STATIC_DIR, prefix: '/assets/addons/kefu/', decorateReply: false, index: false })

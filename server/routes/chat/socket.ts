@@ -14,6 +14,7 @@
  * (sign-out, password change, closing) its open sockets close with CLOSE_SIGNED_OUT, which
  * the app does not retry, and every frame that writes checks the token again.
  */
+import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { Database } from 'better-sqlite3'
@@ -21,14 +22,19 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { WebSocketServer, WebSocket } from 'ws'
 import { onTokensEnded } from '../../auth'
 import { AccountBudgets } from './budget'
-import { checkUserMessage, originAllowed } from './inbound'
+import { checkUserMessage, consoleMessage, originAllowed } from './inbound'
 import {
   addLeaveMessage,
   addRecord,
+  addReply,
   assignSession,
   chooseCsr,
   csrById,
   csrByToken,
+  csrIdByTokenHash,
+  endSession,
+  idleSessions,
+  recordById,
   endChatTokens,
   grantByChatToken,
   grantByHash,
@@ -53,6 +59,14 @@ export const RATE_LIMIT = 10
 /** Frames of any kind an account may send per window (pings, read receipts and the start frame included). */
 export const FRAME_LIMIT = 120
 export const RATE_WINDOW_MS = 10_000
+/**
+ * Frames one representative's consoles may send per window. A representative answers many
+ * chats at once over the socket (replies and read marks), so the budget is far above a
+ * user's, yet it still bounds a console gone wrong.
+ */
+export const CONSOLE_FRAME_LIMIT = 20_000
+/** What a session ended for silence says, to the user and in the console. */
+export const MSG_IDLE_END = '会话长时间无新消息，已自动结束'
 /** Frames dropped while over the budget before the socket that sends them is closed. */
 export const FLOOD_CLOSE_AFTER = 30
 /** A socket whose reader lags this far behind is dropped: it would only fill memory. */
@@ -67,11 +81,14 @@ export const CLOSE_FLOOD = 1008
 // start or to the user scrolling up. The frame budget bounds them.
 const RATE_LIMITED = new Set(['sendMessage', 'leaveMessage'])
 /** Frames that write: the token is checked again before each. */
+/** The chat's own key of a sent message. */
+const CLIENT_ID = /^[\w-]{1,64}$/
 const WRITES = new Set(['sendMessage', 'leaveMessage', 'readMessage', 'userInitialize'])
 
 export const MSG_TOO_FAST = '发送太频繁，请稍后再试~'
 export const MSG_LEFT = '留言成功，我们会尽快与您联系~'
 export const MSG_VISITOR = '为保护您的隐私请,请登录后发送消息~'
+export const MSG_SERVER_ERROR = '服务器错误，请稍后重试'
 export const MSG_BAD_TOKEN = '会话已失效，请重新进入客服~'
 
 interface Client {
@@ -87,6 +104,8 @@ interface Client {
   lastSeen: number
   /** Frames this socket sent while its account was over the budget. */
   dropped: number
+  /** A console socket's own id: the console names it when it replies over HTTP, and is not echoed. */
+  consoleId: string | null
 }
 
 export interface HubOptions {
@@ -97,6 +116,8 @@ export interface HubOptions {
   publicUrl?: string
   /** Browser origins besides the server's own that may open a socket (CORS_ORIGINS). */
   origins?: readonly string[]
+  /** Open sessions without a record for this long end, and both sides are told; 0 keeps them open. */
+  idleEndMs?: number
 }
 
 const peerKey = (p: ChatPeer): string => (p.userId !== null ? 'u' + p.userId : 'v' + p.visitorId)
@@ -108,7 +129,16 @@ function json(v: unknown): Record<string, unknown> {
 export class ChatHub {
   private readonly wss: WebSocketServer
   private readonly clients = new Set<Client>()
+  /** Open sockets by peer ("u1", "v2") and consoles by representative: a delivery looks up only its own. */
+  private readonly byPeer = new Map<string, Set<Client>>()
+  private readonly byCsr = new Map<number, Set<Client>>()
   private readonly budgets: AccountBudgets
+  private readonly queue: { client: Client; job: () => void }[] = []
+  /** Answers of the batch being handled, sent once it is stored. */
+  private outbox: [Client, string][] | null = null
+  private readonly batch: (jobs: { job: () => void }[]) => void
+  private readonly consoleBudgets: AccountBudgets
+  private readonly idleEndMs: number
   private readonly sweeper: ReturnType<typeof setInterval>
   private readonly silenceMs: number
   private readonly rateLimit: number
@@ -124,6 +154,11 @@ export class ChatHub {
     this.silenceMs = opts.silenceMs ?? SILENCE_MS
     this.rateLimit = opts.rateLimit ?? RATE_LIMIT
     this.budgets = new AccountBudgets({ frames: opts.frameLimit ?? FRAME_LIMIT, sends: this.rateLimit, windowMs: RATE_WINDOW_MS })
+    this.consoleBudgets = new AccountBudgets({ frames: CONSOLE_FRAME_LIMIT, sends: CONSOLE_FRAME_LIMIT, windowMs: RATE_WINDOW_MS })
+    this.idleEndMs = opts.idleEndMs ?? 0
+    this.batch = db.transaction((jobs: { job: () => void }[]) => {
+      for (const j of jobs) j.job()
+    })
     this.base = (opts.publicUrl ?? 'http://127.0.0.1').replace(/\/+$/, '')
     this.origins = [new URL(this.base).origin, ...(opts.origins ?? [])]
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
@@ -159,7 +194,7 @@ export class ChatHub {
   }
 
   private closeClient(c: Client, code: number, reason: string): void {
-    this.clients.delete(c)
+    this.drop(c)
     c.ws.close(code, reason)
     // a peer that never answers the close is cut off
     const timer = setTimeout(() => c.ws.terminate(), 2000)
@@ -179,7 +214,7 @@ export class ChatHub {
   }
 
   private connected(ws: WebSocket, q: URLSearchParams): void {
-    const client: Client = { ws, kind: 'user', peer: null, csrId: null, sessionId: 0, tokenHash: '', signinHash: null, lastSeen: Date.now(), dropped: 0 }
+    const client: Client = { ws, kind: 'user', peer: null, csrId: null, sessionId: 0, tokenHash: '', signinHash: null, lastSeen: Date.now(), dropped: 0, consoleId: null }
     ws.on('error', (err) => this.log.warn({ err: err.message }, 'chat socket error'))
     const token = (q.get('token') ?? '').replace(/~/g, '|')
     if (q.get('modulename') === 'admin') {
@@ -188,8 +223,9 @@ export class ChatHub {
       client.kind = 'csr'
       client.csrId = csr.id
       client.tokenHash = sha256(token)
+      client.consoleId = randomBytes(16).toString('hex')
       this.register(client)
-      this.send(client, { msgtype: 'console_ready', data: { csr: { id: csr.id, nickname: csr.nickname, status: csr.status } } })
+      this.send(client, { msgtype: 'console_ready', data: { csr: { id: csr.id, nickname: csr.nickname, status: csr.status }, socket_id: client.consoleId } })
       return
     }
     const grant = grantByChatToken(this.db, token)
@@ -222,7 +258,7 @@ export class ChatHub {
    * is over it: the frame is dropped, and a socket that keeps sending is closed.
    */
   private admit(c: Client, t: number): boolean {
-    const verdict = this.budgets.frame(this.budgetKey(c), t)
+    const verdict = (c.kind === 'csr' ? this.consoleBudgets : this.budgets).frame(this.budgetKey(c), t)
     if (verdict === 'ok') {
       c.dropped = 0
       return true
@@ -243,6 +279,13 @@ export class ChatHub {
 
   private register(client: Client): void {
     this.clients.add(client)
+    const index = <K>(map: Map<K, Set<Client>>, key: K) => {
+      let set = map.get(key)
+      if (!set) map.set(key, (set = new Set()))
+      set.add(client)
+    }
+    if (client.kind === 'csr' && client.csrId !== null) index(this.byCsr, client.csrId)
+    else if (client.peer) index(this.byPeer, peerKey(client.peer))
     client.ws.on('message', (data, isBinary) => {
       // a socket being closed reads nothing more
       if (!this.clients.has(client)) return
@@ -255,35 +298,91 @@ export class ChatHub {
       } catch (err) {
         return
       }
-      try {
-        if (client.kind === 'user') this.onUserFrame(client, t, String(f.a ?? ''), json(f.data))
-      } catch (err) {
-        this.log.error({ err }, 'chat frame failed')
-        this.send(client, { msgtype: 'show_msg', msg: '服务器错误，请稍后重试' })
+      const a = String(f.a ?? '')
+      // counted as it arrives, not when its batch runs: what follows a refusal is dropped unread
+      if (client.kind === 'user' && RATE_LIMITED.has(a) && this.budgets.send(this.budgetKey(client), t) === 'refuse') {
+        const d = json(f.data)
+        return this.overBudget(client, t, typeof d.client_id === 'string' && CLIENT_ID.test(d.client_id) ? d.client_id : null)
       }
+      this.enqueue(client, () => {
+        try {
+          if (client.kind === 'user') this.onUserFrame(client, a, json(f.data))
+          else this.onConsoleFrame(client, a, json(f.data))
+        } catch (err) {
+          this.log.error({ err }, 'chat frame failed')
+          this.send(client, { msgtype: 'show_msg', msg: MSG_SERVER_ERROR })
+        }
+      })
     })
     client.ws.on('close', () => this.forget(client))
   }
 
+  /**
+   * Frames are handled in batches: all that arrived in one turn of the event loop run in one
+   * transaction, and what they answer is sent after it commits. Under load this turns
+   * thousands of commits a second (each writing its pages to the log again, and a
+   * checkpoint every few hundred) into a few hundred, and nobody hears of a message that
+   * was not stored. A frame alone waits for nothing but the end of its own turn (a longer
+   * wait batches more but blocks the loop longer per batch: slower for everyone).
+   */
+  private enqueue(client: Client, job: () => void): void {
+    this.queue.push({ client, job })
+    if (this.queue.length === 1) setImmediate(() => this.flush())
+  }
+
+  private flush(): void {
+    const jobs = this.queue.splice(0)
+    if (!jobs.length) return
+    const outbox: [Client, string][] = []
+    this.outbox = outbox
+    let stored = false
+    try {
+      this.batch(jobs)
+      stored = true
+    } catch (err) {
+      // the commit itself failed (the database busy or full): none of it was stored
+      this.log.error({ err }, 'chat frames failed')
+    } finally {
+      this.outbox = null
+    }
+    if (stored) for (const [c, text] of outbox) this.sendText(c, text)
+    else for (const c of new Set(jobs.map((j) => j.client))) this.send(c, { msgtype: 'show_msg', msg: MSG_SERVER_ERROR })
+  }
+
   private forget(client: Client): void {
+    this.drop(client)
+  }
+
+  /** Takes a socket out of the hub and its indexes. */
+  private drop(client: Client): void {
     this.clients.delete(client)
+    const unindex = <K>(map: Map<K, Set<Client>>, key: K) => {
+      const set = map.get(key)
+      if (set?.delete(client) && set.size === 0) map.delete(key)
+    }
+    if (client.kind === 'csr' && client.csrId !== null) unindex(this.byCsr, client.csrId)
+    else if (client.peer) unindex(this.byPeer, peerKey(client.peer))
   }
 
   private send(client: Client, frame: Record<string, unknown>): void {
-    if (client.ws.readyState !== WebSocket.OPEN) return
-    if (client.ws.bufferedAmount > MAX_BUFFERED) {
-      this.clients.delete(client)
-      return void client.ws.terminate()
-    }
-    client.ws.send(JSON.stringify(frame))
+    this.sendText(client, JSON.stringify(frame))
   }
 
-  private onUserFrame(c: Client, t: number, a: string, data: Record<string, unknown>): void {
+  private sendText(client: Client, text: string): void {
+    if (this.outbox) return void this.outbox.push([client, text])
+    if (client.ws.readyState !== WebSocket.OPEN) return
+    if (client.ws.bufferedAmount > MAX_BUFFERED) {
+      this.drop(client)
+      return void client.ws.terminate()
+    }
+    client.ws.send(text)
+  }
+
+  private onUserFrame(c: Client, a: string, data: Record<string, unknown>): void {
     const peer = c.peer
     if (!peer) return
     if (WRITES.has(a) && !grantByHash(this.db, c.tokenHash)) return this.endSignedOut(c)
-    const clientId = typeof data.client_id === 'string' && /^[\w-]{1,64}$/.test(data.client_id) ? data.client_id : null
-    if (RATE_LIMITED.has(a) && this.budgets.send(this.budgetKey(c), t) === 'refuse') return this.overBudget(c, t, clientId)
+    const clientId = typeof data.client_id === 'string' && CLIENT_ID.test(data.client_id) ? data.client_id : null
     switch (a) {
       case 'userInitialize':
         return this.userInitialize(c, peer, data.fixed_csr)
@@ -328,6 +427,34 @@ export class ChatHub {
     }
   }
 
+  /**
+   * A console's frames: "reply" (a representative's message, answered with "reply_ack") and
+   * "read" (the console read a session). Both check the console's sign-in and that the
+   * session is the representative's own. They go over the socket so that a team behind one
+   * office address stays within the request budget however busy its chats are.
+   */
+  private onConsoleFrame(c: Client, a: string, data: Record<string, unknown>): void {
+    if (a !== 'reply' && a !== 'read') return
+    const csrId = c.csrId
+    if (csrId === null || csrIdByTokenHash(this.db, c.tokenHash) !== csrId) return this.closeClient(c, CLOSE_SIGNED_OUT, 'signed out')
+    const session = sessionById(this.db, Number(data.session_id))
+    const clientId = typeof data.client_id === 'string' && CLIENT_ID.test(data.client_id) ? data.client_id : null
+    if (!session || session.csr_id !== csrId) {
+      if (a === 'reply') this.send(c, { msgtype: 'reply_ack', code: 0, msg: '会话不存在', data: { client_id: clientId } })
+      return
+    }
+    if (a === 'read') {
+      markRead(this.db, session.id, 'csr')
+      return
+    }
+    const type = Number(data.message_type ?? 0)
+    const checked = consoleMessage(data.message, type)
+    if ('error' in checked) return this.send(c, { msgtype: 'reply_ack', code: 0, msg: checked.error, data: { client_id: clientId } })
+    const { record } = addReply(this.db, { session_id: session.id, csr_id: csrId, message: checked.message, message_type: type, client_id: clientId })
+    this.send(c, { msgtype: 'reply_ack', code: 1, data: { client_id: clientId, record: consoleWire(record, this.base) } })
+    this.deliver(record, session, c)
+  }
+
   private userInitialize(c: Client, peer: ChatPeer, fixed: unknown): void {
     const previous = sessionOf(this.db, peer)
     const asked = Number(fixed)
@@ -359,23 +486,34 @@ export class ChatHub {
   }
 
   private userClients(session: SessionRow): Client[] {
-    const key = peerKey({ userId: session.user_id, visitorId: session.visitor_id })
-    return [...this.clients].filter((c) => c.kind === 'user' && c.peer && peerKey(c.peer) === key)
+    return [...(this.byPeer.get(peerKey({ userId: session.user_id, visitorId: session.visitor_id })) ?? [])]
   }
 
-  private toConsoles(csrId: number, frame: Record<string, unknown>, except?: Client): void {
-    for (const c of this.clients) if (c.kind === 'csr' && c.csrId === csrId && c !== except) this.send(c, frame)
+  private toConsoles(csrId: number, frame: Record<string, unknown>, except?: Client, exceptConsole?: string): void {
+    const consoles = this.byCsr.get(csrId)
+    if (!consoles) return
+    // one text for all of them: the frame is the same
+    let text: string | null = null
+    for (const c of [...consoles]) {
+      if (c === except || c.consoleId === exceptConsole) continue
+      text ??= JSON.stringify(frame)
+      this.sendText(c, text)
+    }
   }
 
   /** A stored record to everyone of its session: the user's sockets and the representative's consoles, never back to `from`. */
-  deliver(record: RecordRow, session: SessionRow, from?: Client): void {
-    for (const c of this.userClients(session)) if (c !== from) this.send(c, { msgtype: 'new_message', data: userWire(record, this.base) })
-    if (session.csr_id) this.toConsoles(session.csr_id, { msgtype: 'new_message', data: consoleWire(record, this.base) }, from)
+  deliver(record: RecordRow, session: SessionRow, from?: Client, fromConsole?: string): void {
+    const users = this.userClients(session).filter((c) => c !== from)
+    if (users.length) {
+      const text = JSON.stringify({ msgtype: 'new_message', data: userWire(record, this.base) })
+      for (const c of users) this.sendText(c, text)
+    }
+    if (session.csr_id) this.toConsoles(session.csr_id, { msgtype: 'new_message', data: consoleWire(record, this.base) }, from, fromConsole)
   }
 
   /** Delivers a stored record by id (replies written by the console or the operator command). */
   deliverRecord(recordId: number): boolean {
-    const record = this.db.prepare('SELECT * FROM kefu_records WHERE id = ?').get(recordId) as RecordRow | undefined
+    const record = recordById(this.db, recordId)
     const session = record ? sessionById(this.db, record.session_id) : undefined
     if (!record || !session) return false
     this.deliver(record, session)
@@ -415,11 +553,29 @@ export class ChatHub {
     const t = Date.now()
     for (const c of this.clients) {
       if (t - c.lastSeen > this.silenceMs) {
-        this.clients.delete(c)
+        this.drop(c)
         c.ws.terminate()
       }
     }
-    this.budgets.sweep(t, new Set([...this.clients].map((c) => this.budgetKey(c))))
+    const live = new Set([...this.clients].map((c) => this.budgetKey(c)))
+    this.budgets.sweep(t, live)
+    this.consoleBudgets.sweep(t, live)
+    if (this.idleEndMs > 0) this.endIdle(t)
+  }
+
+  /**
+   * Ends open sessions without a record for the idle time: a closing record goes to the user
+   * (and stays in the history), and the representative's consoles reload their list. A few
+   * at a time, so that a backlog never holds the event loop.
+   */
+  endIdle(t = Date.now()): number {
+    const idle = idleSessions(this.db, Math.floor((t - this.idleEndMs) / 1000), 200)
+    for (const session of idle) {
+      const record = endSession(this.db, session.id, MSG_IDLE_END)
+      this.deliver(record, session)
+      if (session.csr_id) this.toConsoles(session.csr_id, { msgtype: 'sessions' })
+    }
+    return idle.length
   }
 
   private async shutdown(): Promise<void> {
@@ -442,6 +598,8 @@ export class ChatHub {
     )
     await Promise.all(closing)
     this.clients.clear()
+    this.byPeer.clear()
+    this.byCsr.clear()
     // sockets still in the handshake are cut off too
     for (const ws of this.wss.clients) ws.terminate()
     await new Promise<void>((resolve) => this.wss.close(() => resolve()))

@@ -10,7 +10,7 @@ const EMOJI_TITLES = { weixiao: '[微笑]', daxiao: '[大笑]', haixiu: '[害羞
 const EMOJI_PATH = /^\/assets\/addons\/kefu\/img\/emoji\/[a-z]+\.png$/
 
 const $ = (id) => document.getElementById(id)
-const state = { token: sessionStorage.getItem(TOKEN_KEY) || '', me: null, sessions: [], current: null, records: [], more: false, socket: null, retry: null, csrs: [] }
+const state = { token: sessionStorage.getItem(TOKEN_KEY) || '', me: null, sessions: [], current: null, records: [], more: false, socket: null, socketId: '', retry: null, csrs: [], listing: null, listAgain: false, pending: new Map(), seq: 0 }
 
 function el(tag, attrs, ...children) {
   const n = document.createElement(tag)
@@ -25,6 +25,8 @@ function el(tag, attrs, ...children) {
 
 async function api(path, opts = {}) {
   const headers = { 'kefu-token': state.token }
+  // replies sent over HTTP are not echoed back to this console's socket
+  if (state.socketId) headers['kefu-socket'] = state.socketId
   let body = opts.body
   if (body && !(body instanceof FormData)) {
     headers['content-type'] = 'application/json'
@@ -147,12 +149,67 @@ function renderSessions() {
   $('no-sessions').hidden = state.sessions.length > 0
 }
 
-async function loadSessions() {
-  const res = await api('sessions')
-  if (res.code !== 1) return
-  state.sessions = res.data
-  if (state.current && !state.sessions.some((s) => s.id === state.current)) closeSession()
+/**
+ * Reloads the session list, one request at a time: a reload asked for while one runs is
+ * made once after it, however many were asked for.
+ */
+function loadSessions() {
+  if (state.listing) {
+    state.listAgain = true
+    return state.listing
+  }
+  state.listing = (async () => {
+    try {
+      do {
+        state.listAgain = false
+        const res = await api('sessions')
+        if (res.code !== 1) return
+        state.sessions = res.data
+        if (state.current && !state.sessions.some((s) => s.id === state.current)) closeSession()
+        renderSessions()
+      } while (state.listAgain)
+    } finally {
+      state.listing = null
+    }
+  })()
+  return state.listing
+}
+
+/** A new record moves its session to the top with it as the last message; a session not listed yet reloads the list. */
+function noteRecord(r) {
+  const at = state.sessions.findIndex((s) => s.id === r.session_id)
+  if (at < 0) return void loadSessions()
+  const [s] = state.sessions.splice(at, 1)
+  s.last_message = r.message
+  s.last_type = r.message_type
+  s.updatetime = r.createtime
+  if (r.sender === 'user' && r.session_id !== state.current) s.unread += 1
+  state.sessions.unshift(s)
   renderSessions()
+}
+
+/** Marks a session read: over the socket when it is open (no request), else over HTTP. */
+function markSessionRead(id) {
+  if (socketOpen()) return void state.socket.send(JSON.stringify({ c: 'Message', a: 'read', data: { session_id: id } }))
+  void api('sessions/' + id + '/read', { method: 'POST', body: {} }).catch(() => null)
+}
+
+const socketOpen = () => !!state.socket && state.socket.readyState === WebSocket.OPEN && !!state.socketId
+
+/** A reply over the socket; its answer (reply_ack) settles it, a lost socket fails it. */
+function replyOverSocket(sessionId, message, type) {
+  const clientId = 'r' + Date.now().toString(36) + '-' + ++state.seq
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      state.pending.delete(clientId)
+      resolve({ code: 0, msg: '发送超时，请重试' })
+    }, 10000)
+    state.pending.set(clientId, (res) => {
+      clearTimeout(timer)
+      resolve(res)
+    })
+    state.socket.send(JSON.stringify({ c: 'Message', a: 'reply', data: { session_id: sessionId, message, message_type: type, client_id: clientId } }))
+  })
 }
 
 function closeSession() {
@@ -173,7 +230,7 @@ async function openSession(id) {
   state.records = res.data.records
   state.more = res.data.more
   renderRecords(true)
-  await api('sessions/' + id + '/read', { method: 'POST', body: {} })
+  markSessionRead(id)
   if (s) s.unread = 0
   renderSessions()
 }
@@ -198,12 +255,24 @@ function addRecord(r) {
 
 async function sendReply(message, type) {
   if (!state.current) return false
-  const res = await api('sessions/' + state.current + '/messages', { body: { message, message_type: type } })
+  const id = state.current
+  if (socketOpen()) {
+    const res = await replyOverSocket(id, message, type)
+    if (res.code !== 1) {
+      alert(res.msg || '发送失败')
+      return false
+    }
+    addRecord(res.data.record)
+    noteRecord(res.data.record)
+    return true
+  }
+  const res = await api('sessions/' + id + '/messages', { body: { message, message_type: type } })
   if (res.code !== 1) {
     alert(res.msg || '发送失败')
     return false
   }
   addRecord(res.data)
+  noteRecord(res.data)
   return true
 }
 
@@ -233,10 +302,18 @@ function connect() {
       return
     }
     if (f.msgtype === 'clear') return signOut()
-    if (f.msgtype === 'new_message') {
+    if (f.msgtype === 'console_ready') state.socketId = (f.data && f.data.socket_id) || ''
+    else if (f.msgtype === 'reply_ack') {
+      const settle = state.pending.get(f.data && f.data.client_id)
+      if (settle) {
+        state.pending.delete(f.data.client_id)
+        settle(f)
+      }
+    } else if (f.msgtype === 'new_message') {
+      // the frame carries all the list needs: no reload per message
       const r = f.data
-      if (addRecord(r) && r.sender === 'user') void api('sessions/' + r.session_id + '/read', { method: 'POST', body: {} })
-      void loadSessions()
+      if (addRecord(r) && r.sender === 'user') markSessionRead(r.session_id)
+      noteRecord(r)
     } else if (f.msgtype === 'read') {
       const ids = new Set(f.data.record_ids)
       let changed = false
@@ -255,6 +332,12 @@ function connect() {
   })
   ws.addEventListener('close', (ev) => {
     clearInterval(ping)
+    if (state.socket === ws) state.socketId = ''
+    // replies waiting for this socket's answer fail now, not at their timeout
+    for (const [id, settle] of state.pending) {
+      state.pending.delete(id)
+      settle({ code: 0, msg: '连接已断开，请重试' })
+    }
     if (state.socket !== ws) return
     // the sign-in ended (退出 elsewhere): sign in again, no retry
     if (ev.code === 4401) return signOut()
