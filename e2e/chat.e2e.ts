@@ -177,6 +177,9 @@ test.describe('customer-service chat', () => {
       await openConsole(desk)
       const rowOf = (mobile: string) => desk.locator('#session-list li', { hasText: mobile })
       await expect(rowOf(DEMO.signedUp)).toBeVisible()
+      // other tests of this file leave messages of this user unread (a repeat meets them)
+      const badge = rowOf(DEMO.signedUp).locator('.badge')
+      const before = (await badge.count()) ? Number(await badge.textContent()) : 0
       let lists = 0
       desk.on('request', (r) => void (r.url().endsWith('/kefu/api/sessions') && lists++))
       const stamp = String(Date.now()).slice(-6)
@@ -184,7 +187,7 @@ test.describe('customer-service chat', () => {
       await send(second, `第一条 ${stamp}`)
       await send(second, `第二条 ${stamp}`)
       await send(page, `打开的 ${stamp}`)
-      await expect(rowOf(DEMO.signedUp).locator('.badge')).toHaveText('2')
+      await expect(badge).toHaveText(String(before + 2))
       await expect(rowOf(DEMO.signedUp).locator('.last')).toHaveText(`第二条 ${stamp}`)
       await expect(rowOf(DEMO.provider).locator('.last')).toHaveText(`打开的 ${stamp}`)
       await expect(rowOf(DEMO.provider).locator('.badge')).toHaveCount(0)
