@@ -18,7 +18,7 @@ import http from 'node:http'
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
 import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
-import { formatRatio, freePort, stopProcess, wholeOption } from './processes.mjs'
+import { formatRatio, freePort, percentiles, stopProcess, wholeOption } from './processes.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HOST = '127.0.0.1'
@@ -131,14 +131,6 @@ async function timings(agent, port, count) {
   }
   return times
 }
-
-function percentiles(list) {
-  const times = [...list].sort((a, b) => a - b)
-  const at = (q) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]
-  return { p50: round(at(0.5)), p99: round(at(0.99)) }
-}
-
-const round = (ms) => Math.round(ms * 1000) / 1000
 
 function request(agent, port, method, path, json) {
   return new Promise((resolve, reject) => {

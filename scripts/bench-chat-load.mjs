@@ -26,7 +26,7 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { WebSocket } from 'ws'
-import { freePort, stopProcess, wholeOption } from './processes.mjs'
+import { freePort, percentiles, stopProcess, wholeOption } from './processes.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HOST = '127.0.0.1'
@@ -197,15 +197,6 @@ async function cheapTimings(agent, port, ms) {
   }
   return times
 }
-
-function percentiles(list) {
-  if (!list.length) return { p50: Infinity, p99: Infinity }
-  const times = [...list].sort((a, b) => a - b)
-  const at = (q) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]
-  return { p50: round(at(0.5)), p99: round(at(0.99)) }
-}
-
-const round = (ms) => Math.round(ms * 1000) / 1000
 
 function request(agent, port, method, path, json, headers = {}) {
   return new Promise((resolve, reject) => {

@@ -42,3 +42,12 @@ export function formatRatio(loadedLabel, { base, loaded, ratio }, budget) {
     `  ${'ratio of the p99s'.padEnd(46)} ${ratio.toFixed(2).padStart(7)}      budget < ${budget}  ${over ? '✗ OVER' : '✓'}`,
   ].join('\n')
 }
+
+/** The p50 and p99 (ms, to the microsecond) of a list of times; an empty list has no figure (Infinity). */
+export function percentiles(list) {
+  if (!list.length) return { p50: Infinity, p99: Infinity }
+  const times = [...list].sort((a, b) => a - b)
+  const at = (q) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]
+  const round = (ms) => Math.round(ms * 1000) / 1000
+  return { p50: round(at(0.5)), p99: round(at(0.99)) }
+}
