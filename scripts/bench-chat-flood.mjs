@@ -18,7 +18,7 @@ import http from 'node:http'
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
 import { fileURLToPath } from 'node:url'
 import { WebSocket } from 'ws'
-import { formatRatio, freePort, percentiles, stopProcess, wholeOption } from './processes.mjs'
+import { formatRatio, freePort, percentiles, requestJson, stopProcess, waitForServer, wholeOption } from './processes.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HOST = '127.0.0.1'
@@ -64,7 +64,7 @@ export async function measureChatFlood(opts = {}) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
   let worker
   try {
-    await waitForServer(server, port)
+    await waitForServer(server, HOST, port, CHEAP_PATH)
     for (let i = 0; i < 200; i++) await request(agent, port, 'GET', CHEAP_PATH)
     const tokens = []
     for (const mobile of ACCOUNTS.slice(0, sockets)) tokens.push(await chatToken(port, mobile))
@@ -132,43 +132,8 @@ async function timings(agent, port, count) {
   return times
 }
 
-function request(agent, port, method, path, json) {
-  return new Promise((resolve, reject) => {
-    const payload = json === undefined ? undefined : Buffer.from(JSON.stringify(json))
-    const headers = payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}
-    const req = http.request({ host: HOST, port, agent, method, path, headers, timeout: 30_000 }, (res) => {
-      const chunks = []
-      res.on('data', (c) => chunks.push(c))
-      res.on('end', () => {
-        let body
-        try {
-          body = JSON.parse(Buffer.concat(chunks).toString())
-        } catch {
-          body = undefined
-        }
-        resolve({ status: res.statusCode, json: body })
-      })
-      res.on('error', reject)
-    })
-    req.on('timeout', () => req.destroy(new Error('request timed out')))
-    req.on('error', reject)
-    req.end(payload)
-  })
-}
+const request = (agent, port, method, path, json, headers) => requestJson(HOST, agent, port, method, path, json, headers)
 
-async function waitForServer(server, port) {
-  const agent = new http.Agent({ keepAlive: false })
-  for (let i = 0; ; i++) {
-    if (server.exitCode !== null) throw new Error(`the server exited with ${server.exitCode}`)
-    try {
-      await request(agent, port, 'GET', CHEAP_PATH)
-      return
-    } catch {
-      if (i > 150) throw new Error('the server did not start within 30 s')
-      await new Promise((r) => setTimeout(r, 200))
-    }
-  }
-}
 
 /**
  * The flood thread: on "run" keeps one socket per token sending chat messages as fast as its

@@ -26,7 +26,7 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { WebSocket } from 'ws'
-import { freePort, percentiles, stopProcess, wholeOption } from './processes.mjs'
+import { freePort, percentiles, requestJson, stopProcess, waitForServer, wholeOption } from './processes.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HOST = '127.0.0.1'
@@ -113,7 +113,7 @@ async function withServer(extraEnv, log, body) {
   log(`» starting the server on ${HOST}:${port}${extraEnv.RATE_LIMIT === '0' ? ' (request limit off)' : ' (default request limit)'}`)
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
   try {
-    await waitForServer(server, port)
+    await waitForServer(server, HOST, port, CHEAP_PATH)
     return await body(port, dbPath)
   } finally {
     await stopProcess(server)
@@ -198,43 +198,8 @@ async function cheapTimings(agent, port, ms) {
   return times
 }
 
-function request(agent, port, method, path, json, headers = {}) {
-  return new Promise((resolve, reject) => {
-    const payload = json === undefined ? undefined : Buffer.from(JSON.stringify(json))
-    const h = payload ? { ...headers, 'content-type': 'application/json', 'content-length': payload.length } : headers
-    const req = http.request({ host: HOST, port, agent, method, path, headers: h, timeout: 30_000 }, (res) => {
-      const chunks = []
-      res.on('data', (c) => chunks.push(c))
-      res.on('end', () => {
-        let body
-        try {
-          body = JSON.parse(Buffer.concat(chunks).toString())
-        } catch {
-          body = undefined
-        }
-        resolve({ status: res.statusCode, json: body })
-      })
-      res.on('error', reject)
-    })
-    req.on('timeout', () => req.destroy(new Error('request timed out')))
-    req.on('error', reject)
-    req.end(payload)
-  })
-}
+const request = (agent, port, method, path, json, headers) => requestJson(HOST, agent, port, method, path, json, headers)
 
-async function waitForServer(server, port) {
-  const agent = new http.Agent({ keepAlive: false })
-  for (let i = 0; ; i++) {
-    if (server.exitCode !== null) throw new Error(`the server exited with ${server.exitCode}`)
-    try {
-      await request(agent, port, 'GET', CHEAP_PATH)
-      return
-    } catch {
-      if (i > 150) throw new Error('the server did not start within 30 s')
-      await new Promise((r) => setTimeout(r, 200))
-    }
-  }
-}
 
 const frameOf = (a, data) => JSON.stringify({ c: 'Message', a, data })
 

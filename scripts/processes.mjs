@@ -1,5 +1,6 @@
 // Small pieces the bench scripts share: a free port to start a server on, stopping it, their
 // whole-number options and the lines of a "p99 under load, over without" figure.
+import http from 'node:http'
 import { createServer } from 'node:net'
 
 /** A port that was free on `host` a moment ago. */
@@ -50,4 +51,44 @@ export function percentiles(list) {
   const at = (q) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)]
   const round = (ms) => Math.round(ms * 1000) / 1000
   return { p50: round(at(0.5)), p99: round(at(0.99)) }
+}
+
+/** One request with an optional JSON body; resolves with the status and the parsed JSON reply (undefined when it is none). */
+export function requestJson(host, agent, port, method, path, json, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const payload = json === undefined ? undefined : Buffer.from(JSON.stringify(json))
+    const h = payload ? { ...headers, 'content-type': 'application/json', 'content-length': payload.length } : headers
+    const req = http.request({ host, port, agent, method, path, headers: h, timeout: 30_000 }, (res) => {
+      const chunks = []
+      res.on('data', (c) => chunks.push(c))
+      res.on('end', () => {
+        let body
+        try {
+          body = JSON.parse(Buffer.concat(chunks).toString())
+        } catch {
+          body = undefined
+        }
+        resolve({ status: res.statusCode, json: body })
+      })
+      res.on('error', reject)
+    })
+    req.on('timeout', () => req.destroy(new Error('request timed out')))
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+/** Waits until a started server answers `path` (30 s at most), failing at once when it exits. */
+export async function waitForServer(server, host, port, path) {
+  const agent = new http.Agent({ keepAlive: false })
+  for (let i = 0; ; i++) {
+    if (server.exitCode !== null) throw new Error(`the server exited with ${server.exitCode}`)
+    try {
+      await requestJson(host, agent, port, 'GET', path)
+      return
+    } catch {
+      if (i > 150) throw new Error('the server did not start within 30 s')
+      await new Promise((r) => setTimeout(r, 200))
+    }
+  }
 }
