@@ -16,7 +16,7 @@
 // Loopback only; every phase is bounded in messages and in time, and the run stops by itself.
 // `node scripts/bench-chat-load.mjs [--strict] [--users N] [--seconds N]`.
 // `measureChatLoad(opts)` is the same run for scripts/bench.mjs.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { spawn } from 'node:child_process'
@@ -59,6 +59,7 @@ export async function measureChatLoad(opts = {}) {
     try {
       for (let i = 0; i < 200; i++) await request(agent, port, 'GET', CHEAP_PATH)
       const worker = await startLoad(port, chatTokens, consoleTokens)
+      const wal = walWatch(dbPath)
       try {
         const idle = percentiles(await cheapTimings(agent, port, seconds * 1000))
         log(`  idle: ${CHEAP_PATH} p99 ${idle.p99.toFixed(1)} ms`)
@@ -71,8 +72,11 @@ export async function measureChatLoad(opts = {}) {
           rows.push({ rate, sent: r.sent, answered: r.rtts.length, refused: r.refused, lists: r.lists, rtt, cheap, ratio: cheap.p99 / idle.p99 })
           log(`  ${rate}/s: ${r.sent} sent, ${r.rtts.length} answered, ${r.refused} refused, ${r.lists} list loads; round trip p50 ${rtt.p50.toFixed(1)} ms p99 ${rtt.p99.toFixed(1)} ms; ${CHEAP_PATH} p99 ${cheap.p99.toFixed(1)} ms`)
         }
-        return { idle, rows }
+        const walMax = wal.max()
+        log(`  the WAL at most ${(walMax / 2 ** 20).toFixed(1)} MB`)
+        return { idle, rows, walMax }
       } finally {
+        wal.stop()
         await worker.stop()
       }
     } finally {
@@ -180,6 +184,26 @@ async function startLoad(port, chatTokens, consoleTokens) {
     async stop() {
       await worker.terminate()
     },
+  }
+}
+
+/**
+ * The largest size of the database's WAL file, looked at every 50 ms: the server's
+ * checkpoints must keep it bounded under the steady writes of the chat.
+ */
+function walWatch(dbPath) {
+  let max = 0
+  const look = () => {
+    try {
+      max = Math.max(max, statSync(dbPath + '-wal').size)
+    } catch {
+      // no WAL at this moment: nothing to count
+    }
+  }
+  const timer = setInterval(look, 50)
+  return {
+    max: () => (look(), max),
+    stop: () => clearInterval(timer),
   }
 }
 
@@ -339,6 +363,7 @@ export function formatChatLoad(r) {
     const rttBudget = x.rate === RATES.at(-1) ? ` (≤ ${CHAT_RTT_BUDGET_MS})` : ''
     lines.push(`${String(x.rate).padStart(6)}  ${x.rtt.p50.toFixed(1)} / ${x.rtt.p99.toFixed(1)}${rttBudget}`.padEnd(38) + `${x.ratio.toFixed(2)}× (≤ ${CHAT_CHEAP_RATIO_BUDGET})`)
   }
+  if (r.walMax !== undefined) lines.push(`the WAL file at most ${(r.walMax / 2 ** 20).toFixed(1)} MB over the three rates`)
   lines.push(`office at ${OFFICE_RATE}/s, default limit: ${r.office.limited} requests refused of ${r.office.consoleRequests} (= 0)`)
   return lines.join('\n')
 }
