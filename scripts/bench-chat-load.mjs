@@ -10,7 +10,8 @@
 // HTTP, one request in flight. The round trip is user → representative → user. Meanwhile the
 // main thread times a cheap request ("common.init"), also alone before the load.
 // Prints, per rate, the round trip's p50/p99 and the cheap request's p99 over its idle p99,
-// beside the budgets (round trip p99 ≤ 50 ms at 800/s, cheap p99 ≤ 3 × idle).
+// beside the budgets (round trip p99 ≤ 50 ms at 800/s, cheap p99 ≤ 3 × idle), and the
+// database's WAL file at its largest over the three rates (≤ 64 MB: the checkpoints bound it).
 // Then the office case: the representatives' consoles of one address at 50 messages a second
 // on a server with the DEFAULT request limit, which must refuse none of their requests.
 // Loopback only; every phase is bounded in messages and in time, and the run stops by itself.
@@ -33,6 +34,8 @@ const HOST = '127.0.0.1'
 export const RATES = [200, 400, 800]
 export const CHAT_RTT_BUDGET_MS = 50
 export const CHAT_CHEAP_RATIO_BUDGET = 3
+/** The database's WAL file at its largest during the three rates. */
+export const CHAT_WAL_BUDGET_MB = 64
 const OFFICE_RATE = 50
 /** The office case's users: their own starts come from the same address, so fewer of them (each still within its send budget). */
 const OFFICE_USERS = 100
@@ -72,9 +75,7 @@ export async function measureChatLoad(opts = {}) {
           rows.push({ rate, sent: r.sent, answered: r.rtts.length, refused: r.refused, lists: r.lists, rtt, cheap, ratio: cheap.p99 / idle.p99 })
           log(`  ${rate}/s: ${r.sent} sent, ${r.rtts.length} answered, ${r.refused} refused, ${r.lists} list loads; round trip p50 ${rtt.p50.toFixed(1)} ms p99 ${rtt.p99.toFixed(1)} ms; ${CHEAP_PATH} p99 ${cheap.p99.toFixed(1)} ms`)
         }
-        const walMax = wal.max()
-        log(`  the WAL at most ${(walMax / 2 ** 20).toFixed(1)} MB`)
-        return { idle, rows, walMax }
+        return { idle, rows, walMax: wal.max() }
       } finally {
         wal.stop()
         await worker.stop()
@@ -353,7 +354,7 @@ if (!isMainThread && workerData && Array.isArray(workerData.chatTokens)) {
 /** Whether a run meets its budgets. */
 export function chatLoadWithin(r) {
   const top = r.rows.find((x) => x.rate === RATES.at(-1))
-  return !!top && top.rtt.p99 <= CHAT_RTT_BUDGET_MS && r.rows.every((x) => x.ratio <= CHAT_CHEAP_RATIO_BUDGET) && r.office.limited === 0
+  return !!top && top.rtt.p99 <= CHAT_RTT_BUDGET_MS && r.rows.every((x) => x.ratio <= CHAT_CHEAP_RATIO_BUDGET) && r.office.limited === 0 && r.walMax <= CHAT_WAL_BUDGET_MB * 2 ** 20
 }
 
 /** The printed lines of a run, each figure beside its budget. */
@@ -363,7 +364,7 @@ export function formatChatLoad(r) {
     const rttBudget = x.rate === RATES.at(-1) ? ` (≤ ${CHAT_RTT_BUDGET_MS})` : ''
     lines.push(`${String(x.rate).padStart(6)}  ${x.rtt.p50.toFixed(1)} / ${x.rtt.p99.toFixed(1)}${rttBudget}`.padEnd(38) + `${x.ratio.toFixed(2)}× (≤ ${CHAT_CHEAP_RATIO_BUDGET})`)
   }
-  if (r.walMax !== undefined) lines.push(`the WAL file at most ${(r.walMax / 2 ** 20).toFixed(1)} MB over the three rates`)
+  lines.push(`the WAL file at most ${(r.walMax / 2 ** 20).toFixed(1)} MB over the three rates (≤ ${CHAT_WAL_BUDGET_MB})`)
   lines.push(`office at ${OFFICE_RATE}/s, default limit: ${r.office.limited} requests refused of ${r.office.consoleRequests} (= 0)`)
   return lines.join('\n')
 }
