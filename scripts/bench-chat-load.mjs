@@ -10,13 +10,14 @@
 // HTTP, one request in flight. The round trip is user → representative → user. Meanwhile the
 // main thread times a cheap request ("common.init"), also alone before the load.
 // Prints, per rate, the round trip's p50/p99 and the cheap request's p99 over its idle p99,
-// beside the budgets (round trip p99 ≤ 50 ms at 800/s, cheap p99 ≤ 3 × idle).
+// beside the budgets (round trip p99 ≤ 50 ms at 800/s, cheap p99 ≤ 3 × idle), and the
+// database's WAL file at its largest over the three rates (≤ 64 MB: the checkpoints bound it).
 // Then the office case: the representatives' consoles of one address at 50 messages a second
 // on a server with the DEFAULT request limit, which must refuse none of their requests.
 // Loopback only; every phase is bounded in messages and in time, and the run stops by itself.
 // `node scripts/bench-chat-load.mjs [--strict] [--users N] [--seconds N]`.
 // `measureChatLoad(opts)` is the same run for scripts/bench.mjs.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { spawn } from 'node:child_process'
@@ -33,6 +34,8 @@ const HOST = '127.0.0.1'
 export const RATES = [200, 400, 800]
 export const CHAT_RTT_BUDGET_MS = 50
 export const CHAT_CHEAP_RATIO_BUDGET = 3
+/** The database's WAL file at its largest during the three rates. */
+export const CHAT_WAL_BUDGET_MB = 64
 const OFFICE_RATE = 50
 /** The office case's users: their own starts come from the same address, so fewer of them (each still within its send budget). */
 const OFFICE_USERS = 100
@@ -59,6 +62,7 @@ export async function measureChatLoad(opts = {}) {
     try {
       for (let i = 0; i < 200; i++) await request(agent, port, 'GET', CHEAP_PATH)
       const worker = await startLoad(port, chatTokens, consoleTokens)
+      const wal = walWatch(dbPath)
       try {
         const idle = percentiles(await cheapTimings(agent, port, seconds * 1000))
         log(`  idle: ${CHEAP_PATH} p99 ${idle.p99.toFixed(1)} ms`)
@@ -71,8 +75,9 @@ export async function measureChatLoad(opts = {}) {
           rows.push({ rate, sent: r.sent, answered: r.rtts.length, refused: r.refused, lists: r.lists, rtt, cheap, ratio: cheap.p99 / idle.p99 })
           log(`  ${rate}/s: ${r.sent} sent, ${r.rtts.length} answered, ${r.refused} refused, ${r.lists} list loads; round trip p50 ${rtt.p50.toFixed(1)} ms p99 ${rtt.p99.toFixed(1)} ms; ${CHEAP_PATH} p99 ${cheap.p99.toFixed(1)} ms`)
         }
-        return { idle, rows }
+        return { idle, rows, walMax: wal.max() }
       } finally {
+        wal.stop()
         await worker.stop()
       }
     } finally {
@@ -180,6 +185,26 @@ async function startLoad(port, chatTokens, consoleTokens) {
     async stop() {
       await worker.terminate()
     },
+  }
+}
+
+/**
+ * The largest size of the database's WAL file, looked at every 50 ms: the server's
+ * checkpoints must keep it bounded under the steady writes of the chat.
+ */
+function walWatch(dbPath) {
+  let max = 0
+  const look = () => {
+    try {
+      max = Math.max(max, statSync(dbPath + '-wal').size)
+    } catch {
+      // no WAL at this moment: nothing to count
+    }
+  }
+  const timer = setInterval(look, 50)
+  return {
+    max: () => (look(), max),
+    stop: () => clearInterval(timer),
   }
 }
 
@@ -329,7 +354,7 @@ if (!isMainThread && workerData && Array.isArray(workerData.chatTokens)) {
 /** Whether a run meets its budgets. */
 export function chatLoadWithin(r) {
   const top = r.rows.find((x) => x.rate === RATES.at(-1))
-  return !!top && top.rtt.p99 <= CHAT_RTT_BUDGET_MS && r.rows.every((x) => x.ratio <= CHAT_CHEAP_RATIO_BUDGET) && r.office.limited === 0
+  return !!top && top.rtt.p99 <= CHAT_RTT_BUDGET_MS && r.rows.every((x) => x.ratio <= CHAT_CHEAP_RATIO_BUDGET) && r.office.limited === 0 && r.walMax <= CHAT_WAL_BUDGET_MB * 2 ** 20
 }
 
 /** The printed lines of a run, each figure beside its budget. */
@@ -339,6 +364,7 @@ export function formatChatLoad(r) {
     const rttBudget = x.rate === RATES.at(-1) ? ` (≤ ${CHAT_RTT_BUDGET_MS})` : ''
     lines.push(`${String(x.rate).padStart(6)}  ${x.rtt.p50.toFixed(1)} / ${x.rtt.p99.toFixed(1)}${rttBudget}`.padEnd(38) + `${x.ratio.toFixed(2)}× (≤ ${CHAT_CHEAP_RATIO_BUDGET})`)
   }
+  lines.push(`the WAL file at most ${(r.walMax / 2 ** 20).toFixed(1)} MB over the three rates (≤ ${CHAT_WAL_BUDGET_MB})`)
   lines.push(`office at ${OFFICE_RATE}/s, default limit: ${r.office.limited} requests refused of ${r.office.consoleRequests} (= 0)`)
   return lines.join('\n')
 }

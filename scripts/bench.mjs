@@ -55,6 +55,8 @@ export const BUDGETS = [
   { key: 'chatRtt800', what: 'chat round trip p99, 1 000 sockets at 800 msg/s', limit: 50, unit: 'ms' },
   { key: 'chatCheapRatio', what: 'cheap request p99 during chat at 200–800 msg/s (worst), over idle', limit: 3, unit: '×' },
   { key: 'chatOffice429', what: 'console requests refused, one office at 50 msg/s, default limit', limit: 0, unit: '' },
+  // the checkpoints' thread keeps the log bounded (server/db/checkpoints.ts: a RESTART past 32 MB)
+  { key: 'chatWal', what: 'largest WAL file during that chat load', limit: 64, unit: 'MB' },
 ]
 
 const GROUPS = ['activity', 'app', 'goods', 'order', 'public', 'user', 'later']
@@ -106,7 +108,7 @@ if (!args.includes('--no-server')) {
   await chatFloodLoad()
   await moneyBursts()
   await chatLoad()
-} else for (const k of ['listP99', 'listWriteP99', 'signinRatio', 'chatFloodRatio', 'transferShare', 'withdrawShare', 'moneyLedger', 'chatRtt800', 'chatCheapRatio', 'chatOffice429']) skip(k, 'skipped (--no-server)')
+} else for (const k of ['listP99', 'listWriteP99', 'signinRatio', 'chatFloodRatio', 'transferShare', 'withdrawShare', 'moneyLedger', 'chatRtt800', 'chatCheapRatio', 'chatOffice429', 'chatWal']) skip(k, 'skipped (--no-server)')
 
 const over = printTable()
 process.exit(over && args.includes('--strict') ? 1 : 0)
@@ -496,7 +498,7 @@ async function moneyBursts() {
 
 /** The chat load lines, measured by scripts/bench-chat-load.mjs. */
 async function chatLoad() {
-  const keys = ['chatRtt800', 'chatCheapRatio', 'chatOffice429']
+  const keys = ['chatRtt800', 'chatCheapRatio', 'chatOffice429', 'chatWal']
   const file = join(root, 'scripts/bench-chat-load.mjs')
   if (!existsSync(file)) {
     for (const k of keys) skip(k, 'not measured (scripts/bench-chat-load.mjs is not there)')
@@ -511,6 +513,7 @@ async function chatLoad() {
       record('chatRtt800', r.rows.at(-1).rtt.p99)
       record('chatCheapRatio', Math.max(...r.rows.map((x) => x.ratio)))
       record('chatOffice429', r.office.limited)
+      record('chatWal', r.walMax / 2 ** 20)
     }
   } catch (e) {
     for (const k of keys) missing.set(k, `failed (${e instanceof Error ? e.message : e})`)

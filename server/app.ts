@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDb, unixNow } from './db'
+import { startCheckpoints } from './db/checkpoints'
 import { seedIfEmpty } from './db/seed'
 import { hashPassword } from './auth'
 import { registerKeyedRoutes, NO_SUCH_ENDPOINT } from './keyed'
@@ -62,7 +63,12 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: Bu
   if (seeded) app.log.info('database seeded')
   app.decorate('db', db)
   app.decorate('settings', settings)
-  app.addHook('onClose', async () => db.close())
+  // a file database's checkpoints run on a thread of their own (./db/checkpoints)
+  const checkpoints = settings.dbPath === ':memory:' ? null : startCheckpoints(db, settings.dbPath, { warn: (m) => app.log.warn(m) })
+  app.addHook('onClose', async () => {
+    await checkpoints?.stop()
+    db.close()
+  })
 
   const distIndex = join(settings.distDir, 'index.html')
   const built = existsSync(distIndex)

@@ -122,3 +122,72 @@ export function people(db: Database, ids: number[]): Map<number, Person> {
  * UNION also ends a loop of parents.
  */
 export const TEAM_CTE = 'WITH RECURSIVE team(id) AS (SELECT ? UNION SELECT u.id FROM users u JOIN team t ON u.parent_id = t.id) '
+
+/** The count of China days since 1970-01-01 of a moment (the day column of the kept totals). */
+export function chinaDayNumber(unix: number): number {
+  return Math.floor((unix + CHINA_OFFSET) / 86400)
+}
+
+/** Row count and sums of a list: `cents` over every row, `keptCents` over the rows not returned (status ≥ 0). */
+export interface ListTotals {
+  n: number
+  cents: number
+  keptCents: number
+}
+
+/** The kept totals of each list (migration 190): the all-time and the per-day rows, and the column of the kind its filter names. */
+const TOTALS = {
+  reward: { all: 'reward_totals', day: 'reward_day_totals', kind: 'bill_type' },
+  order: { all: 'order_totals', day: 'order_day_totals', kind: 'pro' },
+} as const
+
+export interface TotalsFilter {
+  /** Whole China days (as parseRange gives), or null for all time. */
+  span: TimeSpan | null
+  /** A condition on the rows' `status` from the caller's own fixed table ("status = 1"), never input; null for all. */
+  status: string | null
+  /** The bill type or product type the list is filtered to, or null for all. */
+  kind: string | number | null
+  /** The provider's whole team (itself and everyone beneath it, as TEAM_CTE) instead of the provider alone. */
+  team?: boolean
+}
+
+/**
+ * The count and sums of a provider's income records ("reward") or commission orders
+ * ("order") under the list's filters, from the totals the triggers keep beside the rows: a
+ * few rows per status and kind, not a count over the whole list. A date range that holds
+ * every day the provider has rows on reads the all-time rows; any other range the day rows
+ * inside it.
+ */
+export function listTotals(db: Database, list: keyof typeof TOTALS, owner: number, f: TotalsFilter): ListTotals {
+  const t = TOTALS[list]
+  const cte = f.team ? TEAM_CTE : ''
+  const owners = f.team ? 'agent_id IN (SELECT id FROM team)' : 'agent_id = ?'
+  const where = [owners]
+  const args: (string | number)[] = [owner]
+  if (f.status) where.push(f.status)
+  if (f.kind !== null) {
+    where.push(`${t.kind} = ?`)
+    args.push(f.kind)
+  }
+  let table: string = t.all
+  if (f.span) {
+    // the day rows hold whole days only: a range that starts or ends inside a day has no figure here
+    if ((f.span.from + CHINA_OFFSET) % 86400 !== 0 || (f.span.to + CHINA_OFFSET) % 86400 !== 0) throw new Error('the totals take whole China days')
+    const from = chinaDayNumber(f.span.from)
+    const to = chinaDayNumber(f.span.to)
+    // the first and the last day with rows: each is one step into the day rows' key
+    const edges = f.team
+      ? `${TEAM_CTE}SELECT MIN((SELECT MIN(day) FROM ${t.day} WHERE agent_id = team.id)) AS lo, MAX((SELECT MAX(day) FROM ${t.day} WHERE agent_id = team.id)) AS hi FROM team`
+      : `SELECT (SELECT MIN(day) FROM ${t.day} WHERE agent_id = ?) AS lo, (SELECT MAX(day) FROM ${t.day} WHERE agent_id = ?) AS hi`
+    const { lo, hi } = statement(db, edges).get(...(f.team ? [owner] : [owner, owner])) as { lo: number | null; hi: number | null }
+    if (lo !== null && hi !== null && (from > lo || to <= hi)) {
+      table = t.day
+      where.push('day >= ? AND day < ?')
+      args.push(from, to)
+    }
+  }
+  const sql = `${cte}SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(cents), 0) AS cents, COALESCE(SUM(CASE WHEN status >= 0 THEN cents ELSE 0 END), 0) AS keptCents
+    FROM ${table} WHERE ${where.join(' AND ')}`
+  return statement(db, sql).get(...args) as ListTotals
+}

@@ -4,12 +4,14 @@ import type { KeyedContext, RouteModule } from '../types'
 import { JsonText, ok, ValidationError } from '../types'
 import { listPage, remember } from '../db/list-cache'
 import { statement } from '../db/statements'
-import { money, oneOf, PAGE_SIZE, pageNumber, pageRecord, parseRange, people, TEAM_CTE, type TimeSpan } from './commission-query'
+import { listTotals, money, oneOf, PAGE_SIZE, pageNumber, pageRecord, parseRange, people, type TimeSpan } from './commission-query'
 
 const ALL_BILL_TYPES = '全部类型'
 
 const rewardStatus = { waiting: 'status = 0', accounted: 'status = 1', back: 'status < 0' } as const
 const orderStatus = { stay: 'o.commission_status = 0', yes: 'o.commission_status = 1', back: 'o.commission_status < 0' } as const
+/** The same filters on the kept totals, whose status column is named alike for both lists. */
+const orderTotalsStatus = { stay: 'status = 0', yes: 'status = 1', back: 'status < 0' } as const
 
 function rewardLog({ db, user, input }: KeyedContext) {
   const me = user!.id
@@ -37,10 +39,10 @@ function rewardPage(db: Database, me: number, span: TimeSpan | null, type: keyof
     args.push(billType)
   }
   const cond = where.join(' AND ')
+  // count and sums from the kept totals: a page worked out anew reads no more than its rows
+  const totals = listTotals(db, 'reward', me, { span, status: type === 'all' ? null : rewardStatus[type], kind: billType || null })
   // Returned commission never reached the provider: it counts only on its own tab.
-  const back = type === 'back' ? 1 : 0
-  const sumSql = `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN status >= 0 OR ? THEN commission_cents ELSE 0 END), 0) AS cents FROM reward_logs WHERE ${cond}`
-  const sum = remember(db, me, sumSql + JSON.stringify([back, ...args]), () => statement(db, sumSql).get(back, ...args) as { n: number; cents: number })
+  const sum = { n: totals.n, cents: type === 'back' ? totals.cents : totals.keptCents }
   const rows = listPage<{
     id: number
     buyer_id: number
@@ -105,16 +107,14 @@ function orderLog({ db, user, input }: KeyedContext) {
   }
   const filters = where.length ? ' AND ' + where.join(' AND ') : ''
   const key = JSON.stringify(['orderLog', me, span, type, page, pro])
-  return remember(db, me, key, () => JsonText.of(orderPage(db, me, filters, args, page)))
+  const totalsFilter = { span, status: type === 'all' ? null : orderTotalsStatus[type], kind: pro > 0 ? pro : null }
+  return remember(db, me, key, () => JsonText.of(orderPage(db, me, filters, args, page, totalsFilter)))
 }
 
-function orderPage(db: Database, me: number, filters: string, args: (string | number)[], page: number) {
-
-  const directSql = `SELECT COUNT(*) AS n, COALESCE(SUM(o.amount_cents), 0) AS cents FROM commission_orders o WHERE o.agent_id = ?${filters}`
-  const direct = remember(db, me, directSql + JSON.stringify([me, ...args]), () => statement(db, directSql).get(me, ...args) as { n: number; cents: number })
-  const teamSql = `${TEAM_CTE}SELECT COUNT(*) AS n, COALESCE(SUM(o.amount_cents), 0) AS cents FROM commission_orders o
-       WHERE o.agent_id IN (SELECT id FROM team)${filters}`
-  const teamSum = remember(db, me, teamSql + JSON.stringify([me, ...args]), () => statement(db, teamSql).get(me, ...args) as { n: number; cents: number })
+function orderPage(db: Database, me: number, filters: string, args: (string | number)[], page: number, totalsFilter: Parameters<typeof listTotals>[3]) {
+  // the provider's own figures and its team's, from the kept totals
+  const direct = listTotals(db, 'order', me, totalsFilter)
+  const teamSum = listTotals(db, 'order', me, { ...totalsFilter, team: true })
 
   const orders = listPage<OrderRow>(
     db,
