@@ -68,19 +68,28 @@ function orderCard(page: Page, orderSn: string) {
   return pageFrame(page, 'pages/order/list').locator('[data-row]').filter({ hasText: orderSn })
 }
 
-/** The my tab's order card entry of a state, and the number on its badge (0 without one). */
+/** The order card (我的订单) of the showcase page that the my tab's 精选好物 opens. */
+async function openOrderCard(page: Page) {
+  await dismissNotices(page)
+  await signIn(page, DEMO.provider)
+  await tapTab(page, '我的')
+  await pageFrame(page, 'pages/index/user').getByText('精选好物', { exact: true }).click()
+  const card = pageFrame(page, 'pages/index/view').locator('.block-order')
+  await expect(card).toBeVisible()
+  return card
+}
+
+/** The number on the order card's badge of a state (0 without one). */
 async function badgeOf(page: Page, label: string): Promise<number> {
-  const state = pageFrame(page, 'pages/index/user').locator('.block-order .state').filter({ hasText: label })
+  const state = pageFrame(page, 'pages/index/view').locator('.block-order .state').filter({ hasText: label })
   await expect(state).toBeVisible()
-  const badge = state.locator('.van-badge')
+  const badge = state.locator('.van-badge__wrapper > .van-badge')
   return (await badge.count()) ? Number(await badge.innerText()) : 0
 }
 
 async function openListAt(page: Page, label: string) {
-  await dismissNotices(page)
-  await signIn(page, DEMO.provider)
-  await tapTab(page, '我的')
-  await pageFrame(page, 'pages/index/user').locator('.block-order .state').filter({ hasText: label }).click()
+  const card = await openOrderCard(page)
+  await card.locator('.state').filter({ hasText: label }).click()
   const list = pageFrame(page, 'pages/order/list')
   await expect(list.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true')
   return list
@@ -100,7 +109,10 @@ function expectLedgerOk() {
 }
 
 test.describe('shop orders', () => {
-  test('the my tab’s order card opens the list on its state; the tabs show the orders of theirs', async ({ page }) => {
+  // The daily location report asks for the position; granted, its refusal toast stays away.
+  test.use({ geolocation: { latitude: 30.27, longitude: 120.15 }, permissions: ['geolocation'] })
+
+  test('the order card opens the list on its state; the tabs show the orders of theirs', async ({ page }) => {
     const list = await openListAt(page, '待付款')
     await expect(list.locator('[data-row]').first()).toBeVisible()
     await expect(list.locator('.order-card__state').first()).toHaveText('待付款')
@@ -122,6 +134,7 @@ test.describe('shop orders', () => {
     await list.getByRole('tab', { name: '全部' }).click()
     await expect(list.locator('.order-card__state').filter({ hasText: '已取消' }).first()).toBeVisible()
     await expect(list.locator('.order-card__state').filter({ hasText: '已完成' }).first()).toBeVisible()
+    await settled(page)
     await shot(page, 'shop-order-list-all')
   })
 
@@ -151,19 +164,18 @@ test.describe('shop orders', () => {
     await expect(card.locator('.order-card__state')).toHaveText('待付款')
   })
 
-  test('paid with 积分支付 it lands on the result, shows under 待发货 and the my tab’s count moves', async ({ page }) => {
+  test('paid with 积分支付 it lands on the result, shows under 待发货 and the order card’s counts move', async ({ page }) => {
     const placed = await placeOrder(page)
-    await dismissNotices(page)
-    await signIn(page, DEMO.provider)
-    await tapTab(page, '我的')
+    const card = await openOrderCard(page)
+    await expect.poll(() => badgeOf(page, '待付款')).toBeGreaterThan(0)
     const unpaidBefore = await badgeOf(page, '待付款')
     const nosendBefore = await badgeOf(page, '待发货')
-    expect(unpaidBefore).toBeGreaterThan(0)
 
-    await pageFrame(page, 'pages/index/user').locator('.block-order .state').filter({ hasText: '待付款' }).click()
+    await card.locator('.state').filter({ hasText: '待付款' }).click()
     await orderCard(page, placed.order_sn).locator('[role=button]').click()
     const detail = pageFrame(page, 'pages/order/detail')
     await expect(detail.locator('[data-figure=next]')).toHaveText(/^剩余 \d\d:\d\d，超时订单将自动取消$/)
+    await settled(page)
     await shot(page, 'shop-order-detail-unpaid')
     await detail.getByRole('button', { name: '去支付' }).click()
 
@@ -173,6 +185,9 @@ test.describe('shop orders', () => {
     const result = pageFrame(page, 'pages/order/payment/result')
     await expect(result.getByRole('heading', { name: '支付成功' })).toBeVisible()
     await expect(result.getByText('积分支付')).toBeVisible()
+    // the cashier's overlay does not stay over the result
+    await expect(page.getByText('支付中')).toBeHidden()
+    await settled(page)
     await shot(page, 'shop-pay-result-success')
     expectLedgerOk()
 
@@ -201,6 +216,7 @@ test.describe('shop orders', () => {
     const result = pageFrame(page, 'pages/order/payment/result')
     await expect(result.getByRole('heading', { name: '支付失败' })).toBeVisible()
     await expect(result.getByText('积分不足')).toBeVisible()
+    await settled(page)
     await shot(page, 'shop-pay-result-fail')
     await result.getByRole('button', { name: '查看订单' }).click()
     await expect(pageFrame(page, 'pages/order/detail').locator('.order-detail__state')).toHaveText('待付款')
@@ -220,11 +236,13 @@ test.describe('shop orders', () => {
     await card.getByRole('button', { name: '查看物流' }).click()
     const parcels = pageFrame(page, 'pages/order/express/express-list')
     await expect(parcels.getByText('快件正在派送中，派送员 王师傅')).toBeVisible()
+    await settled(page)
     await shot(page, 'shop-express-list')
     await parcels.locator('[data-row] [role=button]').first().click()
     const track = pageFrame(page, 'pages/order/express/express-detail')
     await expect(track.locator('[data-row]').first()).toContainText('快件正在派送中，派送员 王师傅')
     await expect(track.locator('[data-row]').filter({ hasText: '快件已到达杭州转运中心' })).toBeVisible()
+    await settled(page)
     await shot(page, 'shop-express-detail')
 
     await page.goBack()
@@ -259,21 +277,24 @@ test.describe('shop orders', () => {
   })
 
   test('the top-up log and the points balance show the user’s records', async ({ page }) => {
-    await dismissNotices(page)
-    await signIn(page, DEMO.provider)
-    await tapTab(page, '我的')
-    await pageFrame(page, 'pages/index/user').getByText('积分', { exact: true }).first().click()
+    await openOrderCard(page)
+    // the wallet card beside the order card
+    await pageFrame(page, 'pages/index/view').locator('.block-wallet .figure').filter({ hasText: '积分' }).click()
     const score = pageFrame(page, 'pages/user/wallet/score-balance')
     await expect(score.locator('[data-figure=score]')).toHaveText(/^\d+$/)
     await expect(score.locator('[data-row]').first()).toBeVisible()
     await settled(page)
     await shot(page, 'shop-score-balance')
 
-    await signIn(page, DEMO.provider, '/#/pages/user/wallet/top-up')
+    // the wallet, its 充值, then 充值记录
+    await page.goBack()
+    await pageFrame(page, 'pages/index/view').locator('.block-wallet .wallet').click()
+    await pageFrame(page, 'pages/user/wallet/index').getByRole('button', { name: '充值' }).click()
     await pageFrame(page, 'pages/user/wallet/top-up').getByRole('button', { name: '充值记录' }).click()
     const log = pageFrame(page, 'pages/user/wallet/top-up-log')
     await expect(log.locator('[data-row]').first()).toBeVisible()
     await expect(log.getByText('充值状态').first()).toBeVisible()
+    await settled(page)
     await shot(page, 'shop-top-up-log')
   })
 
