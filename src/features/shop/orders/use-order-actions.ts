@@ -26,18 +26,20 @@ export function useOrderActions(hooks: OrderActionHooks) {
   const busy = ref(false)
 
   async function move(key: 'cancel' | 'receive', order: ShopOrderCard): Promise<void> {
-    const { confirm } = await platform.feedback.modal(
-      key === 'cancel' ? { title: '取消订单', content: CANCEL_QUESTION, confirmText: '取消订单', cancelText: '再想想' } : { title: '确认收货', content: RECEIVE_QUESTION, confirmText: '确认收货' },
-    )
-    if (!confirm || busy.value) return
+    // busy from the question on: a second tap neither asks twice nor sends twice
+    if (busy.value) return
     busy.value = true
     try {
+      const { confirm } = await platform.feedback.modal(
+        key === 'cancel' ? { title: '取消订单', content: CANCEL_QUESTION, confirmText: '取消订单', cancelText: '再想想' } : { title: '确认收货', content: RECEIVE_QUESTION, confirmText: '确认收货' },
+      )
+      if (!confirm) return
       const res = await $http(key === 'cancel' ? 'order.cancel' : 'order.receive', { id: order.id }, key === 'cancel' ? '取消中' : '提交中')
       // Refused (already paid, already cancelled …): the keyed call showed the server's reason.
       if (res.code !== 1) return
       platform.feedback.toast({ title: key === 'cancel' ? '订单已取消' : '已确认收货', icon: 'success' })
+      // The order card reads its counts again when its page is shown.
       hooks.changed(res.data)
-      // The my tab reads its order counts again when shown; the cart badge is untouched.
     } catch (err) {
       console.warn('[order]', key, err)
     } finally {
