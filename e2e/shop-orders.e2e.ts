@@ -4,6 +4,7 @@ import { test, expect, admin, dismissNotices, loginToken, pageFrame, settled, sh
 import { tapTab } from './tabs-helpers'
 import { testServer } from './server'
 import { endpoints, type ApiKey } from '../src/shell/api/endpoints'
+import { SEED_ORDERS } from '../server/db/seed/shop'
 
 /* ---- the server, straight (orders are placed the way the confirmation places them) ---- */
 
@@ -296,6 +297,32 @@ test.describe('shop orders', () => {
     await expect(log.getByText('充值状态').first()).toBeVisible()
     await settled(page)
     await shot(page, 'shop-top-up-log')
+  })
+
+  test('the seeded orders’ details, opened by number, show their state and buttons within the phone’s width', async ({ page }) => {
+    await dismissNotices(page)
+    await signIn(page, DEMO.provider)
+    for (const [sn, state, buttons, name] of [
+      [SEED_ORDERS.shipped, '待收货', ['查看物流', '确认收货'], 'shipped'],
+      [SEED_ORDERS.received, '待评价', ['查看物流', '再次购买', '去评价'], 'received'],
+      [SEED_ORDERS.cancelled, '已取消', ['再次购买'], 'cancelled'],
+    ] as const) {
+      await page.goto(`/#/pages/order/detail?order_sn=${sn}`)
+      const detail = pageFrame(page, 'pages/order/detail')
+      await expect(detail.locator('.order-detail__state')).toHaveText(state)
+      await expect(detail.locator('.order-buttons__btn')).toHaveText([...buttons])
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true)
+      await settled(page)
+      await shot(page, `shop-order-detail-${name}`)
+    }
+    // an order in two parcels lists both
+    await page.goto(`/#/pages/order/detail?order_sn=${SEED_ORDERS.twoParcels}`)
+    await pageFrame(page, 'pages/order/detail').getByRole('button', { name: '查看物流' }).click()
+    const parcels = pageFrame(page, 'pages/order/express/express-list')
+    await expect(parcels.locator('[data-row]')).toHaveCount(2)
+    await expect(parcels.getByText('该订单已拆分为 2 个包裹发出')).toBeVisible()
+    await settled(page)
+    await shot(page, 'shop-express-list-two')
   })
 
   test.describe('a failed first load offers a retry that loads the screen', () => {

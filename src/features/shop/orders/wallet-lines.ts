@@ -4,7 +4,7 @@ import type { TopUpRow } from '@/shell/api/types-shop'
 import { formatDate } from '@/shell/format'
 
 /** Colours of a top-up's states: waiting for payment, paid, closed. */
-const TOP_UP_COLORS: Record<string, string> = { '0': '#b26a00', '3': '#2e7d32', '-1': '#767676' }
+const TOP_UP_COLORS: Record<string, string> = { '0': '#a35f00', '3': '#2e7d32', '-1': '#767676' }
 
 export function topUpLines(r: TopUpRow): CardLine[] {
   const lines: CardLine[] = [
