@@ -133,6 +133,12 @@ test.describe('shop orders', () => {
       await expect(list.getByRole('button', { name: button }).first()).toBeVisible()
     }
     await list.getByRole('tab', { name: '全部' }).click()
+    await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+    // every order, page after page (orders placed by earlier tests come first)
+    await expect(async () => {
+      await list.locator('[data-row]').last().scrollIntoViewIfNeeded()
+      await expect(list.locator('[data-status=nomore]')).toBeVisible({ timeout: 500 })
+    }).toPass()
     await expect(list.locator('.order-card__state').filter({ hasText: '已取消' }).first()).toBeVisible()
     await expect(list.locator('.order-card__state').filter({ hasText: '已完成' }).first()).toBeVisible()
     await settled(page)
