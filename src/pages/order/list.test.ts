@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
@@ -48,6 +48,8 @@ beforeEach(() => {
     return reply(0, null, 'unexpected')
   })
 })
+
+afterEach(() => vi.useRealTimers())
 
 async function open(url = '/pages/order/list') {
   const page = createTestPage(url)
@@ -127,6 +129,16 @@ describe('the order list', () => {
     expect(currentRoute()).toMatchObject({ path: 'pages/order/express/express-list', query: { id: '2' } })
     await cards(w)[1].get('[role=button]').trigger('click')
     expect(currentRoute()).toMatchObject({ path: 'pages/order/detail', query: { id: '2' } })
+  })
+
+  it('counts an unpaid card down and takes its pay and cancel away when the time is up', async () => {
+    vi.useFakeTimers()
+    pages.unpaid = () => reply(1, { data: [{ ...unpaid, expire_in: 2 }], last_page: 1 })
+    const w = await open('/pages/order/list?type=unpaid')
+    expect(cards(w)[0].find('.order-card__left').text()).toBe('剩余 00:02')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(cards(w)[0].find('.order-card__left').exists()).toBe(false)
+    expect(cards(w)[0].findAll('.order-buttons__btn')).toHaveLength(0)
   })
 
   it('shows the shared empty state for a tab without orders', async () => {
