@@ -36,7 +36,7 @@ const buttons = (w: Awaited<ReturnType<typeof show>>) => w.findAll('button').map
 describe('the payment result', () => {
   it('a success shows the amount and method, and leads to the order or the home tab', async () => {
     const w = await show('order_sn=S1&status=success')
-    expect(w.get('h1').text()).toBe('支付成功')
+    expect(w.get('h2').text()).toBe('支付成功')
     expect(w.get('[data-figure=amount]').text()).toBe('￥199.00')
     expect(w.text()).toContain('积分支付')
     expect(buttons(w)).toEqual(['查看订单', '返回首页'])
@@ -47,7 +47,7 @@ describe('the payment result', () => {
   it('a failure shows its reason and offers the cashier again while the order can be paid', async () => {
     details = [reply(1, { order: open, methods: [] })]
     const w = await show('order_sn=S1&status=fail&msg=' + encodeURIComponent('积分不足'))
-    expect(w.get('h1').text()).toBe('支付失败')
+    expect(w.get('h2').text()).toBe('支付失败')
     expect(w.text()).toContain('积分不足')
     expect(buttons(w)).toEqual(['重新支付', '查看订单', '返回首页'])
     await w.findAll('button')[0].trigger('click')
@@ -57,14 +57,14 @@ describe('the payment result', () => {
   it('believes the order, not the address: an unpaid order opened as a success is shown unpaid', async () => {
     details = [reply(1, { order: open, methods: [] })]
     const w = await show('order_sn=S1&status=success')
-    expect(w.get('h1').text()).toBe('支付失败')
+    expect(w.get('h2').text()).toBe('支付失败')
     expect(w.text()).toContain('订单尚未支付')
   })
 
   it('a failed load keeps the outcome and offers a retry that brings the order', async () => {
     details = [reply(0, null, '服务繁忙'), reply(1, { order: paid, methods: [] })]
     const w = await show('order_sn=S1&status=success')
-    expect(w.get('h1').text()).toBe('支付成功')
+    expect(w.get('h2').text()).toBe('支付成功')
     await w.get('[data-status=error]').trigger('click')
     await flushPromises()
     expect(w.get('[data-figure=amount]').text()).toBe('￥199.00')
