@@ -51,10 +51,11 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers())
 
+let testPage: ReturnType<typeof createTestPage>
 async function open(url = '/pages/order/list') {
-  const page = createTestPage(url)
-  const w = mount(OrderList, { global: { provide: page.provide } })
-  page.load()
+  testPage = createTestPage(url)
+  const w = mount(OrderList, { global: { provide: testPage.provide } })
+  testPage.load()
   await flushPromises()
   return w
 }
@@ -139,6 +140,19 @@ describe('the order list', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(cards(w)[0].find('.order-card__left').exists()).toBe(false)
     expect(cards(w)[0].findAll('.order-buttons__btn')).toHaveLength(0)
+  })
+
+  it('reads page 1 again when shown after another page (an order may have moved there)', async () => {
+    const w = await open()
+    pages.all = () => reply(1, { data: [shipped], last_page: 1 })
+    testPage.hide()
+    testPage.show()
+    await flushPromises()
+    expect(listCalls().map((r) => r.data)).toEqual([
+      { type: 'all', page: 1 },
+      { type: 'all', page: 1 },
+    ])
+    expect(cards(w)).toHaveLength(1)
   })
 
   it('shows the shared empty state for a tab without orders', async () => {
