@@ -18,6 +18,8 @@ import * as kefu from './kefu'
 import * as profile from './profile'
 // coupons and places of promoted goods
 import * as coupons from './coupons'
+// the shop: goods, cart, goods orders, points
+import * as shop from './shop'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
@@ -29,6 +31,9 @@ export const seedModules: SeedModule[] = [
   { name: 'onboarding', seed: onboarding.seed },
   { name: 'crm', seed: crm.seed },
   { name: 'freeze', seed: freeze.seed },
+  // before the chat, whose seeded cards name its goods and orders, and the wallet, which writes
+  // the ledger rows of the goods orders paid from it
+  { name: 'shop', seed: shop.seed },
   { name: 'kefu', seed: kefu.seed },
   { name: 'profile', seed: profile.seed },
   // coupons and places of promoted goods

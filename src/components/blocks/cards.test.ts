@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { flush, freshApp, reply } from '@/shell/test/harness'
 import { useSession } from '@/shell/session'
+import { createTestPage } from '@/platform/runtime'
+import { usePlatform } from '@/platform'
+import type { MemoryPlatform } from '@/platform/memory'
 
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/shell/links', () => ({ openServerPath: (p: string) => void opened.push(p) }))
@@ -35,7 +38,7 @@ describe('wallet card', () => {
 describe('order card', () => {
   it('badges only the states with orders while signed in, capped at 99', async () => {
     await session(true)
-    const w = mount(BlockOrder)
+    const w = mount(BlockOrder, { global: { provide: createTestPage('/pages/index/view?id=1').provide } })
     const badges = w.findAll('.state').map((s) => s.find('.van-badge').exists() ? s.find('.van-badge').text() : '')
     expect(badges).toEqual(['2', '', '99+', '', '1'])
     await w.findAll('.state')[4].trigger('click')
@@ -44,6 +47,26 @@ describe('order card', () => {
 
   it('shows no badge while signed out', async () => {
     await session(false)
-    expect(mount(BlockOrder).find('.van-badge').exists()).toBe(false)
+    expect(mount(BlockOrder, { global: { provide: createTestPage('/pages/index/view?id=1').provide } }).find('.van-badge').exists()).toBe(false)
+  })
+
+  it('reads the counts again each time its page comes back to the front (after a payment, a cancel, a receipt)', async () => {
+    await session(true)
+    const mem = usePlatform() as unknown as MemoryPlatform
+    const counts = () => mem.requests.filter((r) => r.url.endsWith('/user/data')).length
+    const page = createTestPage('/pages/index/view?id=1')
+    const w = mount(BlockOrder, { global: { provide: page.provide } })
+    page.load()
+    await flush()
+    const first = counts()
+    page.hide()
+    page.show()
+    await flush()
+    expect(counts()).toBe(first + 1)
+    w.unmount()
+    page.hide()
+    page.show()
+    await flush()
+    expect(counts()).toBe(first + 1)
   })
 })

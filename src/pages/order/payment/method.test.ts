@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
+import { HttpFailure } from '@/platform/types'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { createTestPage } from '@/platform/runtime'
+import { createTestPage, currentRoute, openPage, restartAt } from '@/platform/runtime'
+import { resetRuntime, stackState } from '@/platform/runtime/navigation'
 import Cashier from './method.vue'
 
 let mem: MemoryPlatform
@@ -70,5 +72,52 @@ describe('the cashier', () => {
     expect(pays()[1].data?.request_id).toBe(pays()[0].data?.request_id)
     expect(mem.feedbackOf('toast').map((t) => t.title)).not.toContain('支付成功')
     expect(button(w).attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('the cashier of a goods order', () => {
+  const goods = { ...order, order_sn: 'S1', type: 'goods', total_fee: '199.00' }
+  beforeEach(() => {
+    resetRuntime()
+    mem.script((req) => {
+      if (req.url.endsWith('order/detail')) return reply(1, { order: goods, methods: ['wallet'] })
+      if (req.url.endsWith('order/pay')) return reply(payReply.code, payReply.code === 1 ? { order: { ...goods, status: 1 } } : null, payReply.msg)
+      return reply(0, null, 'unexpected')
+    })
+  })
+
+  async function payFrom(stack: string[]) {
+    restartAt(stack[0])
+    for (const url of stack.slice(1)) await openPage(url)
+    const page = createTestPage('/pages/order/payment/method?order_sn=S1')
+    const w = mount(Cashier, { global: { provide: page.provide } })
+    page.load()
+    await flushPromises()
+    await w.findAll('[role=radio]').find((r) => r.text() === '积分支付')!.trigger('click')
+    await button(w).trigger('click')
+    await flushPromises()
+  }
+
+  it('lands on the result in place of the cashier and the confirmation under it', async () => {
+    await payFrom(['/pages/index/cart', '/pages/order/confirm', '/pages/order/payment/method?order_sn=S1'])
+    expect(stackState().value.entries.map((e) => e.path)).toEqual(['pages/index/cart', 'pages/order/payment/result'])
+    expect(currentRoute()?.query).toEqual({ order_sn: 'S1', status: 'success' })
+  })
+
+  it('lands on the failed result with the server’s reason, shown there and not as a toast', async () => {
+    payReply = { code: 0, msg: '积分不足' }
+    await payFrom(['/pages/order/list', '/pages/order/payment/method?order_sn=S1'])
+    expect(currentRoute()).toMatchObject({ path: 'pages/order/payment/result', query: { order_sn: 'S1', status: 'fail', msg: '积分不足' } })
+    expect(stackState().value.entries.map((e) => e.path)).toEqual(['pages/order/list', 'pages/order/payment/result'])
+    expect(mem.feedbackOf('toast').map((t) => t.title)).not.toContain('积分不足')
+  })
+
+  it('stays when no reply came: the outcome is unknown', async () => {
+    mem.script((req) => {
+      if (req.url.endsWith('order/detail')) return reply(1, { order: goods, methods: ['wallet'] })
+      return new HttpFailure('timeout')
+    })
+    await payFrom(['/pages/order/list', '/pages/order/payment/method?order_sn=S1'])
+    expect(currentRoute()?.path).toBe('pages/order/payment/method')
   })
 })
