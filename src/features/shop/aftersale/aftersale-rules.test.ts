@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AfterSaleTypeOption } from '@/shell/api/types-aftersale'
-import { applyLinkTarget, initialType, newestFirst, nextStep, normalAmount, refundAmountProblem, refundFormProblem, returnProblem, tabIndex, typeOptions, type RefundForm } from './aftersale-rules'
+import { applyLinkTarget, initialType, offersAfterSale, typeForOrder, newestFirst, nextStep, normalAmount, refundAmountProblem, refundFormProblem, returnProblem, tabIndex, typeOptions, type RefundForm } from './aftersale-rules'
 
 describe('refund amount', () => {
   it.each([
@@ -150,5 +150,20 @@ describe('after-sale link of an order line', () => {
     [12, 34, 'AS2027&1', '/pages/order/after-sale/detail?id=AS2027%261'],
   ])('%j %j %j → %s', (order, item, sn, path) => {
     expect(applyLinkTarget(order, item, sn)).toBe(path)
+  })
+})
+
+describe('which orders offer an after-sale', () => {
+  it.each([
+    [-1, false, 0],
+    [0, false, 0],
+    [1, true, 1],
+    [2, true, 2],
+    [3, true, 2],
+    [4, true, 2],
+    [5, false, 0],
+  ])('order state %s: link %s, type %s', (status, offered, type) => {
+    expect(offersAfterSale(status)).toBe(offered)
+    expect(typeForOrder(status)).toBe(type)
   })
 })

@@ -157,6 +157,20 @@ export function newestFirst<T extends { id: number; createtime: number }>(entrie
   return [...entries].sort((a, b) => b.createtime - a.createtime || b.id - a.id)
 }
 
+/**
+ * Whether an order's lines get an after-sale link: once paid (待发货 1, 待收货 2, 待评价 3,
+ * 已完成 4), never while unpaid (0) or cancelled (-1). The server still decides per line.
+ */
+export function offersAfterSale(orderStatus: number): boolean {
+  return orderStatus >= 1 && orderStatus <= 4
+}
+
+/** The type a line of an order in this state applies for: 仅退款 before it ships, 退货退款 after. */
+export function typeForOrder(orderStatus: number): AfterSaleType | 0 {
+  if (!offersAfterSale(orderStatus)) return 0
+  return orderStatus === 1 ? 1 : 2
+}
+
 /** Where a line's after-sale link leads: its open request, else the form for the line. */
 export function applyLinkTarget(orderId: number | string, itemId: number | string, aftersaleSn?: string): string {
   if (aftersaleSn) return `${DETAIL_PAGE}?id=${encodeURIComponent(aftersaleSn)}`
