@@ -5,7 +5,6 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({ ...(await importOrigi
 
 import { createTestPage, goBack, openPage } from '@/platform/runtime'
 import type { MemoryPlatform } from '@/platform/memory'
-import type { HttpRequestOptions } from '@/platform/types'
 import type { AfterSalePrepare } from '@/shell/api/types-aftersale'
 import { freshApp, reply } from '@/shell/test/harness'
 import Refund from './refund.vue'
@@ -45,7 +44,7 @@ async function open() {
 }
 type Screen = Awaited<ReturnType<typeof open>>
 
-const calls = (path: string) => mem.requests.filter((r: HttpRequestOptions) => r.url.endsWith(path)).map((r) => r.data)
+const calls = (path: string) => mem.requests.filter((r) => r.url.endsWith(path)).map((r) => r.data)
 const toasts = () => mem.feedbackOf('toast').map((t) => t.title)
 const submit = async (w: Screen) => {
   await w.find('.tavlo-money-btn').trigger('click')
