@@ -1,0 +1,262 @@
+import type { Page, Route } from '@playwright/test'
+import { test, expect, admin, dismissNotices, loginToken, pageFrame, settled, shot, signIn, stubKey, watchKey, DEMO } from './fixtures'
+import { tapTab } from './tabs-helpers'
+import { testServer } from './server'
+import { endpoints, type ApiKey } from '../src/shell/api/endpoints'
+
+const REFUND = 'pages/order/after-sale/refund'
+const DETAIL = 'pages/order/after-sale/detail'
+const LIST = 'pages/order/after-sale/list'
+const LOG = 'pages/order/after-sale/log'
+
+let token = ''
+/** A keyed call straight to the server as the demo provider (other tests move the same data: read, never assume). */
+async function api<T>(page: Page, key: ApiKey, data: Record<string, unknown> = {}): Promise<{ code: number; msg: string; data: T }> {
+  token ||= await loginToken(page, DEMO.provider)
+  const url = `${testServer().baseURL}/api/${endpoints[key].url}`
+  const res =
+    endpoints[key].method === 'GET'
+      ? await page.request.get(url, { headers: { token }, params: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) })
+      : await page.request.post(url, { headers: { token }, data })
+  return (await res.json()) as { code: number; msg: string; data: T }
+}
+
+const cents = (text: string) => {
+  const [y, f = ''] = text.replace(/[^\d.]/g, '').split('.')
+  return Number(y) * 100 + Number(f.padEnd(2, '0'))
+}
+
+async function balance(page: Page): Promise<number> {
+  const res = await api<{ money: string }>(page, 'user.info')
+  return cents(res.data.money)
+}
+
+interface Line {
+  orderId: number
+  itemId: number
+  max: number
+}
+
+/**
+ * A line of an order in the tab `type` that can take a new request of `amount` cents: no
+ * open request on it and at least that much left to refund.
+ */
+async function refundableLine(page: Page, type: 'nosend' | 'noget' | 'nocomment', amount: number): Promise<Line> {
+  const orders = await api<{ data: { id: number; items: { id: number }[] }[] }>(page, 'order.list', { type, page: 1 })
+  expect(orders.code).toBe(1)
+  for (const order of orders.data.data) {
+    for (const item of order.items) {
+      const prep = await api<{ max_refund: string }>(page, 'aftersale.prepare', { order_item_id: item.id })
+      if (prep.code === 1 && cents(prep.data.max_refund) >= amount) return { orderId: order.id, itemId: item.id, max: cents(prep.data.max_refund) }
+    }
+  }
+  throw new Error(`no ${type} order line with ${amount} cents left to refund`)
+}
+
+/** Opens a screen of the flow by its address, signed in as the demo provider. */
+async function openAt(page: Page, path: string) {
+  await dismissNotices(page)
+  await signIn(page, DEMO.provider, '/#/' + path)
+  return pageFrame(page, path)
+}
+
+/** The first reply of `key` fails (code 0), later ones reach the server. */
+async function failOnce(page: Page, key: ApiKey) {
+  let failed = false
+  return stubKey(page, key, async (route: Route) => {
+    if (failed) return route.continue()
+    failed = true
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }) })
+  })
+}
+
+async function chooseReason(page: Page, form: ReturnType<typeof pageFrame>, title?: string) {
+  await form.locator('[data-field="reason"]').click()
+  const sheet = page.getByRole('dialog', { name: '退款原因' })
+  const item = title ? sheet.getByRole('button', { name: title }) : sheet.locator('.van-action-sheet__item').first()
+  const name = (await item.textContent())?.trim() ?? ''
+  await item.click()
+  await expect(form.locator('[data-field="reason"]')).toContainText(name)
+}
+
+function expectLedgerOk() {
+  expect(admin('ledger', 'check')).toContain('ledger ok')
+}
+
+test.describe('after-sale', () => {
+  test('仅退款 on a paid order: approved and refunded by the operator, the balance and the request show it', async ({ page }) => {
+    const line = await refundableLine(page, 'nosend', 100)
+    const before = await balance(page)
+    const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
+    const amount = form.locator('#refund-amount')
+    await expect(amount).toHaveValue(/^\d+\.\d{2}$/)
+    expect(cents(await amount.inputValue())).toBe(line.max)
+    // before shipping only 仅退款 is offered, and it is chosen already
+    await expect(form.getByRole('radio')).toHaveCount(1)
+    await expect(form.getByRole('radio', { checked: true })).toContainText('仅退款')
+    await shot(page, 'aftersale-refund')
+
+    await chooseReason(page, form)
+    await amount.fill('1.00')
+    await form.locator('#refund-desc').fill('暂时不需要了')
+    await expect(form.getByText('6/200')).toBeVisible()
+    const sent = watchKey(page, 'aftersale.apply')
+    await form.getByRole('button', { name: '提交申请' }).click()
+
+    const detail = pageFrame(page, DETAIL)
+    await expect(detail.locator('[data-status]')).toContainText('等待商家处理')
+    expect(sent).toHaveLength(1)
+    const sn = new URL(page.url().replace('#/', '')).searchParams.get('id') ?? ''
+    expect(sn).not.toBe('')
+    await expect(detail.getByText('￥1.00', { exact: true })).toBeVisible()
+    await expect(detail.getByRole('button', { name: '撤销申请' })).toBeVisible()
+    await shot(page, 'aftersale-detail-pending')
+
+    admin('aftersale', 'approve', sn)
+    admin('aftersale', 'refund', sn)
+    await page.reload()
+    await expect(detail.locator('[data-status]')).toContainText('退款成功')
+    await expect(detail.locator('[data-status]')).toContainText('￥1.00')
+    await expect(detail.getByRole('button', { name: '撤销申请' })).toHaveCount(0)
+    expect(await balance(page)).toBe(before + 100)
+    expectLedgerOk()
+    // a replayed refund pays nothing more
+    try {
+      admin('aftersale', 'refund', sn)
+    } catch {
+      // refused from the finished state: that is the point
+    }
+    expect(await balance(page)).toBe(before + 100)
+    expectLedgerOk()
+
+    // the line has that much less left to refund
+    const again = await api<{ max_refund: string }>(page, 'aftersale.prepare', { order_item_id: line.itemId })
+    expect(cents(again.data.max_refund)).toBe(line.max - 100)
+
+    await detail.getByRole('button', { name: /售后记录/ }).click()
+    const log = pageFrame(page, LOG)
+    // applied, approved, refunded
+    await expect.poll(() => log.locator('[data-step]').count()).toBeGreaterThanOrEqual(3)
+    await shot(page, 'aftersale-log')
+  })
+
+  test('退货退款 with the return shipment typed in', async ({ page }) => {
+    const line = await refundableLine(page, 'noget', 50)
+    const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
+    await expect(form.getByRole('radio', { checked: true })).toContainText('退货退款')
+    await chooseReason(page, form)
+    await form.locator('#refund-amount').fill('0.5')
+    await form.getByRole('button', { name: '提交申请' }).click()
+
+    const detail = pageFrame(page, DETAIL)
+    await expect(detail.locator('[data-status]')).toContainText('等待商家处理')
+    const sn = new URL(page.url().replace('#/', '')).searchParams.get('id') ?? ''
+    admin('aftersale', 'approve', sn)
+    await page.reload()
+    await expect(detail.locator('[data-status]')).toContainText('请寄回商品')
+    await expect(detail.getByRole('region', { name: '退货地址' })).toBeVisible()
+    await shot(page, 'aftersale-detail-return')
+
+    // checked before it is sent
+    const ship = watchKey(page, 'aftersale.ship')
+    await detail.getByRole('button', { name: '提交退货信息' }).click()
+    await expect(page.getByText('请选择物流公司')).toBeVisible()
+    await detail.locator('[data-field="carrier"]').click()
+    const sheet = page.getByRole('dialog', { name: '物流公司' })
+    const carrier = ((await sheet.locator('.van-action-sheet__item').first().textContent()) ?? '').trim()
+    await sheet.locator('.van-action-sheet__item').first().click()
+    await detail.getByLabel('物流单号').fill('SF12')
+    await detail.getByRole('button', { name: '提交退货信息' }).click()
+    await expect(page.getByText('物流单号为6-30位字母或数字')).toBeVisible()
+    expect(ship).toHaveLength(0)
+
+    await detail.getByLabel('物流单号').fill('SF1234567890')
+    await detail.getByRole('button', { name: '提交退货信息' }).click()
+    const shipped = detail.getByRole('region', { name: '退货物流' })
+    await expect(shipped).toContainText('SF1234567890')
+    await expect(shipped).toContainText(carrier)
+    await expect(detail.locator('[data-status]')).toContainText('等待商家收货')
+    await expect(detail.getByRole('button', { name: '提交退货信息' })).toHaveCount(0)
+    await shot(page, 'aftersale-detail-returned')
+
+    // the goods arrive and the money goes back, so the line is free for the next run
+    const before = await balance(page)
+    admin('aftersale', 'received', sn)
+    admin('aftersale', 'refund', sn)
+    expect(await balance(page)).toBe(before + 50)
+    expectLedgerOk()
+  })
+
+  test('the my tab reaches the list, whose tabs filter by state and whose cards open the detail', async ({ page }) => {
+    await dismissNotices(page)
+    await signIn(page, DEMO.provider)
+    await tapTab(page, '我的')
+    await page.getByRole('button', { name: '售后' }).first().click()
+    const list = pageFrame(page, LIST)
+    await expect(list.locator('[data-aftersale]').first()).toBeVisible()
+    await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+    await shot(page, 'aftersale-list')
+
+    const seen = watchKey(page, 'aftersale.list')
+    await list.getByRole('tab', { name: '已拒绝' }).click()
+    await expect.poll(() => seen.map((r) => new URL(r.url()).searchParams.get('type'))).toContain('reject')
+    await expect(list.locator('[data-aftersale]').first()).toBeVisible()
+    for (const status of await list.locator('.as-card__status').allTextContents()) expect(status).toBe('已拒绝')
+
+    await list.locator('[data-aftersale]').first().click()
+    const detail = pageFrame(page, DETAIL)
+    await expect(detail.locator('[data-status]')).toContainText('商家已拒绝')
+    await expect(detail.locator('[data-status]')).toContainText('拒绝原因')
+  })
+
+  test('a failed first load of each screen shows the error line, and a tap loads it', async ({ page }) => {
+    const line = await refundableLine(page, 'nosend', 1)
+    const rows = await api<{ data: { aftersale_sn: string }[] }>(page, 'aftersale.list', { type: 'all', page: 1 })
+    const sn = rows.data.data[0].aftersale_sn
+
+    await failOnce(page, 'aftersale.prepare')
+    const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
+    await form.getByText('加载失败，点击重试').click()
+    await expect(form.locator('#refund-amount')).toHaveValue(/^\d+\.\d{2}$/)
+
+    await failOnce(page, 'aftersale.list')
+    await page.goto('/#/' + LIST)
+    const list = pageFrame(page, LIST)
+    await list.getByText('加载失败，点击重试').click()
+    await expect(list.locator('[data-aftersale]').first()).toBeVisible()
+
+    await failOnce(page, 'aftersale.detail')
+    await page.goto(`/#/${DETAIL}?id=${sn}`)
+    const detail = pageFrame(page, DETAIL)
+    await detail.getByText('加载失败，点击重试').click()
+    await expect(detail.locator('[data-status]')).toBeVisible()
+
+    await failOnce(page, 'aftersale.log')
+    await page.goto(`/#/${LOG}?id=${sn}`)
+    const log = pageFrame(page, LOG)
+    await log.getByText('加载失败，点击重试').click()
+    await expect(log.locator('[data-step]').first()).toBeVisible()
+  })
+
+  test('a refused submit keeps what was typed, and the retry carries the same request id', async ({ page }) => {
+    const line = await refundableLine(page, 'nosend', 1)
+    const refused = await stubKey(page, 'aftersale.apply', { code: 0, msg: '该商品暂不支持售后' })
+    const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
+    await chooseReason(page, form)
+    const reason = (await form.locator('[data-field="reason"] .refund__row-value').textContent())?.trim()
+    await form.locator('#refund-amount').fill('0.01')
+    await form.locator('#refund-desc').fill('包装破损')
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expect(page.getByText('该商品暂不支持售后')).toBeVisible()
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await expect.poll(() => refused.length).toBe(2)
+
+    await expect(form.locator('#refund-amount')).toHaveValue('0.01')
+    await expect(form.locator('#refund-desc')).toHaveValue('包装破损')
+    await expect(form.locator('[data-field="reason"]')).toContainText(reason ?? '')
+    await expect(form).toBeVisible()
+    const ids = refused.map((r) => (r.postDataJSON() as { request_id: string }).request_id)
+    expect(ids[1]).toBe(ids[0])
+    await settled(page)
+  })
+})
