@@ -191,7 +191,7 @@ test.describe('after-sale', () => {
     await dismissNotices(page)
     await signIn(page, DEMO.provider)
     await tapTab(page, '我的')
-    await page.getByRole('button', { name: '售后' }).first().click()
+    await page.getByText('售后', { exact: true }).first().click()
     const list = pageFrame(page, LIST)
     await expect(list.locator('[data-aftersale]').first()).toBeVisible()
     await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
