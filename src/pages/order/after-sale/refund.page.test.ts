@@ -153,3 +153,33 @@ describe('refund form', () => {
     w.unmount()
   })
 })
+
+describe('refund pictures', () => {
+  it('names the file input, and sends the stored paths of the pictures that uploaded', async () => {
+    let n = 0
+    mem.scriptUpload(() => {
+      n++
+      if (n === 2) return { status: 200, data: JSON.stringify({ code: 0, msg: '上传失败', data: null }) }
+      return { status: 200, data: JSON.stringify({ code: 1, msg: '', data: { url: `/uploads/p${n}.png`, fullurl: `http://x/uploads/p${n}.png` } }) }
+    })
+    const w = await open()
+    const input = w.find('input[type=file]')
+    expect(input.attributes('aria-label')).toBe('上传凭证图片')
+    for (let i = 0; i < 3; i++) {
+      const file = new File([new Uint8Array([137, 80, 78, 71])], `p${i}.png`, { type: 'image/png' })
+      Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
+      await input.trigger('change')
+      await new Promise((r) => setTimeout(r, 20))
+      await flushPromises()
+    }
+    await pickReason(w, '不想要了')
+    await submit(w)
+    // the failed tile is still there: the form asks to remove it first
+    expect(toasts()).toContain('有图片上传失败，请删除后重新上传')
+    await w.findAll('.van-uploader__preview-delete')[1].trigger('click')
+    await flushPromises()
+    await submit(w)
+    expect((calls('/aftersale/apply') as { images: string[] }[]).map((c) => c.images)).toEqual([['/uploads/p1.png', '/uploads/p3.png']])
+    w.unmount()
+  })
+})
