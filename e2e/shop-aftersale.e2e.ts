@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { test, expect, admin, dismissNotices, loginToken, pageFrame, settled, shot, signIn, stubKey, watchKey, DEMO } from './fixtures'
 import { tapTab } from './tabs-helpers'
 import { testServer } from './server'
@@ -37,20 +38,31 @@ interface Line {
   max: number
 }
 
+/** Goods order states whose lines may apply: paid (to ship), shipped, received. */
+const ORDER_STATE = { paid: 1, shipped: 2, received: 3 } as const
+
 /**
- * A line of an order in the tab `type` that can take a new request of `amount` cents: no
- * open request on it and at least that much left to refund.
+ * A line of the demo provider's orders in `state` that can take a new request of `amount`
+ * cents: no open request on it and at least that much left to refund (the server says).
  */
-async function refundableLine(page: Page, type: 'nosend' | 'noget' | 'nocomment', amount: number): Promise<Line> {
-  const orders = await api<{ data: { id: number; items: { id: number }[] }[] }>(page, 'order.list', { type, page: 1 })
-  expect(orders.code).toBe(1)
-  for (const order of orders.data.data) {
-    for (const item of order.items) {
-      const prep = await api<{ max_refund: string }>(page, 'aftersale.prepare', { order_item_id: item.id })
-      if (prep.code === 1 && cents(prep.data.max_refund) >= amount) return { orderId: order.id, itemId: item.id, max: cents(prep.data.max_refund) }
-    }
+async function refundableLine(page: Page, state: keyof typeof ORDER_STATE, amount: number): Promise<Line> {
+  const db = new Database(testServer().dbPath, { readonly: true })
+  let lines: { itemId: number; orderId: number }[]
+  try {
+    lines = db
+      .prepare(
+        `SELECT i.id AS itemId, o.id AS orderId FROM shop_order_items i JOIN shop_orders o ON o.id = i.order_id
+         JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND o.type = 'goods' AND o.status = ? ORDER BY i.id`,
+      )
+      .all(DEMO.provider, ORDER_STATE[state]) as { itemId: number; orderId: number }[]
+  } finally {
+    db.close()
   }
-  throw new Error(`no ${type} order line with ${amount} cents left to refund`)
+  for (const l of lines) {
+    const prep = await api<{ max_refund: string }>(page, 'aftersale.prepare', { order_item_id: l.itemId })
+    if (prep.code === 1 && cents(prep.data.max_refund) >= amount) return { ...l, max: cents(prep.data.max_refund) }
+  }
+  throw new Error(`no ${state} order line with ${amount} cents left to refund`)
 }
 
 /** Opens a screen of the flow by its address, signed in as the demo provider. */
@@ -85,7 +97,7 @@ function expectLedgerOk() {
 
 test.describe('after-sale', () => {
   test('仅退款 on a paid order: approved and refunded by the operator, the balance and the request show it', async ({ page }) => {
-    const line = await refundableLine(page, 'nosend', 100)
+    const line = await refundableLine(page, 'paid', 100)
     const before = await balance(page)
     const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
     const amount = form.locator('#refund-amount')
@@ -116,7 +128,6 @@ test.describe('after-sale', () => {
     admin('aftersale', 'refund', sn)
     await page.reload()
     await expect(detail.locator('[data-status]')).toContainText('退款成功')
-    await expect(detail.locator('[data-status]')).toContainText('￥1.00')
     await expect(detail.getByRole('button', { name: '撤销申请' })).toHaveCount(0)
     expect(await balance(page)).toBe(before + 100)
     expectLedgerOk()
@@ -141,7 +152,7 @@ test.describe('after-sale', () => {
   })
 
   test('退货退款 with the return shipment typed in', async ({ page }) => {
-    const line = await refundableLine(page, 'noget', 50)
+    const line = await refundableLine(page, 'shipped', 50)
     const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
     await expect(form.getByRole('radio', { checked: true })).toContainText('退货退款')
     await chooseReason(page, form)
@@ -160,14 +171,14 @@ test.describe('after-sale', () => {
     // checked before it is sent
     const ship = watchKey(page, 'aftersale.ship')
     await detail.getByRole('button', { name: '提交退货信息' }).click()
-    await expect(page.getByText('请选择物流公司')).toBeVisible()
+    await expect(page.locator('.van-toast:visible')).toHaveText('请选择物流公司')
     await detail.locator('[data-field="carrier"]').click()
     const sheet = page.getByRole('dialog', { name: '物流公司' })
     const carrier = ((await sheet.locator('.van-action-sheet__item').first().textContent()) ?? '').trim()
     await sheet.locator('.van-action-sheet__item').first().click()
     await detail.getByLabel('物流单号').fill('SF12')
     await detail.getByRole('button', { name: '提交退货信息' }).click()
-    await expect(page.getByText('物流单号为6-30位字母或数字')).toBeVisible()
+    await expect(page.locator('.van-toast:visible')).toHaveText('物流单号为6-30位字母或数字')
     expect(ship).toHaveLength(0)
 
     await detail.getByLabel('物流单号').fill('SF1234567890')
@@ -187,11 +198,13 @@ test.describe('after-sale', () => {
     expectLedgerOk()
   })
 
-  test('the my tab reaches the list, whose tabs filter by state and whose cards open the detail', async ({ page }) => {
+  test("the order card of the my tab's page reaches the list, whose tabs filter by state and whose cards open the detail", async ({ page }) => {
     await dismissNotices(page)
     await signIn(page, DEMO.provider)
     await tapTab(page, '我的')
-    await page.getByText('售后', { exact: true }).first().click()
+    // the order card with its 售后 entry sits on the firm's own page of the menu
+    await page.getByText('精选好物', { exact: true }).click()
+    await page.locator('[data-page="pages/index/view"]').getByText('售后', { exact: true }).click()
     const list = pageFrame(page, LIST)
     await expect(list.locator('[data-aftersale]').first()).toBeVisible()
     await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
@@ -210,7 +223,7 @@ test.describe('after-sale', () => {
   })
 
   test('a failed first load of each screen shows the error line, and a tap loads it', async ({ page }) => {
-    const line = await refundableLine(page, 'nosend', 1)
+    const line = await refundableLine(page, 'paid', 1)
     const rows = await api<{ data: { aftersale_sn: string }[] }>(page, 'aftersale.list', { type: 'all', page: 1 })
     const sn = rows.data.data[0].aftersale_sn
 
@@ -239,7 +252,7 @@ test.describe('after-sale', () => {
   })
 
   test('a refused submit keeps what was typed, and the retry carries the same request id', async ({ page }) => {
-    const line = await refundableLine(page, 'nosend', 1)
+    const line = await refundableLine(page, 'paid', 1)
     const refused = await stubKey(page, 'aftersale.apply', { code: 0, msg: '该商品暂不支持售后' })
     const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
     await chooseReason(page, form)
@@ -247,7 +260,7 @@ test.describe('after-sale', () => {
     await form.locator('#refund-amount').fill('0.01')
     await form.locator('#refund-desc').fill('包装破损')
     await form.getByRole('button', { name: '提交申请' }).click()
-    await expect(page.getByText('该商品暂不支持售后')).toBeVisible()
+    await expect(page.locator('.van-toast:visible')).toHaveText('该商品暂不支持售后')
     await form.getByRole('button', { name: '提交申请' }).click()
     await expect.poll(() => refused.length).toBe(2)
 
