@@ -91,6 +91,13 @@ async function chooseReason(page: Page, form: ReturnType<typeof pageFrame>, titl
   await expect(form.locator('[data-field="reason"]')).toContainText(name)
 }
 
+/** A screenshot once the toasts have gone and the sheets have settled. */
+async function quietShot(page: Page, name: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await settled(page)
+  await shot(page, name)
+}
+
 function expectLedgerOk() {
   expect(admin('ledger', 'check')).toContain('ledger ok')
 }
@@ -106,7 +113,7 @@ test.describe('after-sale', () => {
     // before shipping only 仅退款 is offered, and it is chosen already
     await expect(form.getByRole('radio')).toHaveCount(1)
     await expect(form.getByRole('radio', { checked: true })).toContainText('仅退款')
-    await shot(page, 'aftersale-refund')
+    await quietShot(page, 'aftersale-refund')
 
     await chooseReason(page, form)
     await amount.fill('1.00')
@@ -122,7 +129,7 @@ test.describe('after-sale', () => {
     expect(sn).not.toBe('')
     await expect(detail.getByText('￥1.00', { exact: true })).toBeVisible()
     await expect(detail.getByRole('button', { name: '撤销申请' })).toBeVisible()
-    await shot(page, 'aftersale-detail-pending')
+    await quietShot(page, 'aftersale-detail-pending')
 
     admin('aftersale', 'approve', sn)
     admin('aftersale', 'refund', sn)
@@ -148,7 +155,7 @@ test.describe('after-sale', () => {
     const log = pageFrame(page, LOG)
     // applied, approved, refunded
     await expect.poll(() => log.locator('[data-step]').count()).toBeGreaterThanOrEqual(3)
-    await shot(page, 'aftersale-log')
+    await quietShot(page, 'aftersale-log')
   })
 
   test('退货退款 with the return shipment typed in', async ({ page }) => {
@@ -166,7 +173,7 @@ test.describe('after-sale', () => {
     await page.reload()
     await expect(detail.locator('[data-status]')).toContainText('请寄回商品')
     await expect(detail.getByRole('region', { name: '退货地址' })).toBeVisible()
-    await shot(page, 'aftersale-detail-return')
+    await quietShot(page, 'aftersale-detail-return')
 
     // checked before it is sent
     const ship = watchKey(page, 'aftersale.ship')
@@ -188,7 +195,7 @@ test.describe('after-sale', () => {
     await expect(shipped).toContainText(carrier)
     await expect(detail.locator('[data-status]')).toContainText('等待商家收货')
     await expect(detail.getByRole('button', { name: '提交退货信息' })).toHaveCount(0)
-    await shot(page, 'aftersale-detail-returned')
+    await quietShot(page, 'aftersale-detail-returned')
 
     // the goods arrive and the money goes back, so the line is free for the next run
     const before = await balance(page)
@@ -208,7 +215,7 @@ test.describe('after-sale', () => {
     const list = pageFrame(page, LIST)
     await expect(list.locator('[data-aftersale]').first()).toBeVisible()
     await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
-    await shot(page, 'aftersale-list')
+    await quietShot(page, 'aftersale-list')
 
     const seen = watchKey(page, 'aftersale.list')
     await list.getByRole('tab', { name: '已拒绝' }).click()
@@ -220,6 +227,27 @@ test.describe('after-sale', () => {
     const detail = pageFrame(page, DETAIL)
     await expect(detail.locator('[data-status]')).toContainText('商家已拒绝')
     await expect(detail.locator('[data-status]')).toContainText('拒绝原因')
+  })
+
+  test('撤销申请 asks first, then closes the request', async ({ page }) => {
+    const line = await refundableLine(page, 'paid', 1)
+    const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
+    await chooseReason(page, form)
+    await form.locator('#refund-amount').fill('0.01')
+    await form.getByRole('button', { name: '提交申请' }).click()
+    const detail = pageFrame(page, DETAIL)
+    await expect(detail.locator('[data-status]')).toContainText('等待商家处理')
+
+    const cancel = watchKey(page, 'aftersale.cancel')
+    await detail.getByRole('button', { name: '撤销申请' }).click()
+    await page.getByRole('button', { name: '再想想' }).click()
+    await expect(detail.locator('[data-status]')).toContainText('等待商家处理')
+    expect(cancel).toHaveLength(0)
+    await detail.getByRole('button', { name: '撤销申请' }).click()
+    await page.getByRole('button', { name: '确定撤销' }).click()
+    await expect(detail.locator('[data-status]')).toContainText('申请已撤销')
+    await expect(detail.getByRole('button', { name: '撤销申请' })).toHaveCount(0)
+    expect(cancel).toHaveLength(1)
   })
 
   test('a failed first load of each screen shows the error line, and a tap loads it', async ({ page }) => {
