@@ -1,9 +1,18 @@
 import type { Page, Route } from '@playwright/test'
 import Database from 'better-sqlite3'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { test, expect, admin, dismissNotices, loginToken, pageFrame, settled, shot, signIn, stubKey, watchKey, DEMO } from './fixtures'
 import { tapTab } from './tabs-helpers'
 import { testServer } from './server'
 import { endpoints, type ApiKey } from '../src/shell/api/endpoints'
+
+/** Two goods pictures as the user's own photos of what arrived. */
+const PHOTOS = ['goods1', 'goods2'].map((n) => ({
+  name: `${n}.png`,
+  mimeType: 'image/png',
+  buffer: readFileSync(fileURLToPath(new URL(`../server/public/imgs/goods/${n}.png`, import.meta.url))),
+}))
 
 const REFUND = 'pages/order/after-sale/refund'
 const DETAIL = 'pages/order/after-sale/detail'
@@ -164,11 +173,31 @@ test.describe('after-sale', () => {
     await expect(form.getByRole('radio', { checked: true })).toContainText('退货退款')
     await chooseReason(page, form)
     await form.locator('#refund-amount').fill('0.5')
+    // two photos of what arrived, then one removed again
+    const input = form.getByLabel('上传凭证图片')
+    for (const [i, photo] of PHOTOS.entries()) {
+      await input.setInputFiles(photo)
+      await expect(form.locator('.van-uploader__preview-image')).toHaveCount(i + 1)
+    }
+    await expect(form.locator('.van-uploader__mask')).toHaveCount(0)
+    await form.locator('.van-uploader__preview-delete').first().click()
+    await expect(form.locator('.van-uploader__preview-image')).toHaveCount(1)
+    const applied = watchKey(page, 'aftersale.apply')
     await form.getByRole('button', { name: '提交申请' }).click()
 
     const detail = pageFrame(page, DETAIL)
     await expect(detail.locator('[data-status]')).toContainText('等待商家处理')
     const sn = new URL(page.url().replace('#/', '')).searchParams.get('id') ?? ''
+    const images = (applied[0].postDataJSON() as { images: string[] }).images
+    expect(images).toHaveLength(1)
+    expect(images[0]).toMatch(/^\/uploads\//)
+    // the picture is kept with the request and opens full screen
+    await detail.getByRole('button', { name: '查看凭证图片1' }).click()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    expect((await preview.locator('img').first().getAttribute('src')) ?? '').toContain(images[0])
+    await preview.locator('.van-swipe-item').first().tap()
+    await expect(preview).toBeHidden()
     admin('aftersale', 'approve', sn)
     await page.reload()
     await expect(detail.locator('[data-status]')).toContainText('请寄回商品')
