@@ -132,7 +132,10 @@ interface SeedLine {
   cents: number
 }
 
-/** An order of the demo provider paid from the wallet (the wallet seed writes its payment), finished or closed. */
+/**
+ * An order of the demo provider, finished or closed, paid by 支付宝 (no wallet row of its own:
+ * the wallet's recent months keep the movements its screens and tests count on).
+ */
 function placeOrder(db: Database, sn: string, status: 4 | -1, goods: [goodsId: number, skuIndex: number][], paidAt: number): { id: number; lines: SeedLine[] } {
   const skus = goods.map(([g, k]) => {
     const row = db
@@ -147,7 +150,7 @@ function placeOrder(db: Database, sn: string, status: 4 | -1, goods: [goodsId: n
       .prepare(
         `INSERT INTO shop_orders (user_id, order_sn, type, status, total_cents, goods_cents, address, pay_method, paytime, send_time, receive_time, finish_time,
            cancel_time, cancel_reason, expire_time, createtime)
-         VALUES (?, ?, 'goods', ?, ?, ?, ?, 'wallet', ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, 'goods', ?, ?, ?, ?, 'shande1', ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         PROVIDER, sn, status, total, total, ADDRESS, paidAt,
@@ -204,22 +207,23 @@ function seedRequest(db: Database, r: SeedRequest): void {
 
 function seedAfterSales(db: Database, now: number): void {
   const ago = (days: number) => now - days * DAY
-  // finished orders: each line may still be returned
+  // finished orders: each line may still be returned. The two finished refunds lie further
+  // back than last month, whose wallet rows the wallet screen's checks count on one page.
   const o = [
     placeOrder(db, 'SO202612000201', 4, [[3, 0]], ago(20)),
     placeOrder(db, 'SO202612000202', 4, [[10, 0]], ago(18)),
     placeOrder(db, 'SO202612000203', 4, [[11, 0]], ago(16)),
     placeOrder(db, 'SO202612000204', 4, [[13, 0]], ago(15)),
-    placeOrder(db, 'SO202612000205', 4, [[12, 0], [2, 0]], ago(30)),
+    placeOrder(db, 'SO202612000205', 4, [[12, 0], [2, 0]], ago(80)),
     placeOrder(db, 'SO202612000206', 4, [[8, 0]], ago(25)),
     placeOrder(db, 'SO202612000207', 4, [[4, 0]], ago(12)),
     // refunded in full before it shipped: closed
-    placeOrder(db, 'SO202612000208', -1, [[18, 0]], ago(40)),
+    placeOrder(db, 'SO202612000208', -1, [[18, 0]], ago(95)),
   ]
   const approve: [number, string, string, number] = [1, '商家已同意售后申请', '请在7天内寄回商品并填写退货物流单号', 5]
   const shipBack = (company: string, no: string): [number, string, string, number] => [2, '买家已寄回商品', `${company} ${no}`, 20]
   const received: [number, string, string, number] = [3, '商家已收到退货', '', 60]
-  const refunded = (cents: number, hours: number): [number, string, string, number] => [4, '退款已原路退回至账户余额', `退款金额￥${yuanText(cents)}`, hours]
+  const refunded = (cents: number, hours: number): [number, string, string, number] => [4, '退款已退回至账户余额', `退款金额￥${yuanText(cents)}`, hours]
   seedRequest(db, { sn: SEED_AFTERSALES.applying, order: o[0], line: 0, type: 2, status: 0, reason: '商品质量问题', description: '夜视模式下画面有雪花点。', at: ago(1), steps: [] })
   seedRequest(db, { sn: SEED_AFTERSALES.awaitReturn, order: o[1], line: 0, type: 2, status: 1, reason: '七天无理由退货', description: '', at: ago(2), steps: [approve] })
   seedRequest(db, {
@@ -233,7 +237,7 @@ function seedAfterSales(db: Database, now: number): void {
   // a partial refund of one line of two: the order stays finished
   const part = 3000
   seedRequest(db, {
-    sn: SEED_AFTERSALES.finished, order: o[4], line: 0, type: 2, status: 4, reason: '收到商品少件/破损', cents: part, description: '外壳有裂纹，协商退部分款。', at: ago(20),
+    sn: SEED_AFTERSALES.finished, order: o[4], line: 0, type: 2, status: 4, reason: '收到商品少件/破损', cents: part, description: '外壳有裂纹，协商退部分款。', at: ago(72),
     steps: [approve, shipBack('圆通速递', 'YT6610029384'), received, refunded(part, 62)], ret: ['圆通速递', 'YT6610029384'],
   })
   seedRequest(db, {
@@ -242,7 +246,7 @@ function seedAfterSales(db: Database, now: number): void {
   })
   seedRequest(db, { sn: SEED_AFTERSALES.cancelled, order: o[6], line: 0, type: 2, status: -2, reason: '商品质量问题', description: '', at: ago(8), steps: [[-2, '买家已撤销售后申请', '', 3]] })
   seedRequest(db, {
-    sn: SEED_AFTERSALES.refundedBeforeShipping, order: o[7], line: 0, type: 1, status: 4, reason: '拍错/多拍/不想要了', description: '', at: ago(40) + 3600,
+    sn: SEED_AFTERSALES.refundedBeforeShipping, order: o[7], line: 0, type: 1, status: 4, reason: '拍错/多拍/不想要了', description: '', at: ago(95) + 3600,
     steps: [[3, '商家已同意售后申请', '', 2], refunded(o[7].lines[0].cents, 3)],
   })
 }

@@ -170,13 +170,15 @@ describe('after-sale requests', () => {
       const o = order(2, [[9900, 1]])
       const first = await apply(o.items[0], 2, '40.00')
       expect(first.code).toBe(1)
-      // one open request per line
+      // one open request per line, which the form names
       expect(await apply(o.items[0], 2, '10.00')).toMatchObject({ code: 0, msg: '该商品已有售后申请正在处理中' })
+      expect((await call('GET', 'aftersale/prepare', { order_item_id: o.items[0] })).data).toMatchObject({ open_aftersale_sn: first.data.aftersale_sn, max_refund: '99.00' })
       for (const step of ['approve', 'received', 'refund']) {
         if (step === 'received') await call('POST', 'aftersale/ship', { aftersale_sn: first.data.aftersale_sn, express_company: '顺丰速运', express_no: 'SF100200300' })
         expect(await admin('aftersale', step, first.data.aftersale_sn)).toBe(0)
       }
       expect(orderStatus(o.id)).toBe(2)
+      expect((await call('GET', 'aftersale/prepare', { order_item_id: o.items[0] })).data).toMatchObject({ open_aftersale_sn: '', max_refund: '59.00' })
       expect(await apply(o.items[0], 2, '59.01')).toMatchObject({ code: 0, msg: '退款金额不能超过59.00元' })
       const second = await apply(o.items[0], 2, '59.00')
       expect(second.code).toBe(1)
@@ -185,6 +187,21 @@ describe('after-sale requests', () => {
       expect(orderStatus(o.id)).toBe(-1)
       expect(await apply(o.items[0], 2, '0.01')).toMatchObject({ code: 0, msg: '订单已关闭，不能申请售后' })
       expect(ledgerMismatches(s.app.db)).toEqual([])
+    })
+
+    it('puts an unshipped line refunded in full back into stock, and keeps a partial refund sold', async () => {
+      const sku = s.app.db.prepare('SELECT id FROM goods_skus WHERE status = 1 ORDER BY id LIMIT 1').pluck().get() as number
+      const stock = () => s.app.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(sku) as number
+      const whole = order(1, [[1000, 2]])
+      const part = order(1, [[1000, 2]])
+      s.app.db.prepare('UPDATE shop_order_items SET sku_id = ? WHERE id IN (?, ?)').run(sku, whole.items[0], part.items[0])
+      const before = stock()
+      for (const [o, money] of [[whole, '20.00'], [part, '5.00']] as const) {
+        const r = await apply(o.items[0], 1, money)
+        await admin('aftersale', 'approve', r.data.aftersale_sn)
+        await admin('aftersale', 'refund', r.data.aftersale_sn)
+      }
+      expect(stock()).toBe(before + 2)
     })
 
     it('keeps an order open while one of its lines is not refunded', async () => {
@@ -308,11 +325,21 @@ describe('after-sale requests', () => {
   }
 
   describe('operator commands', () => {
+    it('lists an account’s requests newest first, for finding the one just filed', async () => {
+      const o = order(1, [[1234, 1]])
+      const r = await apply(o.items[0], 1, '12.34')
+      out.length = 0
+      expect(await admin('aftersale', 'list', PROVIDER)).toBe(0)
+      expect(out[0]).toBe(`${r.data.aftersale_sn}  申请中  仅退款  12.34  测试商品1`)
+    })
+
     it.each([
       [['aftersale', 'approve'], 'usage'],
       [['aftersale', 'reject', 'AS20270101000000000001'], 'usage'],
       [['aftersale', 'refund', "AS1' OR '1'='1"], 'usage'],
       [['aftersale', 'refund', 'AS20270101000000000001'], '售后单不存在'],
+      [['aftersale', 'list', '13899999999'], 'no account'],
+      [['aftersale', 'list', "1' OR 1=1"], 'usage'],
     ])('refuses %j', async (argv, words) => {
       expect(await admin(...argv)).toBe(1)
       expect(out.at(-1)).toContain(words)

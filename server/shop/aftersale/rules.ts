@@ -63,7 +63,7 @@ export const STEP_LOG: Record<Step, string> = {
   reject: '商家已拒绝售后申请',
   ship: '买家已寄回商品',
   received: '商家已收到退货',
-  refund: '退款已原路退回至账户余额',
+  refund: '退款已退回至账户余额',
   cancel: '买家已撤销售后申请',
 }
 
@@ -138,11 +138,6 @@ export function distanceText(meters: number): string {
 /** 好评 four or five stars, 差评 one or two; three stars is neither. */
 export function starClass(star: number): 'good' | 'mid' | 'bad' {
   return star >= 4 ? 'good' : star <= 2 ? 'bad' : 'mid'
-}
-
-/** Whole per cent of good comments; 100 while there are none (nobody has complained). */
-export function goodRate(good: number, total: number): number {
-  return total === 0 ? 100 : Math.floor((good * 100) / total)
 }
 
 /** The China day (UTC+8) of a moment, "2027-01-03": footprints are one per goods and such a day. */

@@ -13,7 +13,7 @@ import {
   APPLYING, FINISHED, nextStatus, OPEN_STATUSES, STATUS_TEXT, STEP_LOG, TYPE_TEXT, refundAmountProblem, refundableCents,
   type AfterSaleStatus, type AfterSaleType, type Step,
 } from './rules'
-import { closeIfAllRefunded, linePaidCents, type OrderLine, type OrderState } from './orders'
+import { closeIfAllRefunded, linePaidCents, restockLine, type OrderLine, type OrderState } from './orders'
 
 export interface AfterSaleRow {
   id: number
@@ -64,6 +64,12 @@ function writeLog(db: Database, id: number, status: AfterSaleStatus, title: stri
   statement(db, 'INSERT INTO aftersale_logs (aftersale_id, status, title, content, createtime) VALUES (?, ?, ?, ?, ?)').run(id, status, title, content, at)
 }
 
+/** The number of a line's request still open, or null. */
+export function openRequestOf(db: Database, orderItemId: number): string | null {
+  const sn = statement(db, `SELECT aftersale_sn FROM aftersales WHERE order_item_id = ? AND status IN (${OPEN_STATUSES.join(', ')})`).pluck().get(orderItemId) as string | undefined
+  return sn ?? null
+}
+
 export interface ApplyInput {
   line: OrderLine
   type: AfterSaleType
@@ -84,8 +90,7 @@ export function applyAfterSale(db: Database, a: ApplyInput, now = unixNow()): st
   if (!allowedTypes(a.line.orderState).includes(a.type)) {
     throw new Refusal(a.type === 2 ? '商品尚未发货，请选择仅退款' : '商品已发货，请选择退货退款')
   }
-  const open = statement(db, `SELECT 1 FROM aftersales WHERE order_item_id = ? AND status IN (${OPEN_STATUSES.join(', ')})`).get(a.line.itemId)
-  if (open) throw new Refusal('该商品已有售后申请正在处理中')
+  if (openRequestOf(db, a.line.itemId)) throw new Refusal('该商品已有售后申请正在处理中')
   const problem = refundAmountProblem(a.refundCents, a.line.paidCents, refundedCents(db, a.line.itemId))
   if (problem) throw new Refusal(problem)
   const sn = serialNumber(db, 'AS', now)
@@ -163,6 +168,8 @@ export function moveAfterSale(db: Database, sn: string, step: Step, input: StepI
       writeLog(db, row.id, to, STEP_LOG[step], content, now)
       if (step === 'refund') {
         credit(db, { userId: row.user_id, cents: row.refund_cents, kind: 'refund', memo: '售后退款', title: `售后单${row.aftersale_sn}`, ref: `aftersale:${row.aftersale_sn}`, at: now })
+        // an unshipped line refunded in full goes back on the shelf; a partial refund keeps it sold
+        if (row.type === 1 && refundedCents(db, row.order_item_id) >= linePaidCents(db, row.order_item_id)) restockLine(db, row.order_item_id)
         closeIfAllRefunded(db, row.order_id, now)
       }
       return statement(db, 'SELECT * FROM aftersales WHERE id = ?').get(row.id) as AfterSaleRow
