@@ -68,8 +68,8 @@ async function refundableLine(page: Page, state: keyof typeof ORDER_STATE, amoun
     db.close()
   }
   for (const l of lines) {
-    const prep = await api<{ max_refund: string }>(page, 'aftersale.prepare', { order_item_id: l.itemId })
-    if (prep.code === 1 && cents(prep.data.max_refund) >= amount) return { ...l, max: cents(prep.data.max_refund) }
+    const prep = await api<{ max_refund: string; open_aftersale_sn: string }>(page, 'aftersale.prepare', { order_item_id: l.itemId })
+    if (prep.code === 1 && !prep.data.open_aftersale_sn && cents(prep.data.max_refund) >= amount) return { ...l, max: cents(prep.data.max_refund) }
   }
   throw new Error(`no ${state} order line with ${amount} cents left to refund`)
 }
@@ -258,7 +258,7 @@ test.describe('after-sale', () => {
     await expect(detail.locator('[data-status]')).toContainText('拒绝原因')
   })
 
-  test('撤销申请 asks first, then closes the request', async ({ page }) => {
+  test('a line with an open request leads to it; 撤销申请 asks first, then closes the request', async ({ page }) => {
     const line = await refundableLine(page, 'paid', 1)
     const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
     await chooseReason(page, form)
@@ -266,6 +266,12 @@ test.describe('after-sale', () => {
     await form.getByRole('button', { name: '提交申请' }).click()
     const detail = pageFrame(page, DETAIL)
     await expect(detail.locator('[data-status]')).toContainText('等待商家处理')
+
+    // the form of the same line now leads to the open request instead of a second one
+    await page.goto(`/#/${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
+    await expect(form.getByRole('alert')).toContainText('该商品已有售后申请正在处理中')
+    await expect(form.getByRole('button', { name: '提交申请' })).toBeDisabled()
+    await form.getByRole('button', { name: '查看售后' }).click()
 
     const cancel = watchKey(page, 'aftersale.cancel')
     await detail.getByRole('button', { name: '撤销申请' }).click()

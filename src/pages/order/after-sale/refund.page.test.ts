@@ -10,7 +10,7 @@ import { freshApp, reply } from '@/shell/test/harness'
 import Refund from './refund.vue'
 
 const GOODS = { order_item_id: 41, goods_id: 3, title: '4G 智能定位器', image: '/imgs/goods/1.png', sku_text: '黑色', price: '59.90', goods_num: 1 }
-const ONLY_REFUND: AfterSalePrepare = { order_sn: 'SO1', goods: GOODS, paid: '59.90', max_refund: '59.90', types: [{ type: 1, text: '仅退款', desc: '未发货' }] }
+const ONLY_REFUND: AfterSalePrepare = { order_sn: 'SO1', goods: GOODS, paid: '59.90', max_refund: '59.90', types: [{ type: 1, text: '仅退款', desc: '未发货' }], open_aftersale_sn: '' }
 const BOTH: AfterSalePrepare = { ...ONLY_REFUND, types: [{ type: 1, text: '仅退款', desc: '' }, { type: 2, text: '退货退款', desc: '' }] }
 const REASONS: Record<string, { id: number; title: string }[]> = {
   1: [{ id: 1, title: '不想要了' }, { id: 9, title: '其他' }],
@@ -152,6 +152,16 @@ describe('refund form', () => {
     expect(w.find('.tavlo-money-btn').exists()).toBe(true)
     expect(w.text()).not.toContain('加载失败')
     expect(w.text()).not.toContain('订单不存在')
+    w.unmount()
+  })
+
+  it('offers the open request of the line instead of a second one', async () => {
+    prepare = () => ({ code: 1, msg: '', data: { ...ONLY_REFUND, open_aftersale_sn: 'AS7' } })
+    const w = await open()
+    expect(w.find('[role="alert"]').text()).toContain('该商品已有售后申请正在处理中')
+    expect(w.find('.tavlo-money-btn').attributes('disabled')).toBeDefined()
+    await w.find('.refund__open-btn').trigger('click')
+    expect(openPage).toHaveBeenCalledWith('/pages/order/after-sale/detail', { id: 'AS7' })
     w.unmount()
   })
 
