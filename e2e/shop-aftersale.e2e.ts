@@ -116,7 +116,7 @@ test.describe('after-sale', () => {
     const line = await refundableLine(page, 'paid', 100)
     const before = await balance(page)
     const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
-    const amount = form.locator('#refund-amount')
+    const amount = form.locator('[data-field="amount"]')
     await expect(amount).toHaveValue(/^\d+\.\d{2}$/)
     expect(cents(await amount.inputValue())).toBe(line.max)
     // before shipping only 仅退款 is offered, and it is chosen already
@@ -126,7 +126,7 @@ test.describe('after-sale', () => {
 
     await chooseReason(page, form)
     await amount.fill('1.00')
-    await form.locator('#refund-desc').fill('暂时不需要了')
+    await form.locator('[data-field="description"]').fill('暂时不需要了')
     await expect(form.getByText('6/200')).toBeVisible()
     const sent = watchKey(page, 'aftersale.apply')
     await form.getByRole('button', { name: '提交申请' }).click()
@@ -172,7 +172,7 @@ test.describe('after-sale', () => {
     const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
     await expect(form.getByRole('radio', { checked: true })).toContainText('退货退款')
     await chooseReason(page, form)
-    await form.locator('#refund-amount').fill('0.5')
+    await form.locator('[data-field="amount"]').fill('0.5')
     // two photos of what arrived, then one removed again
     const input = form.getByLabel('上传凭证图片')
     for (const [i, photo] of PHOTOS.entries()) {
@@ -256,13 +256,14 @@ test.describe('after-sale', () => {
     const detail = pageFrame(page, DETAIL)
     await expect(detail.locator('[data-status]')).toContainText('商家已拒绝')
     await expect(detail.locator('[data-status]')).toContainText('拒绝原因')
+    await quietShot(page, 'aftersale-detail-rejected')
   })
 
   test('a line with an open request leads to it; 撤销申请 asks first, then closes the request', async ({ page }) => {
     const line = await refundableLine(page, 'paid', 1)
     const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
     await chooseReason(page, form)
-    await form.locator('#refund-amount').fill('0.01')
+    await form.locator('[data-field="amount"]').fill('0.01')
     await form.getByRole('button', { name: '提交申请' }).click()
     const detail = pageFrame(page, DETAIL)
     await expect(detail.locator('[data-status]')).toContainText('等待商家处理')
@@ -283,6 +284,12 @@ test.describe('after-sale', () => {
     await expect(detail.locator('[data-status]')).toContainText('申请已撤销')
     await expect(detail.getByRole('button', { name: '撤销申请' })).toHaveCount(0)
     expect(cancel).toHaveLength(1)
+    // the line is free again
+    await detail.getByRole('button', { name: '重新申请' }).click()
+    // a new form on top of the stack (the one that led here stays below)
+    const again = pageFrame(page, REFUND).last()
+    await expect(again.getByLabel('退款金额')).toHaveValue(/^\d+\.\d{2}$/)
+    await expect(again.getByRole('alert')).toHaveCount(0)
   })
 
   test('a failed first load of each screen shows the error line, and a tap loads it', async ({ page }) => {
@@ -293,7 +300,7 @@ test.describe('after-sale', () => {
     await failOnce(page, 'aftersale.prepare')
     const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
     await form.getByText('加载失败，点击重试').click()
-    await expect(form.locator('#refund-amount')).toHaveValue(/^\d+\.\d{2}$/)
+    await expect(form.locator('[data-field="amount"]')).toHaveValue(/^\d+\.\d{2}$/)
 
     await failOnce(page, 'aftersale.list')
     await page.goto('/#/' + LIST)
@@ -320,15 +327,15 @@ test.describe('after-sale', () => {
     const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
     await chooseReason(page, form)
     const reason = (await form.locator('[data-field="reason"] .refund__row-value').textContent())?.trim()
-    await form.locator('#refund-amount').fill('0.01')
-    await form.locator('#refund-desc').fill('包装破损')
+    await form.locator('[data-field="amount"]').fill('0.01')
+    await form.locator('[data-field="description"]').fill('包装破损')
     await form.getByRole('button', { name: '提交申请' }).click()
     await expect(page.locator('.van-toast:visible')).toHaveText('该商品暂不支持售后')
     await form.getByRole('button', { name: '提交申请' }).click()
     await expect.poll(() => refused.length).toBe(2)
 
-    await expect(form.locator('#refund-amount')).toHaveValue('0.01')
-    await expect(form.locator('#refund-desc')).toHaveValue('包装破损')
+    await expect(form.locator('[data-field="amount"]')).toHaveValue('0.01')
+    await expect(form.locator('[data-field="description"]')).toHaveValue('包装破损')
     await expect(form.locator('[data-field="reason"]')).toContainText(reason ?? '')
     await expect(form).toBeVisible()
     const ids = refused.map((r) => (r.postDataJSON() as { request_id: string }).request_id)

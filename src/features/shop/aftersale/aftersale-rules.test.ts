@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AfterSaleTypeOption } from '@/shell/api/types-aftersale'
-import { applyLinkTarget, initialType, offersAfterSale, typeForOrder, newestFirst, nextStep, normalAmount, refundAmountProblem, refundFormProblem, returnProblem, tabIndex, typeOptions, type RefundForm } from './aftersale-rules'
+import { applyLinkTarget, canApplyAgain, initialType, offersAfterSale, typeForOrder, newestFirst, nextStep, normalAmount, refundAmountProblem, refundFormProblem, returnProblem, tabIndex, typeOptions, type RefundForm } from './aftersale-rules'
 
 describe('refund amount', () => {
   it.each([
@@ -165,5 +165,19 @@ describe('which orders offer an after-sale', () => {
   ])('order state %s: link %s, type %s', (status, offered, type) => {
     expect(offersAfterSale(status)).toBe(offered)
     expect(typeForOrder(status)).toBe(type)
+  })
+})
+
+describe('applying again', () => {
+  it.each([
+    [0, false],
+    [1, false],
+    [2, false],
+    [3, false],
+    [4, false],
+    [-1, true],
+    [-2, true],
+  ] as const)('state %s: %s', (status, again) => {
+    expect(canApplyAgain(status)).toBe(again)
   })
 })

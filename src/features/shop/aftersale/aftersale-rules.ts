@@ -145,6 +145,11 @@ export function nextStep(status: AfterSaleStatus, type: AfterSaleType, opts: { r
   }
 }
 
+/** A rejected or withdrawn request leaves its line free: the detail offers 重新申请. */
+export function canApplyAgain(status: AfterSaleStatus): boolean {
+  return status === -1 || status === -2
+}
+
 /** The state's colour class on the cards: waiting, done, or stopped. */
 export function statusTone(status: AfterSaleStatus): 'wait' | 'done' | 'stop' {
   if (status === 4) return 'done'

@@ -84,7 +84,9 @@ describe('after-sale detail', () => {
     await flushPromises()
     expect(calls('/aftersale/cancel')).toEqual([{ aftersale_sn: 'AS100' }])
     expect(w.find('[data-status]').text()).toContain('申请已撤销')
-    expect(w.find('.as-detail__cancel').exists()).toBe(false)
+    expect(w.findAll('.as-detail__foot button').map((b) => b.text())).toEqual(['重新申请'])
+    await w.find('.as-detail__foot button').trigger('click')
+    expect(openPage).toHaveBeenCalledWith('/pages/order/after-sale/refund', { item_id: 41 })
     w.unmount()
   })
 
@@ -98,14 +100,14 @@ describe('after-sale detail', () => {
     await flushPromises()
     ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((el) => el.textContent?.includes('顺丰速运'))?.click()
     await flushPromises()
-    await w.find('#return-no').setValue('SF12')
+    await w.find('[data-field="express-no"]').setValue('SF12')
     await send()
     expect(calls('/aftersale/ship')).toEqual([])
 
     shipReply = () => ({ code: 0, msg: '物流单号有误', data: null })
-    await w.find('#return-no').setValue(' SF1234567890 ')
+    await w.find('[data-field="express-no"]').setValue(' SF1234567890 ')
     await send()
-    expect((w.find('#return-no').element as HTMLInputElement).value).toBe(' SF1234567890 ')
+    expect((w.find('[data-field="express-no"]').element as HTMLInputElement).value).toBe(' SF1234567890 ')
     expect(w.find('[data-field="carrier"]').text()).toContain('顺丰速运')
 
     shipReply = () => ({ code: 1, msg: '', data: { ...AWAITING_RETURN, status: 2, status_text: '退货中', can_ship: false, return_express: { company: '顺丰速运', no: 'SF1234567890', time: 1767400100 } } })
