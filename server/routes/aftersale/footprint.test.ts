@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { testServer, type TestServer } from '../../testing'
 import { runAdmin } from '../../admin'
 import { PICKUP_POINTS, SEED_AFTERSALES } from '../../db/seed/aftersale'
@@ -48,6 +50,15 @@ describe('favourites, footprints, questions and pick-up points', () => {
       const d = await call<{ can_ship: boolean; return_address: unknown }>('GET', 'aftersale/detail', { aftersale_sn: SEED_AFTERSALES.awaitReturn })
       expect(d.data).toMatchObject({ can_ship: true })
       expect(d.data.return_address).not.toBeNull()
+    })
+
+    it('names only pictures that exist, each with its .webp twin', () => {
+      const pub = join(process.cwd(), 'server', 'public')
+      const comments = (s.app.db.prepare("SELECT images FROM goods_comments WHERE images != '[]'").pluck().all() as string[]).flatMap((j) => JSON.parse(j) as string[])
+      const lines = s.app.db.prepare("SELECT i.image FROM aftersales a JOIN shop_order_items i ON i.id = a.order_item_id").pluck().all() as string[]
+      const all = [...comments, ...lines, '/imgs/avatar/default.png', '/imgs/wallet/pay.png']
+      expect(comments.length).toBeGreaterThan(5)
+      expect(all.flatMap((p) => [p, p.replace(/\.png$/, '.webp')]).filter((p) => !existsSync(join(pub, p)))).toEqual([])
     })
 
     it('counts the my tab’s favourites, footprints and open after-sales from the records', async () => {
