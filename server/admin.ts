@@ -19,10 +19,12 @@ import closing from './admin/closing'
 import kefu from './admin/kefu'
 // coupons
 import coupon from './admin/coupon'
+// goods orders
+import shop from './admin/shop'
 // after-sale requests
 import aftersaleAdmin from './admin/aftersale'
 
-export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, closing, kefu, mail, onboarding, coupon, aftersaleAdmin]
+export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, closing, kefu, mail, onboarding, coupon, shop, aftersaleAdmin]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

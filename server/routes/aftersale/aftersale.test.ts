@@ -204,6 +204,17 @@ describe('after-sale requests', () => {
       expect(stock()).toBe(before + 2)
     })
 
+    it('names a line’s open request on the order screens until it is over', async () => {
+      const o = order(2, [[1000, 1], [2000, 1]])
+      const lines = async () => (await call<{ items: { id: number; aftersale_sn: string }[] }>('GET', 'order/info', { id: o.id })).data.items
+      const r = await apply(o.items[0], 2, '10.00')
+      expect(await lines()).toEqual([expect.objectContaining({ id: o.items[0], aftersale_sn: r.data.aftersale_sn }), expect.objectContaining({ id: o.items[1], aftersale_sn: '' })])
+      const listed = await call<{ data: { id: number; items: { aftersale_sn: string }[] }[] }>('GET', 'order/list', { type: 'all', page: 1 })
+      expect(listed.data.data.find((c) => c.id === o.id)?.items[0].aftersale_sn).toBe(r.data.aftersale_sn)
+      await call('POST', 'aftersale/cancel', { aftersale_sn: r.data.aftersale_sn })
+      expect((await lines())[0].aftersale_sn).toBe('')
+    })
+
     it('keeps an order open while one of its lines is not refunded', async () => {
       const o = order(1, [[1000, 1], [2000, 1]])
       const r = await apply(o.items[0], 1, '10.00')

@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { testServer, type TestServer } from '../../testing'
 import { runAdmin } from '../../admin'
 import { PICKUP_POINTS, SEED_AFTERSALES } from '../../db/seed/aftersale'
-import { recordView } from './footprint'
+import { FOOTPRINTS_KEPT, recordView } from './footprint'
 import { chinaDay } from '../../shop/aftersale/rules'
 
 const PROVIDER = '13800000000'
@@ -50,6 +52,15 @@ describe('favourites, footprints, questions and pick-up points', () => {
       expect(d.data.return_address).not.toBeNull()
     })
 
+    it('names only pictures that exist, each with its .webp twin', () => {
+      const pub = join(process.cwd(), 'server', 'public')
+      const comments = (s.app.db.prepare("SELECT images FROM goods_comments WHERE images != '[]'").pluck().all() as string[]).flatMap((j) => JSON.parse(j) as string[])
+      const lines = s.app.db.prepare("SELECT i.image FROM aftersales a JOIN shop_order_items i ON i.id = a.order_item_id").pluck().all() as string[]
+      const all = [...comments, ...lines, '/imgs/avatar/default.png', '/imgs/wallet/pay.png']
+      expect(comments.length).toBeGreaterThan(5)
+      expect(all.flatMap((p) => [p, p.replace(/\.png$/, '.webp')]).filter((p) => !existsSync(join(pub, p)))).toEqual([])
+    })
+
     it('counts the my tab’s favourites, footprints and open after-sales from the records', async () => {
       const c = await counts()
       const db = s.app.db
@@ -74,6 +85,16 @@ describe('favourites, footprints, questions and pick-up points', () => {
         { goods_id: 3, day: '2027-01-03', viewtime: morning + 3600 },
         { goods_id: 5, day: '2027-01-03', viewtime: morning + 1800 },
       ])
+    })
+
+    it('keeps the newest footprints only, past what anyone scrolls back to', () => {
+      const uid = userId('13900000102')
+      const start = Date.UTC(2026, 0, 1) / 1000
+      s.app.db.transaction(() => {
+        for (let g = 1; g <= FOOTPRINTS_KEPT + 2; g++) recordView(s.app.db, uid, g, start + g)
+      })()
+      const kept = s.app.db.prepare('SELECT MIN(goods_id) AS oldest, COUNT(*) AS n FROM goods_views WHERE user_id = ?').get(uid)
+      expect(kept).toEqual({ oldest: 3, n: FOOTPRINTS_KEPT })
     })
 
     it('records a view when a signed-in user opens a goods detail, and none signed out or for a goods off sale', async () => {
