@@ -16,6 +16,9 @@ const src = fileURLToPath(new URL('../src/', import.meta.url))
 const SAMPLE_QUERY: Record<string, string> = {
   'pages/index/view': 'id=1',
   'pages/public/richtext': 'id=3',
+  // the seeded 退货退款 waiting for the return: address, return form and log
+  'pages/order/after-sale/detail': 'id=AS20261220100000000002',
+  'pages/order/after-sale/log': 'id=AS20261220100000000002',
 }
 
 /** Whether the page has a screen of its own (the others share the "即将上线" stand-in). */

@@ -47,6 +47,8 @@ import shopCart from './shop/cart'
 import shopOrders from './shop/orders'
 import shopLogs from './shop/logs'
 import shopSweep from './shop/sweep'
+// the shop after the purchase: after-sale, comments, favourites, footprints, questions, pick-up points
+import aftersale from './aftersale'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -84,6 +86,7 @@ export const routeModules: RouteModule[] = [
   shopCart,
   shopOrders,
   shopLogs,
+  aftersale,
 ]
 
 export const plugins: ServerPlugin[] = [

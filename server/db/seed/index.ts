@@ -20,6 +20,8 @@ import * as profile from './profile'
 import * as coupons from './coupons'
 // the shop: goods, cart, goods orders, points
 import * as shop from './shop'
+// the shop after the purchase
+import * as aftersale from './aftersale'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
@@ -38,6 +40,8 @@ export const seedModules: SeedModule[] = [
   { name: 'profile', seed: profile.seed },
   // coupons and places of promoted goods
   { name: 'coupons', seed: coupons.seed },
+  // after the shop (its goods) and before the wallet, which writes the ledger rows of its refunds
+  { name: 'aftersale', seed: aftersale.seed },
   // last: it writes every balance's ledger, so modules after it must not change balances
   { name: 'wallet', seed: wallet.seed },
 ]
