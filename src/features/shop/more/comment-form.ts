@@ -31,6 +31,11 @@ export function counterText(text: string, max = COMMENT_TEXT_MAX): string {
   return `${textLength(text)}/${max}`
 }
 
+/** Whether a text is past the limit (the counter turns red; sending is refused). */
+export function overLimit(text: string, max = COMMENT_TEXT_MAX): boolean {
+  return textLength(text.trim()) > max
+}
+
 /** The word for a number of stars, as shops show it beside the stars. */
 export function starWord(star: number): string {
   return ['', '非常差', '差', '一般', '好', '非常好'][star] ?? ''
@@ -43,7 +48,7 @@ export function commentProblem(entries: readonly CommentEntry[]): string {
   for (const e of entries) {
     const which = many ? `「${e.title}」` : ''
     if (!Number.isInteger(e.star) || e.star < 1 || e.star > STARS_MAX) return `请为${which || '商品'}打分`
-    if (textLength(e.content.trim()) > COMMENT_TEXT_MAX) return `${which}评价内容不能超过${COMMENT_TEXT_MAX}字`
+    if (overLimit(e.content)) return `${which}评价内容不能超过${COMMENT_TEXT_MAX}字`
     if (e.uploading > 0) return '图片上传中，请稍候'
     if (e.images.length > COMMENT_IMAGES_MAX) return `${which}最多上传${COMMENT_IMAGES_MAX}张图片`
   }
