@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { faqGroups } from './faq-groups'
+import { faqTabs } from './faq-groups'
 
-describe('questions by category', () => {
-  it('groups in the order categories first appear, unnamed ones under 其他', () => {
-    const qs = [
-      { id: 1, c: '订单' },
-      { id: 2, c: '售后' },
-      { id: 3, c: '订单' },
-      { id: 4, c: ' ' },
-      { id: 5, c: null },
+describe('question tabs', () => {
+  it('keeps the categories with questions, in the server order', () => {
+    const data = [
+      { id: 2, title: '订单', list: [{ id: 1 }] },
+      { id: 1, title: '空的', list: [] },
+      { id: 3, title: '售后', list: [{ id: 2 }, { id: 3 }] },
+      { id: 4, title: '坏的', list: null },
     ]
-    expect(faqGroups(qs, (q) => q.c).map((g) => [g.name, g.questions.map((q) => q.id)])).toEqual([
-      ['订单', [1, 3]],
-      ['售后', [2]],
-      ['其他', [4, 5]],
-    ])
+    expect(faqTabs(data).map((c) => c.title)).toEqual(['订单', '售后'])
+  })
+
+  it.each([[null], [{}], ['x']])('reads %o as no tabs', (data) => {
+    expect(faqTabs(data)).toEqual([])
   })
 })

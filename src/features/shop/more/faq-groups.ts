@@ -1,24 +1,13 @@
-/** Common questions by category, in the server's order; a question is opened one at a time per category. */
+/** The tabs of the common questions: the server's categories in its order, those with questions only. */
 
-export interface FaqGroup<Q> {
-  name: string
-  questions: Q[]
+export interface FaqCategoryLike<Q> {
+  id: number
+  title: string
+  list: Q[]
 }
 
-/**
- * Questions grouped under their category names, categories in the order they first appear;
- * a question without a category goes under "其他", and categories without questions are left out.
- */
-export function faqGroups<Q>(questions: readonly Q[], categoryOf: (q: Q) => string | null | undefined): FaqGroup<Q>[] {
-  const groups = new Map<string, FaqGroup<Q>>()
-  for (const q of questions) {
-    const name = (categoryOf(q) ?? '').trim() || '其他'
-    let g = groups.get(name)
-    if (!g) {
-      g = { name, questions: [] }
-      groups.set(name, g)
-    }
-    g.questions.push(q)
-  }
-  return [...groups.values()]
+/** Categories worth a tab: a list that came as something else, or an empty one, is left out. */
+export function faqTabs<Q, C extends FaqCategoryLike<Q>>(data: unknown): C[] {
+  if (!Array.isArray(data)) return []
+  return (data as C[]).filter((c) => c && typeof c === 'object' && Array.isArray(c.list) && c.list.length > 0)
 }
