@@ -4,7 +4,7 @@ import { currentRoute } from '@/platform/runtime'
 import Favorite from './favorite.vue'
 import { openScreen, reply, serve } from '@/features/shop/more/testing'
 
-const goods = (id: number, on_sale = true) => ({ goods_id: id, title: `商品${id}`, subtitle: '', image: `/imgs/goods/goods${id}.png`, price: '99.00', on_sale, createtime: 1 })
+const goods = (id: number) => ({ goods_id: id, title: `商品${id}`, subtitle: '', image: `/imgs/goods/goods${id}.png`, price: '99.00', original_price: '0.00', status: 1, createtime: 1 })
 const page1 = (ids: number[]) => reply(1, { data: ids.map((id) => goods(id)), last_page: 1 })
 
 describe('favourites screen', () => {
@@ -37,7 +37,7 @@ describe('favourites screen', () => {
     s.answers['favorite.list'] = () => page1([2])
     await w.get('.edit-bar__act').trigger('click')
     await flushPromises()
-    expect(s.mem.feedbackOf('modal')[0]).toMatchObject({ content: '确定删除这2件商品吗？' })
+    expect(s.mem.feedbackOf('modal')[0].options).toMatchObject({ content: '确定删除这2件商品吗？' })
     expect(s.sent('favorite.remove').map((r) => r.data)).toEqual([{ goods_ids: [1, 3] }])
     expect(w.findAll('.goods-row').map((r) => r.text())).toEqual([expect.stringContaining('商品2')])
     expect(s.sent('user.data')).toHaveLength(1)

@@ -4,7 +4,7 @@ import ViewLog from './view-log.vue'
 import { openScreen, reply, serve } from '@/features/shop/more/testing'
 
 const NOW = new Date(2027, 0, 4, 10, 0)
-const row = (id: number, day: string) => ({ id, goods_id: id, title: `商品${id}`, image: '/imgs/goods/goods1.png', price: '99.00', on_sale: true, day, viewtime: 1 })
+const row = (id: number, day: string) => ({ id, goods_id: id, title: `商品${id}`, image: '/imgs/goods/goods1.png', price: '99.00', status: 1, view_date: day, createtime: 1 })
 const rows = [row(1, '2027-01-04'), row(2, '2027-01-03'), row(3, '2027-01-03'), row(4, '2026-12-28')]
 
 beforeEach(() => {
@@ -50,7 +50,7 @@ describe('footprints screen', () => {
     s.answers['footprint.list'] = () => reply(1, { data: [], last_page: 1 })
     await w.get('.view-log__clear').trigger('click')
     await flushPromises()
-    expect(s.mem.feedbackOf('modal')[0]).toMatchObject({ content: '确定清空全部浏览足迹吗？' })
+    expect(s.mem.feedbackOf('modal')[0].options).toMatchObject({ content: '确定清空全部浏览足迹吗？' })
     expect(s.sent('footprint.clear')).toHaveLength(clears)
     expect(w.text()).toContain(shows)
   })

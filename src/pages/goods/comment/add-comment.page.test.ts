@@ -5,6 +5,7 @@ import AddComment from './add-comment.vue'
 import { openScreen, reply, serve } from '@/features/shop/more/testing'
 
 const ITEMS = {
+  order_id: 5,
   order_sn: 'SO1',
   items: [
     { order_item_id: 31, goods_id: 2, title: '声悦 降噪蓝牙耳机', image: '/imgs/goods/goods2.png', sku_text: '白色', price: '299.00' },
@@ -16,15 +17,15 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 afterEach(() => vi.useRealTimers())
 
 async function open(s: ReturnType<typeof serve>) {
-  await openPage('/pages/goods/comment/add-comment?order_sn=SO1')
-  const r = await openScreen(AddComment, '/pages/goods/comment/add-comment?order_sn=SO1')
-  expect(s.sent('comment.prepare')[0].data).toEqual({ order_sn: 'SO1' })
+  await openPage('/pages/goods/comment/add-comment?order_id=5')
+  const r = await openScreen(AddComment, '/pages/goods/comment/add-comment?order_id=5')
+  expect(s.sent('comment.prepare')[0].data).toEqual({ order_id: 5 })
   return r
 }
 
 describe('comment form screen', () => {
   it('stops at the first item without stars, sending nothing', async () => {
-    const s = serve({ 'comment.prepare': () => reply(1, ITEMS), 'comment.add': () => reply(1) }, '/pages/order/detail?order_sn=SO1')
+    const s = serve({ 'comment.prepare': () => reply(1, ITEMS), 'comment.add': () => reply(1) }, '/pages/order/detail?id=5')
     const { w } = await open(s)
     await w.findAll('.add-comment__card')[0].get('[aria-label="4星"]').trigger('click')
     await w.get('.add-comment__submit').trigger('click')
@@ -33,7 +34,7 @@ describe('comment form screen', () => {
   })
 
   it('a refused submit keeps the stars, the text and the switch', async () => {
-    const s = serve({ 'comment.prepare': () => reply(1, ITEMS), 'comment.add': () => reply(0, null, '订单状态已变化') }, '/pages/order/detail?order_sn=SO1')
+    const s = serve({ 'comment.prepare': () => reply(1, ITEMS), 'comment.add': () => reply(0, null, '订单状态已变化') }, '/pages/order/detail?id=5')
     const { w } = await open(s)
     const cards = w.findAll('.add-comment__card')
     await cards[0].get('[aria-label="5星"]').trigger('click')
@@ -49,7 +50,7 @@ describe('comment form screen', () => {
   })
 
   it('sends every item once and goes back to the order', async () => {
-    const s = serve({ 'comment.prepare': () => reply(1, ITEMS), 'comment.add': () => reply(1, null, '评价成功') }, '/pages/order/detail?order_sn=SO1')
+    const s = serve({ 'comment.prepare': () => reply(1, ITEMS), 'comment.add': () => reply(1, null, '评价成功') }, '/pages/order/detail?id=5')
     const { w } = await open(s)
     const cards = w.findAll('.add-comment__card')
     await cards[0].get('[aria-label="5星"]').trigger('click')
@@ -61,11 +62,11 @@ describe('comment form screen', () => {
     await flushPromises()
     expect(s.sent('comment.add').map((r) => r.data)).toEqual([
       {
-        order_sn: 'SO1',
-        anonymous: true,
+        order_id: 5,
+        is_anonymous: 1,
         items: [
-          { order_item_id: 31, star: 5, content: '', images: [] },
-          { order_item_id: 32, star: 1, content: '表带有点松', images: [] },
+          { order_item_id: 31, level: 5, content: '', images: [] },
+          { order_item_id: 32, level: 1, content: '表带有点松', images: [] },
         ],
       },
     ])
@@ -75,7 +76,7 @@ describe('comment form screen', () => {
   })
 
   it('counts the characters and refuses more than 500', async () => {
-    const s = serve({ 'comment.prepare': () => reply(1, { ...ITEMS, items: ITEMS.items.slice(0, 1) }), 'comment.add': () => reply(1) }, '/pages/order/detail?order_sn=SO1')
+    const s = serve({ 'comment.prepare': () => reply(1, { ...ITEMS, items: ITEMS.items.slice(0, 1) }), 'comment.add': () => reply(1) }, '/pages/order/detail?id=5')
     const { w } = await open(s)
     await w.get('[aria-label="5星"]').trigger('click')
     await w.get('textarea').setValue('好'.repeat(501))
@@ -87,9 +88,9 @@ describe('comment form screen', () => {
   })
 
   it('after a failed first load offers a retry', async () => {
-    const s = serve({ 'comment.prepare': () => reply(0, null, '订单不存在') }, '/pages/order/detail?order_sn=SO1')
-    await openPage('/pages/goods/comment/add-comment?order_sn=SO1')
-    const { w } = await openScreen(AddComment, '/pages/goods/comment/add-comment?order_sn=SO1')
+    const s = serve({ 'comment.prepare': () => reply(0, null, '订单不存在') }, '/pages/order/detail?id=5')
+    await openPage('/pages/goods/comment/add-comment?order_id=5')
+    const { w } = await openScreen(AddComment, '/pages/goods/comment/add-comment?order_id=5')
     expect(w.text()).toContain('加载失败，点击重试')
     expect(w.find('.add-comment__submit').exists()).toBe(false)
     s.answers['comment.prepare'] = () => reply(1, ITEMS)
