@@ -156,6 +156,26 @@ export const endpoints = {
   'money.rechargeLog': get('money/rechargeLog'),
   'money.scoreLog': get('money/scoreLog'),
 
+  // after-sale: requests and their log, comments, favourites, footprints, questions, pick-up points
+  'aftersale.reasons': get('aftersale/reasons'),
+  'aftersale.prepare': get('aftersale/prepare'),
+  'aftersale.apply': post('aftersale/apply'),
+  'aftersale.list': get('aftersale/list'),
+  'aftersale.detail': get('aftersale/detail'),
+  'aftersale.ship': post('aftersale/ship'),
+  'aftersale.cancel': post('aftersale/cancel'),
+  'aftersale.log': get('aftersale/log'),
+  'comment.prepare': get('comment/prepare'),
+  'comment.add': post('comment/add'),
+  'comment.list': get('comment/list', false),
+  'favorite.list': get('favorite/list'),
+  'favorite.remove': post('favorite/remove'),
+  'footprint.list': get('footprint/list'),
+  'footprint.remove': post('footprint/remove'),
+  'footprint.clear': post('footprint/clear'),
+  'faq.list': get('faq/list', false),
+  'pickup.list': get('pickup/list'),
+
   // notices of the home screen's notice pop-up
   'notice.latest': get('notice/latest'),
   'notice.read': post('notice/read'),

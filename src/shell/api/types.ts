@@ -5,6 +5,7 @@
  */
 import type { ApiKey } from './endpoints'
 import type { CartLineState, ShopApiMap } from './types-shop'
+import type { AfterSaleApiMap } from './types-aftersale'
 
 /** The API envelope of every reply. */
 export interface Envelope<T = unknown> {
@@ -356,9 +357,8 @@ export interface FeedbackType {
   name: string
 }
 
-/** The shop's keys (goods, cart, goods orders) are typed in types-shop.ts. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the declarations below
-export interface ApiMap extends ShopApiMap {}
+/** The shop's keys (goods, cart, goods orders) are typed in types-shop.ts, those after the purchase in types-aftersale.ts. */
+export interface ApiMap extends ShopApiMap, AfterSaleApiMap {}
 
 /** Shapes of the keys that have been typed. */
 export interface ApiMap {
