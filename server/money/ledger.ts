@@ -18,6 +18,7 @@ export type LedgerKind =
   | 'transfer_out'
   | 'transfer_in'
   | 'hongbao'
+  | 'refund'
 
 export interface Movement {
   userId: number

@@ -41,6 +41,8 @@ import amap from './amap'
 // coupons and places of promoted goods
 import couponurl, { register as couponClaimPage } from './couponurl'
 import repertory from './repertory'
+// the shop after the purchase: after-sale, comments, favourites, footprints, questions, pick-up points
+import aftersale from './aftersale'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -73,6 +75,7 @@ export const routeModules: RouteModule[] = [
   // coupons and places of promoted goods
   couponurl,
   repertory,
+  aftersale,
 ]
 
 export const plugins: ServerPlugin[] = [

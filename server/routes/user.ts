@@ -4,6 +4,7 @@ import { fail, ok, type KeyedContext, type RouteModule } from '../types'
 import { agentInfo, userInfo } from '../users'
 import { cartList } from '../shop/cart'
 import { orderCounts } from '../shop/counts'
+import { afterPurchaseCounts } from '../shop/aftersale/counts'
 
 function me(ctx: KeyedContext): number {
   if (!ctx.user) throw new Error('signed-in handler called without a user')
@@ -23,15 +24,16 @@ export default {
 
   'user.data': (ctx) => {
     const uid = me(ctx)
-    // coupons and views still come from the stored counters; orders and favourites from their records
+    // coupons still come from the stored counters; orders, favourites, after-sales and footprints from their records
     const row = ctx.db.prepare('SELECT * FROM user_counters WHERE user_id = ?').get(uid) as Record<string, number> | undefined
     const n = (k: string) => row?.[k] ?? 0
     const counts = orderCounts(ctx.db, uid)
+    const after = afterPurchaseCounts(ctx.db, uid)
     const data: UserOtherData = {
-      order_count: { ...counts.order_count, aftersale: n('aftersale') },
+      order_count: { ...counts.order_count, aftersale: after.aftersale },
       coupons_num: n('coupons_num'),
       favorite_num: counts.favorite_num,
-      views_num: n('views_num'),
+      views_num: after.views_num,
     }
     return ok(data)
   },

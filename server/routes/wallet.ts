@@ -40,6 +40,7 @@ export const KIND_ICONS: Record<string, string> = {
   transfer_out: '/imgs/wallet/transfer.png',
   transfer_in: '/imgs/wallet/transfer.png',
   hongbao: '/imgs/wallet/hongbao.png',
+  refund: '/imgs/wallet/pay.png',
 }
 
 export const WALLET_STATES = ['all', 'income', 'expense'] as const

@@ -20,6 +20,8 @@ import * as profile from './profile'
 import * as coupons from './coupons'
 // the shop: goods, cart, goods orders, points
 import * as shop from './shop'
+// the shop after the purchase
+import * as aftersale from './aftersale'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
@@ -37,6 +39,8 @@ export const seedModules: SeedModule[] = [
   { name: 'coupons', seed: coupons.seed },
   // before the wallet: the wallet writes the ledger rows of the goods orders paid from it
   { name: 'shop', seed: shop.seed },
+  // also before the wallet: the wallet writes the ledger rows of its payments and refunds
+  { name: 'aftersale', seed: aftersale.seed },
   // last: it writes every balance's ledger, so modules after it must not change balances
   { name: 'wallet', seed: wallet.seed },
 ]

@@ -79,6 +79,9 @@ export function seed(db: Database, ctx: SeedContext): void {
     .prepare("SELECT user_id, order_sn, total_cents, paytime FROM shop_orders WHERE type = 'goods' AND pay_method = 'wallet' AND paytime > 0")
     .all() as { user_id: number; order_sn: string; total_cents: number; paytime: number }[]
   for (const o of paidFromWallet) move(o.user_id, o.paytime, 'pay', -o.total_cents, '购物消费', `订单${o.order_sn}`, `order:${o.order_sn}`)
+  // the refunds of the after-sale requests the after-sale seed finished
+  const refunds = db.prepare('SELECT user_id, aftersale_sn, refund_cents, refundtime FROM aftersales WHERE status = 4').all() as { user_id: number; aftersale_sn: string; refund_cents: number; refundtime: number }[]
+  for (const r of refunds) move(r.user_id, r.refundtime, 'refund', r.refund_cents, '售后退款', `售后单${r.aftersale_sn}`, `aftersale:${r.aftersale_sn}`)
 
   // withdrawals: paid, rejected (refunded), approved, waiting
   const withdrawal = db.prepare(
