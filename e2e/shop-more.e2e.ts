@@ -27,6 +27,13 @@ async function call<T = unknown>(page: Page, token: string, key: ApiKey, data: R
 const once = () => `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}`
 
 /** A received order of one goods (placed, paid, shipped by the operator, received), for a fresh comment each run. */
+/** The seeded goods' title (the seed owns the names). */
+async function titleOf(page: Page, token: string, goodsId: number): Promise<string> {
+  const detail = await call<{ title: string }>(page, token, 'goods.detail', { id: goodsId })
+  expect(detail.code, detail.msg).toBe(1)
+  return detail.data.title
+}
+
 async function receivedOrder(page: Page, token: string, goodsId: number): Promise<{ id: number; order_sn: string }> {
   const detail = await call<{ skus: { id: number; stock: number }[] }>(page, token, 'goods.detail', { id: goodsId })
   expect(detail.code).toBe(1)
@@ -57,7 +64,7 @@ test.describe('shop after the purchase: comments, favourites, footprints, questi
     const order = await receivedOrder(page, token, 3)
     await page.goto(`/#/${ADD}?order_id=${order.id}`)
     const form = pageFrame(page, ADD)
-    await expect(form.getByText('腕动 运动智能手表').first()).toBeVisible()
+    await expect(form.getByText(await titleOf(page, token, 3)).first()).toBeVisible()
 
     // Nothing rated yet: the check stops it, nothing is sent.
     const sent = watchKey(page, 'comment.add')
@@ -108,21 +115,22 @@ test.describe('shop after the purchase: comments, favourites, footprints, questi
   test('a goods viewed shows in the footprints under 今天 and can be removed', async ({ page }) => {
     const token = await signIn(page, DEMO.provider, '/#/pages/index/user')
     // Opening the goods detail records the view (one per goods and day).
-    expect((await call(page, token, 'goods.detail', { id: 6 })).code).toBe(1)
+    const title = await titleOf(page, token, 6)
     await page.goto(`/#/${VIEW_LOG}`)
     const log = pageFrame(page, VIEW_LOG)
-    const today = log.locator('.view-log__day').first()
-    await expect(today.getByRole('heading', { name: '今天' })).toBeVisible()
-    await expect(today.getByText('悦音 智能音箱')).toBeVisible()
+    const today = log.locator('.view-log__day').filter({ has: page.getByRole('heading', { name: '今天' }) })
+    await expect(today).toBeVisible()
+    await expect(today.getByText(title)).toBeVisible()
     await expect(log.getByRole('heading', { name: '昨天' })).toBeVisible()
     await settled(page)
     await shot(page, 'shop-more-view-log')
 
-    await today.getByRole('button', { name: '删除足迹：悦音 智能音箱' }).click()
+    await today.getByRole('button', { name: '删除足迹：' + title }).click()
     await expect(page.getByText('已删除')).toBeVisible()
-    await expect(log.getByRole('button', { name: '删除足迹：悦音 智能音箱' })).toHaveCount(0)
+    await expect(today.getByRole('button', { name: '删除足迹：' + title })).toHaveCount(0)
+    const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
     const left = await call<{ data: { goods_id: number; view_date: string }[] }>(page, token, 'footprint.list', { page: 1 })
-    expect(left.data.data.some((r) => r.goods_id === 6 && r.view_date === left.data.data[0]?.view_date)).toBe(false)
+    expect(left.data.data.filter((r) => r.goods_id === 6 && r.view_date === day)).toEqual([])
   })
 
   test('favourites: edit mode removes two after the confirmation', async ({ page }) => {
@@ -132,23 +140,24 @@ test.describe('shop after the purchase: comments, favourites, footprints, questi
       const r = await call<{ is_favorite: boolean }>(page, token, 'goods.favorite', { goods_id: id })
       if (!r.data.is_favorite) await call(page, token, 'goods.favorite', { goods_id: id })
     }
+    const [a, b] = [await titleOf(page, token, 7), await titleOf(page, token, 8)]
     await page.goto(`/#/${FAVORITE}`)
     const fav = pageFrame(page, FAVORITE)
-    await expect(fav.getByText('墨阅 10.3 英寸平板')).toBeVisible()
+    await expect(fav.getByText(a)).toBeVisible()
     await settled(page)
     await shot(page, 'shop-more-favorite')
     await fav.getByRole('button', { name: '管理' }).click()
-    await fav.getByRole('button', { name: /墨阅 10.3 英寸平板/ }).click()
-    await fav.getByRole('button', { name: /行影 运动相机/ }).click()
-    await expect(fav.getByRole('button', { name: /墨阅 10.3 英寸平板/ })).toHaveAttribute('aria-pressed', 'true')
+    await fav.getByRole('button', { name: a }).click()
+    await fav.getByRole('button', { name: b }).click()
+    await expect(fav.getByRole('button', { name: a })).toHaveAttribute('aria-pressed', 'true')
     await settled(page)
     await shot(page, 'shop-more-favorite-edit')
     await fav.getByRole('button', { name: '删除(2)' }).click()
     await expect(page.getByText('确定删除这2件商品吗？')).toBeVisible()
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('已删除')).toBeVisible()
-    await expect(fav.getByText('墨阅 10.3 英寸平板')).toHaveCount(0)
-    await expect(fav.getByText('行影 运动相机')).toHaveCount(0)
+    await expect(fav.getByText(a)).toHaveCount(0)
+    await expect(fav.getByText(b)).toHaveCount(0)
     const left = await call<{ data: { goods_id: number }[] }>(page, token, 'favorite.list', { page: 1 })
     expect(left.data.data.map((r) => r.goods_id)).not.toEqual(expect.arrayContaining([7]))
     expect(left.data.data.map((r) => r.goods_id)).not.toEqual(expect.arrayContaining([8]))
