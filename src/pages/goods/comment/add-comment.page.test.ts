@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { currentRoute, openPage } from '@/platform/runtime'
+import { HttpFailure } from '@/platform/types'
 import AddComment from './add-comment.vue'
 import { openScreen, reply, serve } from '@/features/shop/more/testing'
 
@@ -87,13 +88,24 @@ describe('comment form screen', () => {
     expect(s.sent('comment.add')).toHaveLength(0)
   })
 
-  it('after a failed first load offers a retry', async () => {
-    const s = serve({ 'comment.prepare': () => reply(0, null, '订单不存在') }, '/pages/order/detail?id=5')
+  it('an order the server will not take a comment on shows its reason and a way back, no form', async () => {
+    serve({ 'comment.prepare': () => reply(0, null, '该订单已评价') }, '/pages/order/detail?id=5')
+    await openPage('/pages/goods/comment/add-comment?order_id=5')
+    const { w } = await openScreen(AddComment, '/pages/goods/comment/add-comment?order_id=5')
+    expect(w.text()).toContain('该订单已评价')
+    expect(w.find('.add-comment__submit').exists()).toBe(false)
+    await w.get('.tavlo-empty-btn').trigger('click')
+    expect(currentRoute()?.path).toBe('pages/order/detail')
+  })
+
+  it('after a first load without a reply offers a retry', async () => {
+    const s = serve({}, '/pages/order/detail?id=5')
+    s.mem.script(() => new HttpFailure('network'))
     await openPage('/pages/goods/comment/add-comment?order_id=5')
     const { w } = await openScreen(AddComment, '/pages/goods/comment/add-comment?order_id=5')
     expect(w.text()).toContain('加载失败，点击重试')
     expect(w.find('.add-comment__submit').exists()).toBe(false)
-    s.answers['comment.prepare'] = () => reply(1, ITEMS)
+    s.mem.script(() => ({ status: 200, headers: {}, data: reply(1, ITEMS) }))
     await w.get('[data-status="error"]').trigger('click')
     await flushPromises()
     expect(w.findAll('.add-comment__card')).toHaveLength(3)
