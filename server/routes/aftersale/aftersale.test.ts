@@ -170,13 +170,15 @@ describe('after-sale requests', () => {
       const o = order(2, [[9900, 1]])
       const first = await apply(o.items[0], 2, '40.00')
       expect(first.code).toBe(1)
-      // one open request per line
+      // one open request per line, which the form names
       expect(await apply(o.items[0], 2, '10.00')).toMatchObject({ code: 0, msg: '该商品已有售后申请正在处理中' })
+      expect((await call('GET', 'aftersale/prepare', { order_item_id: o.items[0] })).data).toMatchObject({ open_aftersale_sn: first.data.aftersale_sn, max_refund: '99.00' })
       for (const step of ['approve', 'received', 'refund']) {
         if (step === 'received') await call('POST', 'aftersale/ship', { aftersale_sn: first.data.aftersale_sn, express_company: '顺丰速运', express_no: 'SF100200300' })
         expect(await admin('aftersale', step, first.data.aftersale_sn)).toBe(0)
       }
       expect(orderStatus(o.id)).toBe(2)
+      expect((await call('GET', 'aftersale/prepare', { order_item_id: o.items[0] })).data).toMatchObject({ open_aftersale_sn: '', max_refund: '59.00' })
       expect(await apply(o.items[0], 2, '59.01')).toMatchObject({ code: 0, msg: '退款金额不能超过59.00元' })
       const second = await apply(o.items[0], 2, '59.00')
       expect(second.code).toBe(1)

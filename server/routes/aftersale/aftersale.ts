@@ -15,7 +15,7 @@ import {
   AWAIT_RETURN, CANCELLED, LIST_TAB_NAMES, LIST_TABS, REFUNDING, RETURNING, FINISHED, STATUS_TEXT, TYPE_TEXT, nextStatus, statusDesc,
   type AfterSaleStatus, type AfterSaleType, type ListTab,
 } from '../../shop/aftersale/rules'
-import { allowedTypes, applyAfterSale, maxRefundCents, moveAfterSale, orderStateProblem, TYPE_DESC, type AfterSaleRow } from '../../shop/aftersale/store'
+import { allowedTypes, applyAfterSale, maxRefundCents, moveAfterSale, openRequestOf, orderStateProblem, TYPE_DESC, type AfterSaleRow } from '../../shop/aftersale/store'
 import { lineGoods, ownLine, type LineGoods } from '../../shop/aftersale/orders'
 import { ownPictures, plainText } from './pictures'
 
@@ -57,6 +57,7 @@ function prepare({ db, user, input }: KeyedContext) {
     paid: yuanText(line.paidCents),
     max_refund: yuanText(maxRefundCents(db, line)),
     types: allowedTypes(line.orderState).map((t) => ({ type: t, text: TYPE_TEXT[t], desc: TYPE_DESC[t] })),
+    open_aftersale_sn: openRequestOf(db, line.itemId) ?? '',
   })
 }
 

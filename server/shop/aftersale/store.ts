@@ -64,6 +64,12 @@ function writeLog(db: Database, id: number, status: AfterSaleStatus, title: stri
   statement(db, 'INSERT INTO aftersale_logs (aftersale_id, status, title, content, createtime) VALUES (?, ?, ?, ?, ?)').run(id, status, title, content, at)
 }
 
+/** The number of a line's request still open, or null. */
+export function openRequestOf(db: Database, orderItemId: number): string | null {
+  const sn = statement(db, `SELECT aftersale_sn FROM aftersales WHERE order_item_id = ? AND status IN (${OPEN_STATUSES.join(', ')})`).pluck().get(orderItemId) as string | undefined
+  return sn ?? null
+}
+
 export interface ApplyInput {
   line: OrderLine
   type: AfterSaleType
@@ -84,8 +90,7 @@ export function applyAfterSale(db: Database, a: ApplyInput, now = unixNow()): st
   if (!allowedTypes(a.line.orderState).includes(a.type)) {
     throw new Refusal(a.type === 2 ? '商品尚未发货，请选择仅退款' : '商品已发货，请选择退货退款')
   }
-  const open = statement(db, `SELECT 1 FROM aftersales WHERE order_item_id = ? AND status IN (${OPEN_STATUSES.join(', ')})`).get(a.line.itemId)
-  if (open) throw new Refusal('该商品已有售后申请正在处理中')
+  if (openRequestOf(db, a.line.itemId)) throw new Refusal('该商品已有售后申请正在处理中')
   const problem = refundAmountProblem(a.refundCents, a.line.paidCents, refundedCents(db, a.line.itemId))
   if (problem) throw new Refusal(problem)
   const sn = serialNumber(db, 'AS', now)

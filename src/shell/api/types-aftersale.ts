@@ -67,6 +67,11 @@ export interface AfterSalePrepare {
   max_refund: string
   /** The types the line allows now (仅退款 before shipping, 退货退款 after). */
   types: AfterSaleTypeOption[]
+  /**
+   * The line's request still open, if any ("" when none): a line has one at a time, so the
+   * form offers its detail instead. With `max_refund` "0.00" the line is refunded in full.
+   */
+  open_aftersale_sn: string
 }
 
 export interface AfterSaleApplyForm extends Once {
