@@ -21,8 +21,10 @@ import kefu from './admin/kefu'
 import coupon from './admin/coupon'
 // after-sale requests
 import aftersaleAdmin from './admin/aftersale'
+// goods orders
+import shop from './admin/shop'
 
-export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, closing, kefu, mail, onboarding, coupon, aftersaleAdmin]
+export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, closing, kefu, mail, onboarding, coupon, shop, aftersaleAdmin]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)
