@@ -11,7 +11,7 @@ const VIEW_LOG = 'pages/user/view-log'
 const FAQ = 'pages/public/faq'
 const PICKUP = 'pages/order/express/store-address'
 const CONFIRM = 'pages/order/confirm'
-const PICTURE = fileURLToPath(new URL('../server/public/imgs/goods/goods3.png', import.meta.url))
+const PICTURE = fileURLToPath(new URL('../server/public/imgs/goods/camera.png', import.meta.url))
 
 type Envelope<T = unknown> = { code: number; msg: string; data: T }
 
@@ -71,8 +71,9 @@ test.describe('shop after the purchase: comments, favourites, footprints, questi
     await form.getByRole('button', { name: '发布评价' }).click()
     await expect(page.getByText('请为商品打分')).toBeVisible()
     expect(sent).toHaveLength(0)
+    await expect(page.getByText('请为商品打分')).toBeHidden()
 
-    const text = `表盘清晰，续航不错 ${Date.now()}`
+    const text = `画面清晰，夜视效果不错 ${Date.now()}`
     await form.getByRole('radio', { name: '5星' }).click()
     await form.getByRole('textbox', { name: /评价内容/ }).fill(text)
     await form.locator('input[type="file"]').setInputFiles(PICTURE)
@@ -83,6 +84,10 @@ test.describe('shop after the purchase: comments, favourites, footprints, questi
     await form.getByRole('button', { name: '发布评价' }).click()
     await expect(page.getByText('评价成功')).toBeVisible()
     expect(sent).toHaveLength(1)
+    // Back to the order, which is finished now.
+    await expect(pageFrame(page, ADD)).toBeHidden()
+    const after = await call<{ status: number }>(page, token, 'order.info', { id: order.id })
+    expect(after.data.status).toBe(4)
 
     await page.goto(`/#/${COMMENTS}?goods_id=3`)
     const list = pageFrame(page, COMMENTS)
