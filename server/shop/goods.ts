@@ -140,7 +140,9 @@ export function goodsDetail(db: Database, id: number, userId: number | null): Go
   const counted = statement(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(level >= 4), 0) AS good FROM goods_comments WHERE goods_id = ?').get(id) as { n: number; good: number }
   const comments = statement(
     db,
-    `SELECT c.id, u.nickname, u.avatar, c.level, c.content, c.images, c.sku_text, c.reply, c.createtime
+    // an anonymous comment shows neither its author's name nor picture
+    `SELECT c.id, CASE WHEN c.anonymous = 1 THEN '匿名用户' ELSE u.nickname END AS nickname,
+       CASE WHEN c.anonymous = 1 THEN '/imgs/avatar/default.png' ELSE u.avatar END AS avatar, c.level, c.content, c.images, c.sku_text, c.reply, c.createtime
      FROM goods_comments c JOIN users u ON u.id = c.user_id WHERE c.goods_id = ? ORDER BY c.createtime DESC, c.id DESC LIMIT 2`,
   ).all(id) as (Omit<GoodsComment, 'images'> & { images: string })[]
   const favorite = userId !== null && statement(db, 'SELECT 1 FROM goods_favorites WHERE user_id = ? AND goods_id = ?').get(userId, id) !== undefined

@@ -310,11 +310,21 @@ describe('after-sale requests', () => {
   }
 
   describe('operator commands', () => {
+    it('lists an account’s requests newest first, for finding the one just filed', async () => {
+      const o = order(1, [[1234, 1]])
+      const r = await apply(o.items[0], 1, '12.34')
+      out.length = 0
+      expect(await admin('aftersale', 'list', PROVIDER)).toBe(0)
+      expect(out[0]).toBe(`${r.data.aftersale_sn}  申请中  仅退款  12.34  测试商品1`)
+    })
+
     it.each([
       [['aftersale', 'approve'], 'usage'],
       [['aftersale', 'reject', 'AS20270101000000000001'], 'usage'],
       [['aftersale', 'refund', "AS1' OR '1'='1"], 'usage'],
       [['aftersale', 'refund', 'AS20270101000000000001'], '售后单不存在'],
+      [['aftersale', 'list', '13899999999'], 'no account'],
+      [['aftersale', 'list', "1' OR 1=1"], 'usage'],
     ])('refuses %j', async (argv, words) => {
       expect(await admin(...argv)).toBe(1)
       expect(out.at(-1)).toContain(words)

@@ -114,6 +114,9 @@ describe('goods comments', () => {
     expect(after.data.counts.image).toBe(before + 1)
     // newest first; kept as plain text, shown escaped
     expect(after.data.list.data[0]).toMatchObject({ content: '<b>不是标签</b> 信号很好', images: [picture], nickname: '匿名用户', is_anonymous: 1, level: 5 })
+    // the goods detail's newest two keep the author hidden as well
+    const detail = await call<{ comments: Listed[] }>('GET', 'goods/detail', { id: COMMENTED_GOODS }, undefined)
+    expect(detail.data.comments[0]).toMatchObject({ content: '<b>不是标签</b> 信号很好', nickname: '匿名用户', avatar: '/imgs/avatar/default.png' })
     // once per line: a second submission finds the order finished
     expect(await add(o)).toMatchObject({ code: 0, msg: '该订单已评价' })
     expect(s.app.db.prepare('SELECT COUNT(*) FROM goods_comments WHERE order_item_id = ?').pluck().get(o.items[0])).toBe(1)

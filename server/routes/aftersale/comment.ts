@@ -10,7 +10,7 @@ import { unixNow } from '../../db'
 import { yuanText } from '../../money'
 import { id } from '../../util'
 import { pageNumber } from '../commission-query'
-import { goodRate } from '../../shop/aftersale/rules'
+import { goodRate } from '../../shop/goods'
 import { finishOrder, goodsExists, orderLinesOf } from '../../shop/aftersale/orders'
 import { ownPictures, plainText } from './pictures'
 

@@ -76,6 +76,18 @@ describe('favourites, footprints, questions and pick-up points', () => {
       ])
     })
 
+    it('records a view when a signed-in user opens a goods detail, and none signed out or for a goods off sale', async () => {
+      const t = await s.login('13900000101')
+      const views = () => s.app.db.prepare('SELECT goods_id FROM goods_views WHERE user_id = ?').pluck().all(userId('13900000101'))
+      const off = s.app.db.prepare('SELECT id FROM goods WHERE status = 0 LIMIT 1').pluck().get() as number
+      expect((await call('GET', 'goods/detail', { id: 7 }, t)).code).toBe(1)
+      expect((await call('GET', 'goods/detail', { id: 7 }, t)).code).toBe(1)
+      expect((await call('GET', 'goods/detail', { id: 8 }, undefined)).code).toBe(1)
+      expect((await call('GET', 'goods/detail', { id: off }, t)).code).toBe(0)
+      expect(views()).toEqual([7])
+      expect((await counts(t)).views_num).toBe(1)
+    })
+
     it('lists the seeded week newest first, pages them, and removes only the caller’s own', async () => {
       const first = await call<Page<Footprint>>('GET', 'footprint/list', { page: 1 })
       const days = [...new Set(first.data.data.map((r) => r.view_date))]

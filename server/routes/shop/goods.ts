@@ -7,9 +7,14 @@ import { statement } from '../../db/statements'
 import { goodsDetail, goodsId, goodsPage, listQuery, toggleFavorite } from '../../shop/goods'
 import { orderCounts } from '../../shop/counts'
 import { id } from '../../util'
+import { recordView } from '../aftersale/footprint'
 
 function detail({ db, user, input }: KeyedContext) {
-  return ok(goodsDetail(db, goodsId(input.id), user?.id ?? null))
+  const goods = goodsId(input.id)
+  const shown = goodsDetail(db, goods, user?.id ?? null)
+  // a signed-in visit leaves a footprint (one per goods and day); a goods off sale answered above
+  if (user) recordView(db, user.id, goods)
+  return ok(shown)
 }
 
 function lists({ db, input }: KeyedContext) {

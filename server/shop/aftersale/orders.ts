@@ -6,14 +6,13 @@
 import type { Database } from 'better-sqlite3'
 import { statement } from '../../db/statements'
 import { ValidationError } from '../../types'
+import { finishIfAllCommented } from '../moves'
 
 /** Goods order states: 0 unpaid, 1 paid, 2 shipped, 3 received (to comment), 4 finished, -1 closed. */
 export type OrderState = 'unpaid' | 'paid' | 'shipped' | 'received' | 'finished' | 'closed'
 
 const STATE_OF: Record<number, OrderState> = { 0: 'unpaid', 1: 'paid', 2: 'shipped', 3: 'received', 4: 'finished', [-1]: 'closed' }
 export const ORDER_CLOSED = -1
-const RECEIVED = 3
-const FINISHED = 4
 
 /** An order line as the after-sale lists show it. */
 export interface LineGoods {
@@ -138,10 +137,10 @@ export function lineGoods(db: Database, itemIds: readonly number[]): Map<number,
   return out
 }
 
-/** Received → finished, once every line is commented; false when the order had moved on already. */
+/** Marks every line of a received order commented and moves it to finished; false when the order had moved on already. */
 export function finishOrder(db: Database, orderId: number, now: number): boolean {
   statement(db, 'UPDATE shop_order_items SET comment_status = 1 WHERE order_id = ?').run(orderId)
-  return statement(db, 'UPDATE shop_orders SET status = ?, finish_time = ? WHERE id = ? AND status = ?').run(FINISHED, now, orderId, RECEIVED).changes === 1
+  return finishIfAllCommented(db, orderId, now)
 }
 
 /**

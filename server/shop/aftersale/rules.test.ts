@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   APPLYING, AWAIT_RETURN, CANCELLED, FINISHED, REFUNDING, REJECTED, RETURNING,
-  chinaDay, distanceMeters, distanceText, goodRate, nextStatus, refundAmountProblem, starClass,
+  chinaDay, distanceMeters, distanceText, nextStatus, refundAmountProblem, starClass,
   type AfterSaleStatus, type AfterSaleType, type Step,
 } from './rules'
 
@@ -71,12 +71,6 @@ describe('comment stars', () => {
   it.each([
     [5, 'good'], [4, 'good'], [3, 'mid'], [2, 'bad'], [1, 'bad'],
   ] as const)('%d stars is %s', (star, cls) => expect(starClass(star)).toBe(cls))
-  it.each([
-    [0, 0, 100],
-    [29, 30, 96],
-    [199, 200, 99],
-    [30, 30, 100],
-  ])('%d good of %d is %d%%', (good, total, rate) => expect(goodRate(good, total)).toBe(rate))
 })
 
 describe('the footprint day', () => {

@@ -140,11 +140,6 @@ export function starClass(star: number): 'good' | 'mid' | 'bad' {
   return star >= 4 ? 'good' : star <= 2 ? 'bad' : 'mid'
 }
 
-/** Whole per cent of good comments; 100 while there are none (nobody has complained). */
-export function goodRate(good: number, total: number): number {
-  return total === 0 ? 100 : Math.floor((good * 100) / total)
-}
-
 /** The China day (UTC+8) of a moment, "2027-01-03": footprints are one per goods and such a day. */
 export function chinaDay(unix: number): string {
   return new Date((unix + 8 * 3600) * 1000).toISOString().slice(0, 10)
