@@ -138,7 +138,10 @@ test.describe('shop after the purchase: comments, favourites, footprints, questi
     expect(left.data.data.filter((r) => r.goods_id === 6 && r.view_date === day)).toEqual([])
   })
 
-  test('favourites: edit mode removes two after the confirmation', async ({ page }) => {
+  test('favourites: edit mode removes two after the confirmation, and the my tab counts them', async ({ page, context }) => {
+    // The my tab's daily location report asks for the position; granted, its toast stays away.
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 30.27, longitude: 120.15 })
     const token = await signIn(page, DEMO.provider, '/#/pages/index/user')
     // Make sure goods 7 and 8 are favourites, whatever earlier runs removed.
     for (const id of [7, 8]) {
@@ -146,7 +149,15 @@ test.describe('shop after the purchase: comments, favourites, footprints, questi
       if (!r.data.is_favorite) await call(page, token, 'goods.favorite', { goods_id: id })
     }
     const [a, b] = [await titleOf(page, token, 7), await titleOf(page, token, 8)]
-    await page.goto(`/#/${FAVORITE}`)
+    // The my tab counts them from the favourites themselves; its 收藏 figure opens the list.
+    await page.reload()
+    const tab = pageFrame(page, 'pages/index/user')
+    const figure = tab.locator('.my-counts__figure', { hasText: '收藏' })
+    const before = Number(await figure.locator('.my-counts__value').textContent())
+    expect(before).toBeGreaterThanOrEqual(2)
+    await page.waitForLoadState('networkidle')
+    await shot(page, 'shop-more-my-counts')
+    await figure.click()
     const fav = pageFrame(page, FAVORITE)
     await expect(fav.getByText(a)).toBeVisible()
     await settled(page)
@@ -163,6 +174,8 @@ test.describe('shop after the purchase: comments, favourites, footprints, questi
     await expect(page.getByText('已删除')).toBeVisible()
     await expect(fav.getByText(a)).toHaveCount(0)
     await expect(fav.getByText(b)).toHaveCount(0)
+    await page.goBack()
+    await expect(tab.locator('.my-counts__figure', { hasText: '收藏' }).locator('.my-counts__value')).toHaveText(String(before - 2))
     const left = await call<{ data: { goods_id: number }[] }>(page, token, 'favorite.list', { page: 1 })
     expect(left.data.data.map((r) => r.goods_id)).not.toEqual(expect.arrayContaining([7]))
     expect(left.data.data.map((r) => r.goods_id)).not.toEqual(expect.arrayContaining([8]))
