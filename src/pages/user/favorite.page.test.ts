@@ -5,7 +5,7 @@ import Favorite from './favorite.vue'
 import { openScreen, reply, serve } from '@/features/shop/more/testing'
 
 const goods = (id: number) => ({ goods_id: id, title: `商品${id}`, subtitle: '', image: `/imgs/goods/goods${id}.png`, price: '99.00', original_price: '0.00', status: 1, createtime: 1 })
-const page1 = (ids: number[]) => reply(1, { data: ids.map((id) => goods(id)), last_page: 1 })
+const page1 = (ids: number[]) => reply(1, { data: ids.map((id) => goods(id)), last_page: 1, total: ids.length })
 
 describe('favourites screen', () => {
   it('after a failed first load offers a retry, which loads the goods', async () => {
@@ -40,6 +40,7 @@ describe('favourites screen', () => {
     expect(s.mem.feedbackOf('modal')[0].options).toMatchObject({ content: '确定删除这2件商品吗？' })
     expect(s.sent('favorite.remove').map((r) => r.data)).toEqual([{ goods_ids: [1, 3] }])
     expect(w.findAll('.goods-row').map((r) => r.text())).toEqual([expect.stringContaining('商品2')])
+    expect(w.get('.favorite__count').text()).toBe('共 1 件商品')
     expect(s.sent('user.data')).toHaveLength(1)
   })
 
