@@ -19,10 +19,10 @@ import closing from './admin/closing'
 import kefu from './admin/kefu'
 // coupons
 import coupon from './admin/coupon'
-// after-sale requests
-import aftersaleAdmin from './admin/aftersale'
 // goods orders
 import shop from './admin/shop'
+// after-sale requests
+import aftersaleAdmin from './admin/aftersale'
 
 export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, closing, kefu, mail, onboarding, coupon, shop, aftersaleAdmin]
 

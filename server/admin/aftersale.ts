@@ -27,7 +27,7 @@ function listRequests(env: AdminEnv, mobile: string): void {
   const rows = env.db
     .prepare(
       `SELECT a.aftersale_sn, a.status, a.type, a.refund_cents, COALESCE(i.title, '') AS title
-       FROM aftersales a LEFT JOIN shop_order_items i ON i.id = a.order_item_id WHERE a.user_id = ? ORDER BY a.id DESC`,
+       FROM aftersales a LEFT JOIN shop_order_items i ON i.id = a.order_item_id WHERE a.user_id = ? ORDER BY a.createtime DESC, a.id DESC`,
     )
     .all(user) as { aftersale_sn: string; status: AfterSaleStatus; type: AfterSaleType; refund_cents: number; title: string }[]
   if (rows.length === 0) env.print(`no after-sale requests of ${mobile}`)

@@ -61,7 +61,11 @@ interface ItemRow {
   price_cents: number
   goods_num: number
   comment_status: number
+  aftersale_sn: string
 }
+
+/** The line's open after-sale request (申请中 to 退款中), '' when none: one select column of every line query. */
+const OPEN_AFTERSALE = `COALESCE((SELECT a.aftersale_sn FROM aftersales a WHERE a.order_item_id = i.id AND a.status IN (0, 1, 2, 3) ORDER BY a.id DESC LIMIT 1), '') AS aftersale_sn`
 
 /** An unpaid order past its time is as good as cancelled, also before the sweep reaches it. */
 const isOpen = (r: OrderRow, now: number) => r.status === UNPAID && r.expire_time > now
@@ -113,6 +117,7 @@ function itemRecord(i: ItemRow): ShopOrderItem {
     price: yuanText(i.price_cents),
     goods_num: i.goods_num,
     comment_status: i.comment_status,
+    aftersale_sn: i.aftersale_sn,
   }
 }
 
@@ -121,7 +126,7 @@ function itemsOf(db: Database, orderIds: number[]): Map<number, ShopOrderItem[]>
   const by = new Map<number, ShopOrderItem[]>()
   if (orderIds.length === 0) return by
   const rows = db
-    .prepare(`SELECT * FROM shop_order_items WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`)
+    .prepare(`SELECT i.*, ${OPEN_AFTERSALE} FROM shop_order_items i WHERE i.order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY i.id`)
     .all(...orderIds) as ItemRow[]
   for (const r of rows) {
     const list = by.get(r.order_id) ?? []
@@ -221,7 +226,7 @@ interface PackageRow {
 
 function packageRecord(db: Database, p: PackageRow): ShopPackage {
   const items = db
-    .prepare('SELECT i.* FROM shop_order_items i JOIN shop_package_items pi ON pi.order_item_id = i.id WHERE pi.package_id = ? ORDER BY i.id')
+    .prepare(`SELECT i.*, ${OPEN_AFTERSALE} FROM shop_order_items i JOIN shop_package_items pi ON pi.order_item_id = i.id WHERE pi.package_id = ? ORDER BY i.id`)
     .all(p.id) as ItemRow[]
   const latest = statement(db, 'SELECT content, createtime FROM shop_package_logs WHERE package_id = ? ORDER BY createtime DESC, id DESC LIMIT 1').get(p.id) as TrackLine | undefined
   return { ...p, status_text: p.status === 1 ? '已签收' : '运输中', items: items.map(itemRecord), latest: latest ?? null }

@@ -1,7 +1,7 @@
 /**
  * After-purchase seed: the after-sale reasons, the common questions and the pick-up points,
  * and for the demo provider (13800000000) an after-sale request in every state, a goods with
- * about thirty comments and a week of footprints (the shop seed made its favourites). Runs
+ * thirty comments and a week of footprints (the shop seed made its favourites). Runs
  * after the shop's seed (its goods) and before the wallet's, which writes the ledger rows of
  * these orders' payments and of the finished refunds.
  */
@@ -78,38 +78,41 @@ export function seedCatalogue(db: Database): void {
 
 const DAY = 86400
 const PROVIDER = 1
-/** The goods with the long comment list (the 5G WiFi, the shop's best seller). */
-export const COMMENTED_GOODS = 1
+/** The goods with the long comment list: the 4G car router, a promoted goods. */
+export const COMMENTED_GOODS = 6
 
-/** Other buyers' comments of the best seller: [stars, text, pictures, anonymous, days ago, shop's reply]. */
+/** Buyers' comments of the car router: [stars, text, pictures, anonymous, days ago, shop's reply]. */
 const MORE_COMMENTS: [number, string, string[], boolean, number, string][] = [
-  [5, '第二台了，给家里老人也配了一台，操作简单。', ['/imgs/goods/goods4.png'], false, 1, ''],
-  [5, '高铁上也能用，开会不掉线，好评！', [], false, 2, '感谢支持，祝您出行顺利～'],
-  [4, '速度可以，晚高峰稍微慢一点点。', [], true, 3, ''],
-  [5, '包装很严实，开机就能用，激活只要两分钟。', ['/imgs/goods/goods4.png', '/imgs/goods/simcard.png'], false, 4, ''],
-  [1, '用了三天就连不上网，客服让我重启也没用，失望。', [], false, 5, '非常抱歉给您带来不便，售后已联系您为您换新。'],
-  [5, '免押金真的方便，信用分够就直接领了。', [], false, 6, ''],
-  [5, '出差必备，比手机热点省电多了。', ['/imgs/goods/goods4.png'], false, 7, ''],
-  [3, '信号一般，城区还行，郊区不太稳定。', [], true, 8, ''],
-  [5, '给店里装的，收银机和监控都连它，很稳。', [], false, 9, ''],
-  [4, '续航还可以，一天用下来还剩两成电。', ['/imgs/goods/simcard.png'], false, 10, ''],
-  [5, '服务商小哥送货上门，还教我怎么看流量。', [], false, 11, '感谢您对服务商的认可！'],
-  [2, '机身有点发烫，夏天放车里要注意。', [], false, 13, ''],
-  [5, '全家一起用都不卡，孩子上网课够用。', [], false, 14, ''],
-  [5, '外观小巧，装口袋里不占地方。', ['/imgs/goods/goods4.png'], true, 16, ''],
+  [5, '自驾去川西，一路上信号都不错，全家手机平板一起连。', ['/imgs/goods/goods5.png'], false, 1, ''],
+  [5, '点烟器一插就能用，上车自动联网，很省心。', [], false, 2, '感谢支持，祝您出行顺利～'],
+  [4, '速度可以，山区偶尔会断一下，很快又连上了。', [], true, 3, ''],
+  [5, '包装很严实，配的线很长，装在中控台正好。', ['/imgs/goods/goods5.png', '/imgs/goods/simcard.png'], false, 4, ''],
+  [1, '用了三天就连不上网，重启也没用，失望。', [], false, 5, '非常抱歉给您带来不便，售后已联系您为您换新。'],
+  [5, '孩子在后排看动画片一路没卡过，值。', [], false, 6, ''],
+  [5, '跑网约车必备，乘客连WiFi都说好。', ['/imgs/goods/goods5.png'], false, 7, ''],
+  [3, '信号一般，城区还行，高速上有几段不太稳定。', [], true, 8, ''],
+  [5, '车队十几辆车都装了，调度群视频通话很清楚。', [], false, 9, ''],
+  [4, '熄火后还能用一会儿，不过夏天机身有点热。', ['/imgs/goods/simcard.png'], false, 10, ''],
+  [5, '服务商小哥帮忙装好，还教我怎么看流量。', [], false, 11, '感谢您对服务商的认可！'],
+  [2, '指示灯太亮，晚上开车有点晃眼。', [], false, 13, ''],
+  [5, '配合流量卡一起买的，激活两分钟就好了。', [], false, 14, ''],
+  [5, '外观小巧，放在杯架里刚好。', ['/imgs/goods/goods5.png'], true, 16, ''],
   [4, '整体满意，说明书可以再详细点。', [], false, 17, ''],
-  [5, '以前用的别家经常限速，这个不限速很良心。', [], false, 19, ''],
-  [5, '回购，推荐给同事了。', [], false, 21, ''],
+  [5, '以前用手机开热点很费电，现在手机不烫了。', [], false, 19, ''],
+  [5, '回购，给老婆的车也装了一个。', [], false, 21, ''],
   [1, '发货太慢，等了四天才到。', [], true, 23, '抱歉让您久等了，我们已优化发货流程。'],
-  [5, '价格实惠，套餐也灵活。', ['/imgs/goods/simcard.png', '/imgs/goods/goods4.png'], false, 25, ''],
-  [4, '网速稳定，就是充电口有点紧。', [], false, 27, ''],
-  [5, '在酒店用比酒店的WiFi快多了。', [], false, 29, ''],
+  [5, '价格实惠，比车机自带的流量便宜多了。', ['/imgs/goods/simcard.png', '/imgs/goods/goods5.png'], false, 25, ''],
+  [4, '网速稳定，就是接口有点紧。', [], false, 27, ''],
+  [5, '长途货车上用，晚上休息能刷刷视频。', [], false, 29, ''],
   [5, '好用，客服态度也好。', [], false, 31, ''],
   [3, '还行吧，和宣传的差不多。', [], false, 34, ''],
-  [5, '出国前问了客服，说国内用，没问题，很满意。', [], false, 37, ''],
-  [5, '给爸妈买的，他们说看视频一点都不卡。', ['/imgs/goods/goods4.png'], false, 41, ''],
+  [5, '春节回老家开了一千多公里，全程没掉线。', [], false, 37, ''],
+  [5, '给爸爸的车装的，他说导航再也不卡了。', ['/imgs/goods/goods5.png'], false, 41, ''],
   [4, '总体不错，希望以后能出个带屏幕的款。', [], true, 45, ''],
-  [5, '已经用了一个月，每天都稳定，值得买。', [], false, 50, ''],
+  [5, '已经用了一个月，每天通勤都稳定，值得买。', [], false, 50, ''],
+  [2, '地下车库里完全没信号，出来才连上。', [], false, 55, '地下车库信号较弱属正常现象，出库后会自动恢复连接。'],
+  [5, '多人共享很方便，出去露营大家都连它。', ['/imgs/goods/goods5.png'], false, 60, ''],
+  [5, '第二台了，推荐给同事了。', [], false, 66, ''],
 ]
 
 /** Fixed numbers of the seeded after-sale requests, one per state. */
@@ -132,7 +135,10 @@ interface SeedLine {
   cents: number
 }
 
-/** An order of the demo provider paid from the wallet (the wallet seed writes its payment), finished or closed. */
+/**
+ * An order of the demo provider, finished or closed, paid by 支付宝 (no wallet row of its own:
+ * the wallet's recent months keep the movements its screens and tests count on).
+ */
 function placeOrder(db: Database, sn: string, status: 4 | -1, goods: [goodsId: number, skuIndex: number][], paidAt: number): { id: number; lines: SeedLine[] } {
   const skus = goods.map(([g, k]) => {
     const row = db
@@ -147,7 +153,7 @@ function placeOrder(db: Database, sn: string, status: 4 | -1, goods: [goodsId: n
       .prepare(
         `INSERT INTO shop_orders (user_id, order_sn, type, status, total_cents, goods_cents, address, pay_method, paytime, send_time, receive_time, finish_time,
            cancel_time, cancel_reason, expire_time, createtime)
-         VALUES (?, ?, 'goods', ?, ?, ?, ?, 'wallet', ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, 'goods', ?, ?, ?, ?, 'shande1', ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         PROVIDER, sn, status, total, total, ADDRESS, paidAt,
@@ -204,22 +210,23 @@ function seedRequest(db: Database, r: SeedRequest): void {
 
 function seedAfterSales(db: Database, now: number): void {
   const ago = (days: number) => now - days * DAY
-  // finished orders: each line may still be returned
+  // finished orders: each line may still be returned. The two finished refunds lie further
+  // back than last month, whose wallet rows the wallet screen's checks count on one page.
   const o = [
     placeOrder(db, 'SO202612000201', 4, [[3, 0]], ago(20)),
     placeOrder(db, 'SO202612000202', 4, [[10, 0]], ago(18)),
     placeOrder(db, 'SO202612000203', 4, [[11, 0]], ago(16)),
     placeOrder(db, 'SO202612000204', 4, [[13, 0]], ago(15)),
-    placeOrder(db, 'SO202612000205', 4, [[12, 0], [2, 0]], ago(30)),
+    placeOrder(db, 'SO202612000205', 4, [[12, 0], [2, 0]], ago(80)),
     placeOrder(db, 'SO202612000206', 4, [[8, 0]], ago(25)),
     placeOrder(db, 'SO202612000207', 4, [[4, 0]], ago(12)),
     // refunded in full before it shipped: closed
-    placeOrder(db, 'SO202612000208', -1, [[18, 0]], ago(40)),
+    placeOrder(db, 'SO202612000208', -1, [[18, 0]], ago(95)),
   ]
   const approve: [number, string, string, number] = [1, '商家已同意售后申请', '请在7天内寄回商品并填写退货物流单号', 5]
   const shipBack = (company: string, no: string): [number, string, string, number] => [2, '买家已寄回商品', `${company} ${no}`, 20]
   const received: [number, string, string, number] = [3, '商家已收到退货', '', 60]
-  const refunded = (cents: number, hours: number): [number, string, string, number] => [4, '退款已原路退回至账户余额', `退款金额￥${yuanText(cents)}`, hours]
+  const refunded = (cents: number, hours: number): [number, string, string, number] => [4, '退款已退回至账户余额', `退款金额￥${yuanText(cents)}`, hours]
   seedRequest(db, { sn: SEED_AFTERSALES.applying, order: o[0], line: 0, type: 2, status: 0, reason: '商品质量问题', description: '夜视模式下画面有雪花点。', at: ago(1), steps: [] })
   seedRequest(db, { sn: SEED_AFTERSALES.awaitReturn, order: o[1], line: 0, type: 2, status: 1, reason: '七天无理由退货', description: '', at: ago(2), steps: [approve] })
   seedRequest(db, {
@@ -233,7 +240,7 @@ function seedAfterSales(db: Database, now: number): void {
   // a partial refund of one line of two: the order stays finished
   const part = 3000
   seedRequest(db, {
-    sn: SEED_AFTERSALES.finished, order: o[4], line: 0, type: 2, status: 4, reason: '收到商品少件/破损', cents: part, description: '外壳有裂纹，协商退部分款。', at: ago(20),
+    sn: SEED_AFTERSALES.finished, order: o[4], line: 0, type: 2, status: 4, reason: '收到商品少件/破损', cents: part, description: '外壳有裂纹，协商退部分款。', at: ago(72),
     steps: [approve, shipBack('圆通速递', 'YT6610029384'), received, refunded(part, 62)], ret: ['圆通速递', 'YT6610029384'],
   })
   seedRequest(db, {
@@ -242,7 +249,7 @@ function seedAfterSales(db: Database, now: number): void {
   })
   seedRequest(db, { sn: SEED_AFTERSALES.cancelled, order: o[6], line: 0, type: 2, status: -2, reason: '商品质量问题', description: '', at: ago(8), steps: [[-2, '买家已撤销售后申请', '', 3]] })
   seedRequest(db, {
-    sn: SEED_AFTERSALES.refundedBeforeShipping, order: o[7], line: 0, type: 1, status: 4, reason: '拍错/多拍/不想要了', description: '', at: ago(40) + 3600,
+    sn: SEED_AFTERSALES.refundedBeforeShipping, order: o[7], line: 0, type: 1, status: 4, reason: '拍错/多拍/不想要了', description: '', at: ago(95) + 3600,
     steps: [[3, '商家已同意售后申请', '', 2], refunded(o[7].lines[0].cents, 3)],
   })
 }

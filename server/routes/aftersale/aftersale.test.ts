@@ -189,6 +189,32 @@ describe('after-sale requests', () => {
       expect(ledgerMismatches(s.app.db)).toEqual([])
     })
 
+    it('puts an unshipped line refunded in full back into stock, and keeps a partial refund sold', async () => {
+      const sku = s.app.db.prepare('SELECT id FROM goods_skus WHERE status = 1 ORDER BY id LIMIT 1').pluck().get() as number
+      const stock = () => s.app.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(sku) as number
+      const whole = order(1, [[1000, 2]])
+      const part = order(1, [[1000, 2]])
+      s.app.db.prepare('UPDATE shop_order_items SET sku_id = ? WHERE id IN (?, ?)').run(sku, whole.items[0], part.items[0])
+      const before = stock()
+      for (const [o, money] of [[whole, '20.00'], [part, '5.00']] as const) {
+        const r = await apply(o.items[0], 1, money)
+        await admin('aftersale', 'approve', r.data.aftersale_sn)
+        await admin('aftersale', 'refund', r.data.aftersale_sn)
+      }
+      expect(stock()).toBe(before + 2)
+    })
+
+    it('names a line’s open request on the order screens until it is over', async () => {
+      const o = order(2, [[1000, 1], [2000, 1]])
+      const lines = async () => (await call<{ items: { id: number; aftersale_sn: string }[] }>('GET', 'order/info', { id: o.id })).data.items
+      const r = await apply(o.items[0], 2, '10.00')
+      expect(await lines()).toEqual([expect.objectContaining({ id: o.items[0], aftersale_sn: r.data.aftersale_sn }), expect.objectContaining({ id: o.items[1], aftersale_sn: '' })])
+      const listed = await call<{ data: { id: number; items: { aftersale_sn: string }[] }[] }>('GET', 'order/list', { type: 'all', page: 1 })
+      expect(listed.data.data.find((c) => c.id === o.id)?.items[0].aftersale_sn).toBe(r.data.aftersale_sn)
+      await call('POST', 'aftersale/cancel', { aftersale_sn: r.data.aftersale_sn })
+      expect((await lines())[0].aftersale_sn).toBe('')
+    })
+
     it('keeps an order open while one of its lines is not refunded', async () => {
       const o = order(1, [[1000, 1], [2000, 1]])
       const r = await apply(o.items[0], 1, '10.00')

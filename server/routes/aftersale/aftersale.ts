@@ -112,7 +112,7 @@ function list({ db, user, input }: KeyedContext) {
   const states = LIST_TABS[listTab(input.type)]
   const where = states ? `AND status IN (${states.join(', ')})` : ''
   const total = statement(db, `SELECT COUNT(*) FROM aftersales WHERE user_id = ? ${where}`).pluck().get(user!.id) as number
-  const rows = statement(db, `SELECT * FROM aftersales WHERE user_id = ? ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
+  const rows = statement(db, `SELECT * FROM aftersales WHERE user_id = ? ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(
     user!.id,
     AFTERSALE_PAGE_SIZE,
     (page - 1) * AFTERSALE_PAGE_SIZE,

@@ -71,7 +71,7 @@ describe('goods comments', () => {
   })
   afterAll(() => s.close())
 
-  it('lists the seeded best seller’s thirty comments by tab, with counts that add up and the good rate', async () => {
+  it('lists the seeded car router’s thirty comments by tab, with counts that add up and the good rate', async () => {
     const all = await list()
     expect(all.code).toBe(1)
     const { counts } = all.data

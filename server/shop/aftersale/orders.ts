@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3'
 import { statement } from '../../db/statements'
 import { ValidationError } from '../../types'
 import { finishIfAllCommented } from '../moves'
+import { giveStockBack } from '../place'
 
 /** Goods order states: 0 unpaid, 1 paid, 2 shipped, 3 received (to comment), 4 finished, -1 closed. */
 export type OrderState = 'unpaid' | 'paid' | 'shipped' | 'received' | 'finished' | 'closed'
@@ -163,6 +164,15 @@ export function closeIfAllRefunded(db: Database, orderId: number, now: number): 
     statement(db, "UPDATE shop_orders SET status = ?, cancel_time = ?, cancel_reason = '售后退款完成，订单已关闭' WHERE id = ? AND status = ?").run(ORDER_CLOSED, now, orderId, status)
       .changes === 1
   )
+}
+
+/**
+ * Puts a line's quantity back into its SKU's stock: a 仅退款 refunded in full means the goods
+ * never left the shelf (run in the refund's transaction).
+ */
+export function restockLine(db: Database, itemId: number): void {
+  const line = statement(db, 'SELECT sku_id, goods_num FROM shop_order_items WHERE id = ?').get(itemId) as { sku_id: number; goods_num: number } | undefined
+  if (line && line.sku_id > 0) giveStockBack(db, line.sku_id, line.goods_num)
 }
 
 /** A goods as the favourites and footprints show it. */

@@ -63,7 +63,7 @@ export const STEP_LOG: Record<Step, string> = {
   reject: '商家已拒绝售后申请',
   ship: '买家已寄回商品',
   received: '商家已收到退货',
-  refund: '退款已原路退回至账户余额',
+  refund: '退款已退回至账户余额',
   cancel: '买家已撤销售后申请',
 }
 

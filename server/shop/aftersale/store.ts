@@ -13,7 +13,7 @@ import {
   APPLYING, FINISHED, nextStatus, OPEN_STATUSES, STATUS_TEXT, STEP_LOG, TYPE_TEXT, refundAmountProblem, refundableCents,
   type AfterSaleStatus, type AfterSaleType, type Step,
 } from './rules'
-import { closeIfAllRefunded, linePaidCents, type OrderLine, type OrderState } from './orders'
+import { closeIfAllRefunded, linePaidCents, restockLine, type OrderLine, type OrderState } from './orders'
 
 export interface AfterSaleRow {
   id: number
@@ -168,6 +168,8 @@ export function moveAfterSale(db: Database, sn: string, step: Step, input: StepI
       writeLog(db, row.id, to, STEP_LOG[step], content, now)
       if (step === 'refund') {
         credit(db, { userId: row.user_id, cents: row.refund_cents, kind: 'refund', memo: '售后退款', title: `售后单${row.aftersale_sn}`, ref: `aftersale:${row.aftersale_sn}`, at: now })
+        // an unshipped line refunded in full goes back on the shelf; a partial refund keeps it sold
+        if (row.type === 1 && refundedCents(db, row.order_item_id) >= linePaidCents(db, row.order_item_id)) restockLine(db, row.order_item_id)
         closeIfAllRefunded(db, row.order_id, now)
       }
       return statement(db, 'SELECT * FROM aftersales WHERE id = ?').get(row.id) as AfterSaleRow

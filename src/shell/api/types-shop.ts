@@ -186,6 +186,8 @@ export interface ShopOrderItem {
   goods_num: number
   /** 1 once this line has been commented. */
   comment_status: number
+  /** The line's open after-sale request (申请中 to 退款中), '' when none: 查看售后 instead of 申请售后. */
+  aftersale_sn: string
 }
 
 /** An order card of the order list. */
