@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { mkdtempSync, readdirSync, rmSync, symlinkSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { testServer, type TestServer } from '../../testing'
 import { runAdmin } from '../../admin'
 import { migrate } from '../../db'
 import { SEED_ORDERS, skuId, crossProduct } from '../../db/seed/shop'
-import { GOODS } from '../../db/seed/shop-data'
+import { CATEGORIES, GOODS } from '../../db/seed/shop-data'
 import { goodRate, likePattern } from '../../shop/goods'
 import type { CartItem } from '../../../src/shell/api/types'
 import type { GoodsCard, GoodsDetail, ScoreLogRow, ShopPackage, TopUpRow, TrackLine } from '../../../src/shell/api/types-shop'
@@ -240,6 +240,16 @@ describe('parcels, logs and operator commands', () => {
       const n = db().prepare('SELECT COUNT(*) FROM goods_skus WHERE goods_id = ?').pluck().get(g.id)
       expect(n).toBe(crossProduct(g.specs.map(([, v]) => v)).length)
     }
+  })
+})
+
+describe('the catalogue', () => {
+  it('names only pictures that exist, each with its .webp twin, also inside descriptions', () => {
+    const pub = join(process.cwd(), 'server', 'public')
+    const inContent = GOODS.flatMap((g) => [...g.content.matchAll(/src="([^"]+)"/g)].map((m) => m[1]))
+    const all = [...GOODS.flatMap((g) => [g.image, ...(g.more ?? [])]), ...CATEGORIES.map(([, , image]) => image), ...inContent]
+    const missing = all.flatMap((p) => [p, p.replace(/\.png$/, '.webp')]).filter((p) => !existsSync(join(pub, p)))
+    expect(missing).toEqual([])
   })
 })
 
