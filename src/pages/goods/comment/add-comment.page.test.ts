@@ -98,6 +98,13 @@ describe('comment form screen', () => {
     expect(currentRoute()?.path).toBe('pages/order/detail')
   })
 
+  it('opened without an order says so and asks nothing', async () => {
+    const s = serve({}, '/pages/order/detail?id=5')
+    const { w } = await openScreen(AddComment, '/pages/goods/comment/add-comment')
+    expect(w.text()).toContain('缺少订单信息')
+    expect(s.mem.requests).toHaveLength(0)
+  })
+
   it('after a first load without a reply offers a retry', async () => {
     const s = serve({}, '/pages/order/detail?id=5')
     s.mem.script(() => new HttpFailure('network'))

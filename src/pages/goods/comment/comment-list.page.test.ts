@@ -12,6 +12,7 @@ describe('goods comments screen', () => {
     const s = serve({ 'comment.list': () => page([comment(1)], 3) })
     const { w } = await openScreen(CommentList, '/pages/goods/comment/comment-list?goods_id=4')
     expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['全部 30', '有图 8', '好评 25', '差评 3'])
+    expect(w.get('.comment-list__rate').text()).toBe('好评率 83%')
     expect(s.sent('comment.list')[0].data).toEqual({ goods_id: 4, type: 'all', page: 1 })
     await w.findAll('[role="tab"]')[1].trigger('click')
     await flushPromises()
