@@ -20,7 +20,7 @@ const unpaid: ShopOrderDetail = {
   status_desc: '超时未支付，订单将自动取消',
   total_fee: '398.00',
   goods_num: 2,
-  items: [{ id: 51, goods_id: 1, sku_id: 11, title: '智能手表', image: '/imgs/goods/1.png', sku_text: '黑色', price: '199.00', goods_num: 2, comment_status: 0 }],
+  items: [{ id: 51, goods_id: 1, sku_id: 11, title: '智能手表', image: '/imgs/goods/1.png', sku_text: '黑色', price: '199.00', goods_num: 2, comment_status: 0, aftersale_sn: '' }],
   btns: ['cancel', 'pay'],
   createtime: 1767225600,
   expire_in: 3,
