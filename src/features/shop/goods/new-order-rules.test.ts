@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { REMARK_MAX, submitRefusal } from './new-order-rules'
+
+const ok = { address: { id: 1 }, items: [{}] }
+
+describe('the checks of 提交订单', () => {
+  it.each([
+    [null, '', '订单信息加载中，请稍候'],
+    [{ address: null, items: [{}] }, '', '请选择收货地址'],
+    [{ address: { id: 1 }, items: [] }, '', '没有可购买的商品'],
+    [{ address: { id: 1 }, items: [{}, { problem: '库存不足，仅剩1件' }] }, '', '库存不足，仅剩1件'],
+    [ok, '好'.repeat(REMARK_MAX + 1), `订单备注最多${REMARK_MAX}个字`],
+    [ok, '好'.repeat(REMARK_MAX), ''],
+    [ok, '', ''],
+  ])('%j with remark of %s', (preview, remark, msg) => {
+    expect(submitRefusal(preview, remark)).toBe(msg)
+  })
+
+  it('checks the address before the goods', () => {
+    expect(submitRefusal({ address: null, items: [] }, '')).toBe('请选择收货地址')
+  })
+})

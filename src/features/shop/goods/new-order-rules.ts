@@ -1,0 +1,20 @@
+/** The checks of 提交订单 on a new order, in order; each stops with its own message. */
+
+/** Longest order remark, in characters. */
+export const REMARK_MAX = 100
+
+interface PreviewLike {
+  address: { id: number } | null
+  items: readonly { problem?: string }[]
+}
+
+/** Why the order cannot be placed yet ('' when it can). */
+export function submitRefusal(preview: PreviewLike | null, remark: string): string {
+  if (!preview) return '订单信息加载中，请稍候'
+  if (!preview.address) return '请选择收货地址'
+  if (!preview.items.length) return '没有可购买的商品'
+  const problem = preview.items.find((i) => i.problem)?.problem
+  if (problem) return problem
+  if ([...remark.trim()].length > REMARK_MAX) return `订单备注最多${REMARK_MAX}个字`
+  return ''
+}
