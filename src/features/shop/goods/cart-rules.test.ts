@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { allSelected, keepSelection, lineProblem, selectedCount, selectedTotal, toggleAll, toggleLine, type CartLineLike } from './cart-rules'
 
-const line = (id: number, price: string, goods_num: number, stock = 99, on_sale = true): CartLineLike => ({ id, price, goods_num, stock, on_sale })
+const line = (id: number, price: string, goods_num: number, stock = 99, onSale = true): CartLineLike => ({ id, price, goods_num, stock, state: onSale ? 'ok' : 'off' })
 
 // 1 and 2 can be bought; 3's stock fell under its quantity; 4 is off sale.
 const lines = [line(1, '0.10', 1), line(2, '0.20', 1), line(3, '19.99', 3, 2), line(4, '5.00', 1, 10, false)]
@@ -13,6 +13,9 @@ describe('a cart line that cannot be checked out', () => {
     [line(1, '1.00', 3, 2), '库存不足，仅剩2件'],
     [line(1, '1.00', 1, 0), '已售罄'],
     [line(1, '1.00', 1, 9, false), '商品已下架'],
+    // the server's "short" follows from the stock; an "ok" with less stock than wanted is held back all the same
+    [{ ...line(1, '1.00', 3, 2), state: 'short' }, '库存不足，仅剩2件'],
+    [{ ...line(1, '1.00', 3, 2), state: 'ok' }, '库存不足，仅剩2件'],
   ])('%j: "%s"', (l, msg) => {
     expect(lineProblem(l)).toBe(msg)
   })

@@ -11,13 +11,17 @@ export interface CartLineLike {
   price: string
   goods_num: number
   stock: number
-  /** False once the goods went off sale or its SKU is gone. */
-  on_sale: boolean
+  /** The server's word on the line: "off" once the goods went off sale or its SKU is gone. */
+  state: string
 }
 
-/** Why a line cannot be checked out ('' when it can): gone, sold out, or fewer left than wanted. */
+/**
+ * Why a line cannot be checked out ('' when it can): gone, sold out, or fewer left than
+ * wanted. The stock is checked here too, so a line the server still called "ok" a moment
+ * ago is held back as soon as a reply shows less stock.
+ */
 export function lineProblem(line: CartLineLike): string {
-  if (!line.on_sale) return '商品已下架'
+  if (line.state === 'off') return '商品已下架'
   if (line.stock <= 0) return '已售罄'
   if (line.goods_num > line.stock) return `库存不足，仅剩${line.stock}件`
   return ''

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cartCheckoutQuery, checkoutSource, goodsCheckoutQuery } from './checkout-source'
+import { cartCheckoutQuery, checkoutSource, goodsCheckoutQuery, orderSource } from './checkout-source'
 
 describe('what the order confirmation confirms', () => {
   it.each([
@@ -23,5 +23,9 @@ describe('what the order confirmation confirms', () => {
     const q = (r: Record<string, string | number>) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, String(v)]))
     expect(checkoutSource(q(goodsCheckoutQuery(1, 2, 3)))).toEqual({ kind: 'goods', goods_id: 1, sku_id: 2, num: 3 })
     expect(checkoutSource(q(cartCheckoutQuery([9, 8])))).toEqual({ kind: 'cart', cart_ids: [9, 8] })
+  })
+  it('names what the server makes the order from', () => {
+    expect(orderSource({ kind: 'goods', goods_id: 1, sku_id: 2, num: 3 })).toEqual({ from: 'goods', goods_id: 1, sku_id: 2, goods_num: 3 })
+    expect(orderSource({ kind: 'cart', cart_ids: [4, 5] })).toEqual({ from: 'cart', cart_ids: [4, 5] })
   })
 })

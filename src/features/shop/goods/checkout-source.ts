@@ -41,3 +41,12 @@ export function goodsCheckoutQuery(goods_id: number, sku_id: number, num: number
 export function cartCheckoutQuery(ids: readonly number[]): Record<string, string> {
   return { cart_ids: ids.join(',') }
 }
+
+/** What the server makes the new order from, for a goods or cart source. */
+export function orderSource(source: Exclude<CheckoutSource, { kind: 'order' } | { kind: 'none' }>): OrderSourceFields {
+  return source.kind === 'goods'
+    ? { from: 'goods', goods_id: source.goods_id, sku_id: source.sku_id, goods_num: source.num }
+    : { from: 'cart', cart_ids: [...source.cart_ids] }
+}
+
+export type OrderSourceFields = { from: 'cart'; cart_ids: number[] } | { from: 'goods'; goods_id: number; sku_id: number; goods_num: number }

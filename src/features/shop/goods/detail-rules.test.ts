@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detailOutcome, detailState } from './detail-rules'
+import { detailOutcome, detailState, struck } from './detail-rules'
 
 describe('the goods detail', () => {
   it.each([
@@ -19,5 +19,17 @@ describe('the goods detail', () => {
     expect(detailState({ id: 1 }, false, true)).toBe('ready')
     expect(detailState(null, false, true)).toBe('failed')
     expect(detailState(null, false, false)).toBe('loading')
+  })
+})
+
+describe('the struck original price', () => {
+  it.each([
+    ['399.00', '299.00', true],
+    ['0.00', '299.00', false],
+    ['', '299.00', false],
+    ['299.00', '299.00', false],
+    ['199.00', '299.00', false],
+  ])('%s over %s: %s', (o, p, out) => {
+    expect(struck(o, p)).toBe(out)
   })
 })

@@ -1,4 +1,5 @@
 /** What the goods detail shows for a reply: the goods, "商品已下架", or the retry line. */
+import { yuanToCents } from '@/shell/format'
 
 export const OFF_SALE = '商品已下架'
 
@@ -23,4 +24,11 @@ export function detailOutcome(res: { code: number; msg?: string; data?: unknown 
     return d.status === undefined || Number(d.status) === 1 ? 'ready' : 'gone'
   }
   return res.code === 0 && typeof res.msg === 'string' && res.msg.includes(OFF_SALE) ? 'gone' : 'failed'
+}
+
+/** Whether the original price is worth striking through: there is one ("0.00" is none) and it is above the price. */
+export function struck(original: string, price: string): boolean {
+  const o = yuanToCents(original)
+  const p = yuanToCents(price)
+  return o !== null && o > 0 && (p === null || o > p)
 }

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { REMARK_MAX, submitRefusal } from './new-order-rules'
 
-const ok = { address: { id: 1 }, items: [{}] }
+const item = (goods_num = 1, stock = 5) => ({ title: '随身WiFi', goods_num, stock })
+const ok = { address: { id: 1 }, items: [item()] }
 
 describe('the checks of 提交订单', () => {
   it.each([
     [null, '', '订单信息加载中，请稍候'],
-    [{ address: null, items: [{}] }, '', '请选择收货地址'],
+    [{ address: null, items: [item()] }, '', '请选择收货地址'],
     [{ address: { id: 1 }, items: [] }, '', '没有可购买的商品'],
-    [{ address: { id: 1 }, items: [{}, { problem: '库存不足，仅剩1件' }] }, '', '库存不足，仅剩1件'],
+    [{ address: { id: 1 }, items: [item(), item(3, 1)] }, '', '“随身WiFi”库存不足，仅剩1件'],
+    [{ address: { id: 1 }, items: [item(1, 0)] }, '', '“随身WiFi”已售罄'],
     [ok, '好'.repeat(REMARK_MAX + 1), `订单备注最多${REMARK_MAX}个字`],
     [ok, '好'.repeat(REMARK_MAX), ''],
     [ok, '', ''],

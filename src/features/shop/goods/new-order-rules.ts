@@ -5,7 +5,7 @@ export const REMARK_MAX = 100
 
 interface PreviewLike {
   address: { id: number } | null
-  items: readonly { problem?: string }[]
+  items: readonly { title: string; goods_num: number; stock: number }[]
 }
 
 /** Why the order cannot be placed yet ('' when it can). */
@@ -13,8 +13,8 @@ export function submitRefusal(preview: PreviewLike | null, remark: string): stri
   if (!preview) return '订单信息加载中，请稍候'
   if (!preview.address) return '请选择收货地址'
   if (!preview.items.length) return '没有可购买的商品'
-  const problem = preview.items.find((i) => i.problem)?.problem
-  if (problem) return problem
+  const short = preview.items.find((i) => i.goods_num > i.stock)
+  if (short) return short.stock > 0 ? `“${short.title}”库存不足，仅剩${short.stock}件` : `“${short.title}”已售罄`
   if ([...remark.trim()].length > REMARK_MAX) return `订单备注最多${REMARK_MAX}个字`
   return ''
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buyRefusal, choiceText, clampQuantity, initialChoice, missingGroup, skuFor, tapValue, valueOnSale, type SkuRow, type SpecGroup } from './sku-rules'
+import { buyRefusal, choiceText, clampQuantity, initialChoice, missingGroup, skuFor, skuModel, tapValue, valueOnSale, type SkuRow, type SpecGroup } from './sku-rules'
 
 // Two spec groups; 白色/128G does not exist, 黑色/128G is sold out.
 const groups: SpecGroup[] = [
@@ -90,5 +90,42 @@ describe('the quantity', () => {
     { chosen: [12, 21], q: 2, msg: '' },
   ])('$chosen × $q: "$msg"', ({ chosen, q, msg }) => {
     expect(buyRefusal(groups, skus, chosen, q)).toBe(msg)
+  })
+})
+
+describe('the server\'s specs as numbered groups', () => {
+  // Two groups whose values share a text: the position in its group tells them apart.
+  const model = skuModel(
+    [
+      { name: '颜色', values: ['黑色', '白色'] },
+      { name: '套餐', values: ['标准', '白色'] },
+    ],
+    [
+      { id: 7, spec_values: ['白色', '标准'], price: '1.00', stock: 3 },
+      { id: 8, spec_values: ['黑色', '白色'], price: '2.00', stock: 0 },
+      { id: 9, spec_values: ['红色', '标准'], price: '3.00', stock: 9 },
+    ],
+  )
+
+  it('numbers values within their group and finds each SKU by its choice', () => {
+    expect(model.groups.map((g) => g.values.map((v) => v.id))).toEqual([
+      [0, 1],
+      [0, 1],
+    ])
+    expect(skuFor(model.groups, model.skus, [1, 0])?.id).toBe(7)
+    expect(skuFor(model.groups, model.skus, [0, 1])?.id).toBe(8)
+    expect(skuFor(model.groups, model.skus, [1, 1])).toBeNull()
+  })
+
+  it('a SKU naming an unknown value matches no choice and sells nothing', () => {
+    expect(model.skus[2].value_ids).toEqual([-1, 0])
+    // only SKU 7 (白色, 标准) has stock among the known values
+    expect(valueOnSale(model.groups, model.skus, [], 0, 0)).toBe(false)
+    expect(valueOnSale(model.groups, model.skus, [], 0, 1)).toBe(true)
+  })
+
+  it('a goods without spec groups has its one SKU at once', () => {
+    const one = skuModel([], [{ id: 5, spec_values: [], price: '9.90', stock: 4 }])
+    expect(skuFor(one.groups, one.skus, initialChoice(one.groups, one.skus))?.id).toBe(5)
   })
 })

@@ -18,7 +18,7 @@ export interface SpecGroup {
 
 export interface SkuRow {
   id: number
-  /** One value id per spec group. */
+  /** One value id per spec group, in the groups' order. */
   value_ids: number[]
   price: string
   stock: number
@@ -26,18 +26,38 @@ export interface SkuRow {
 
 export type Choice = (number | undefined)[]
 
+/**
+ * The server's spec groups (names with their value texts) and SKUs (one value text per
+ * group) as numbered groups and values: group i's values are numbered in their order, and a
+ * SKU's value_ids are those numbers. A SKU naming a value its group does not have gets -1
+ * there, so it matches no choice.
+ */
+export function skuModel(
+  specs: readonly { name: string; values: readonly string[] }[],
+  skus: readonly { id: number; spec_values: readonly string[]; price: string; stock: number }[],
+): { groups: SpecGroup[]; skus: SkuRow[] } {
+  const groups = specs.map((g, gi) => ({ id: gi, name: g.name, values: g.values.map((name, vi) => ({ id: vi, name })) }))
+  const rows = skus.map((s) => ({
+    id: s.id,
+    value_ids: specs.map((g, gi) => g.values.indexOf(s.spec_values[gi] ?? '')),
+    price: s.price,
+    stock: s.stock,
+  }))
+  return { groups, skus: rows }
+}
+
 /** The SKU of a complete choice, or null while a group is open or no SKU has those values. */
 export function skuFor(groups: readonly SpecGroup[], skus: readonly SkuRow[], chosen: Choice): SkuRow | null {
   if (groups.length === 0) return skus.length === 1 ? skus[0] : null
   // each value must be one of its own group's (a stale choice of another goods matches nothing)
   if (groups.some((g, i) => !g.values.some((v) => v.id === chosen[i]))) return null
-  return skus.find((s) => groups.every((_g, i) => s.value_ids.includes(chosen[i] as number))) ?? null
+  return skus.find((s) => groups.every((_g, i) => s.value_ids[i] === chosen[i])) ?? null
 }
 
 /** Whether some SKU with stock has `valueId` in group `gi` together with the values chosen in the other groups. */
 export function valueOnSale(groups: readonly SpecGroup[], skus: readonly SkuRow[], chosen: Choice, gi: number, valueId: number): boolean {
   return skus.some(
-    (s) => s.stock > 0 && s.value_ids.includes(valueId) && groups.every((_g, i) => i === gi || chosen[i] === undefined || s.value_ids.includes(chosen[i] as number)),
+    (s) => s.stock > 0 && s.value_ids[gi] === valueId && groups.every((_g, i) => i === gi || chosen[i] === undefined || s.value_ids[i] === chosen[i]),
   )
 }
 
