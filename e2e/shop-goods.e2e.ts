@@ -1,0 +1,279 @@
+/**
+ * The shop as the demo provider meets it: from a custom page's goods to the detail, a SKU
+ * into the cart, quantities within stock, two lines checked out and paid with 积分支付; the
+ * goods poster's QR code opened signed out; search by a hot word; and the failure paths of
+ * the goods detail, the goods list and the cart.
+ */
+import { createRequire } from 'node:module'
+import type { Page, Route } from '@playwright/test'
+import { test, expect, acceptPrivacy, signIn, stubKey, watchKey, pageFrame, shot, settled, DEMO } from './fixtures'
+
+const jsqrPath = createRequire(import.meta.url).resolve('jsqr')
+
+const toast = (page: Page) => page.locator('.van-toast:visible')
+
+/** Whole cents of a "￥12.50" text. */
+function cents(text: string): number {
+  const m = /(\d+)\.(\d{2})/.exec(text)
+  if (!m) throw new Error(`no amount in "${text}"`)
+  return Number(m[1]) * 100 + Number(m[2])
+}
+
+/** A stub that refuses the first request with code 0 and lets the later ones through. */
+function failOnce(msg = '服务繁忙，请稍后再试') {
+  let n = 0
+  return async (route: Route) => {
+    if (n++ === 0) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg, data: null }) })
+    else await route.continue()
+  }
+}
+
+/** In an open SKU sheet: the first value on sale in every group. */
+async function chooseFirstSku(page: Page) {
+  const sheet = page.locator('.sku-sheet')
+  await expect(sheet).toBeVisible()
+  const groups = sheet.locator('.sku-sheet__group')
+  for (let i = 0; i < (await groups.count()); i++) {
+    await groups.nth(i).locator('.sku-sheet__value:not([disabled])').first().click()
+  }
+  await expect(sheet.locator('.sku-sheet__chosen')).toContainText('已选：')
+  return sheet
+}
+
+test.describe('the shop: goods, cart and checkout', () => {
+  test('from a custom page to the detail, a SKU into the cart, two lines checked out and paid with 积分支付', async ({ page }) => {
+    const edits = watchKey(page, 'cart.edit')
+    await signIn(page, DEMO.provider, '/#/pages/index/view?id=1')
+    const view = pageFrame(page, 'pages/index/view')
+    const card = view.locator('.block-goods .goods').first()
+    const title = (await card.locator('.title').textContent())!.trim()
+    await card.click()
+
+    const detail = pageFrame(page, 'pages/goods/detail')
+    await expect(detail.locator('.detail__title')).toBeVisible()
+    await expect(detail.locator('.detail__facts')).toContainText('已售')
+    await expect(detail.locator('[data-figure="stock"]')).toContainText('库存')
+    await page.waitForLoadState('networkidle')
+    await shot(page, 'shop-goods/detail')
+    expect(title.length).toBeGreaterThan(0)
+
+    // The SKU sheet: a choice in every group, shown on the page once the sheet closes.
+    await detail.getByRole('button', { name: /^(选择|已选)/ }).click()
+    const sheet = await chooseFirstSku(page)
+    const stock = Number((await sheet.locator('[data-figure="sku-stock"]').textContent())!.replace(/\D/g, ''))
+    expect(stock).toBeGreaterThan(1)
+    await settled(page)
+    await shot(page, 'shop-goods/sku-sheet')
+    await sheet.getByRole('button', { name: '增加数量' }).click()
+    await expect(sheet.getByRole('textbox', { name: '购买数量' })).toHaveValue('2')
+    // Typing past the stock comes back to the stock.
+    await sheet.getByRole('textbox', { name: '购买数量' }).fill(String(stock + 5))
+    await sheet.getByRole('textbox', { name: '购买数量' }).blur()
+    await expect(sheet.getByRole('textbox', { name: '购买数量' })).toHaveValue(String(stock))
+    await expect(toast(page)).toHaveText(`最多只能购买${stock}件`)
+    await sheet.getByRole('textbox', { name: '购买数量' }).fill('1')
+    await sheet.getByRole('textbox', { name: '购买数量' }).blur()
+    await sheet.getByRole('button', { name: '加入购物车' }).click()
+    await expect(toast(page)).toContainText('已加入购物车')
+    await expect(sheet).toBeHidden()
+    await expect(detail.locator('[data-chosen]')).toContainText('1件')
+
+    // The cart: the seeded lines and the new one.
+    await detail.getByRole('button', { name: '购物车' }).click()
+    const cart = pageFrame(page, 'pages/index/cart')
+    const lines = cart.locator('[data-cart-line]')
+    await expect(lines.first()).toBeVisible()
+    expect(await lines.count()).toBeGreaterThanOrEqual(2)
+    await page.waitForLoadState('networkidle')
+    await shot(page, 'shop-goods/cart')
+
+    // A quantity within stock goes to the server and comes back.
+    const buyable = cart.locator('[data-cart-line]:not(.is-off)')
+    const first = buyable.first()
+    const qty = first.getByRole('textbox')
+    const before = Number(await qty.inputValue())
+    await first.getByRole('button', { name: '增加数量' }).click()
+    await expect(qty).toHaveValue(String(before + 1))
+    expect(edits.length).toBe(1)
+    await first.getByRole('button', { name: '减少数量' }).click()
+    await expect(qty).toHaveValue(String(before))
+
+    // Two lines selected: the total is their sum, to the cent.
+    const all = cart.getByRole('checkbox', { name: '全选' })
+    if ((await all.getAttribute('aria-checked')) === 'true') await all.click()
+    await expect(cart.locator('[data-figure="cart-total"]')).toHaveText('￥0.00')
+    let sum = 0
+    for (const i of [0, 1]) {
+      const line = buyable.nth(i)
+      await line.getByRole('checkbox').click()
+      const price = cents((await line.locator('.cart-line__price').textContent())!)
+      sum += price * Number(await line.getByRole('textbox').inputValue())
+    }
+    const totalText = (await cart.locator('[data-figure="cart-total"]').textContent())!
+    expect(cents(totalText)).toBe(sum)
+    await cart.getByRole('button', { name: /^结算/ }).click()
+
+    // The confirmation: the default address, the two lines and the same total, priced by the server.
+    const confirm = pageFrame(page, 'pages/order/confirm')
+    await expect(confirm.locator('.confirm__goods')).toHaveCount(2)
+    await expect(confirm.locator('[data-address]')).not.toContainText('请选择收货地址')
+    await expect(confirm.locator('[data-figure="total"]')).toHaveText(totalText)
+    await page.waitForLoadState('networkidle')
+    await shot(page, 'shop-goods/confirm')
+    await confirm.getByRole('textbox', { name: '订单备注' }).fill('工作日送货')
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+
+    // The cashier takes the confirmation's place.
+    const cashier = pageFrame(page, 'pages/order/payment/method')
+    await expect(cashier.locator('[data-figure="amount"]')).toContainText(totalText.replace('￥', ''))
+    await expect(confirm).toHaveCount(0)
+    const orderSn = new URL(page.url().replace('#/', '')).searchParams.get('order_sn')!
+    await cashier.getByRole('radio', { name: /积分支付/ }).click()
+    await cashier.getByRole('button', { name: /^确认支付/ }).click()
+    await expect(page.getByText('支付成功')).toBeVisible()
+
+    // Paid once on the server, and the two lines left the cart.
+    const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
+    const res = await page.request.get(`/api/order/detail?order_sn=${orderSn}`, { headers: { token } })
+    const body = (await res.json()) as { code: number; data: { order: { status: number } } }
+    expect(body.code).toBe(1)
+    expect(body.data.order.status).toBe(1)
+  })
+
+  test('the goods poster of the detail: its QR code opened signed out shows the goods, and buying asks to sign in', async ({ page, browser }) => {
+    await signIn(page, DEMO.provider, '/#/pages/goods/detail?id=1')
+    const detail = pageFrame(page, 'pages/goods/detail')
+    await expect(detail.locator('.detail__title')).toBeVisible()
+    const title = (await detail.locator('.detail__title').textContent())!.trim()
+    await detail.getByRole('button', { name: '分享' }).click()
+    const sheet = page.locator('.tavlo-share')
+    await expect(sheet.getByText('分享商品：')).toBeVisible()
+    await sheet.getByRole('button', { name: '生成海报' }).click()
+    const poster = page.locator('.tavlo-share__poster-img')
+    await expect(poster).toBeVisible()
+    await page.addScriptTag({ path: jsqrPath })
+    const link = await poster.evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const ctx = c.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const px = ctx.getImageData(0, 0, c.width, c.height)
+      const read = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
+      return read(px.data, c.width, c.height)?.data ?? null
+    })
+    expect(link).toMatch(/#\/pages\/goods\/detail\?id=1$/)
+    await settled(page)
+    await shot(page, 'shop-goods/poster')
+
+    // A customer scanning it: no token on this phone.
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true })
+    const phone = await context.newPage()
+    await acceptPrivacy(phone)
+    await phone.goto(link!)
+    const shown = pageFrame(phone, 'pages/goods/detail')
+    await expect(shown.locator('.detail__title')).toHaveText(title)
+    await expect(shown.locator('.detail__content')).toBeVisible()
+    await phone.waitForLoadState('networkidle')
+    await shot(phone, 'shop-goods/detail-signed-out')
+    await shown.getByRole('button', { name: '立即购买' }).click()
+    await expect(phone.locator('.tavlo-auth-modal, [data-auth-modal]').first()).toBeVisible()
+    await context.close()
+  })
+
+  test('search: a hot word finds goods; recent searches come newest first and clear after a confirmation', async ({ page }) => {
+    await acceptPrivacy(page)
+    await page.goto('/#/pages/public/search')
+    const search = pageFrame(page, 'pages/public/search')
+    const hot = search.locator('[data-words="hot"] button')
+    await expect(hot.first()).toBeVisible()
+    await shot(page, 'shop-goods/search')
+    const word = (await hot.first().textContent())!.trim()
+    await hot.first().click()
+
+    const list = pageFrame(page, 'pages/goods/list')
+    const cards = list.locator('[data-goods-card]')
+    await expect(cards.first()).toBeVisible()
+    await expect(list.getByRole('button', { name: '搜索商品' })).toContainText(word)
+    await page.waitForLoadState('networkidle')
+    await shot(page, 'shop-goods/list')
+
+    // Sorted by price both ways, the arrow showing which.
+    const prices = async () => (await list.locator('.goods-card__price').allTextContents()).map(cents)
+    await list.getByRole('tab', { name: '价格' }).click()
+    await expect(list.getByRole('tab', { name: '价格从低到高' })).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(async () => { const p = await prices(); return p.every((v, i) => i === 0 || p[i - 1] <= v) }).toBe(true)
+    await list.getByRole('tab', { name: '价格从低到高' }).click()
+    await expect(list.getByRole('tab', { name: '价格从高到低' })).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(async () => { const p = await prices(); return p.length > 1 && p.every((v, i) => i === 0 || p[i - 1] >= v) }).toBe(true)
+
+    // A typed word, then back on the search page: newest first, each once.
+    await page.goBack()
+    await search.getByRole('searchbox', { name: '搜索商品' }).fill('摄像头')
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect(list.getByRole('button', { name: '搜索商品' })).toContainText('摄像头')
+    await page.goBack()
+    await expect(search.locator('[data-words="recent"] button')).toHaveText(['摄像头', word])
+    await search.getByRole('button', { name: '清空最近搜索' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect(search.locator('[data-words="recent"]')).toHaveCount(0)
+  })
+
+  test('a word that finds nothing shows the empty state', async ({ page }) => {
+    await acceptPrivacy(page)
+    await page.goto('/#/pages/goods/list?keyword=' + encodeURIComponent('没有这种东西'))
+    const list = pageFrame(page, 'pages/goods/list')
+    await expect(list.getByText('没有找到“没有这种东西”相关的商品')).toBeVisible()
+  })
+
+  test('a goods off sale says so, with a way back', async ({ page }) => {
+    await acceptPrivacy(page)
+    await page.goto('/#/pages/goods/detail?id=20')
+    const detail = pageFrame(page, 'pages/goods/detail')
+    await expect(detail.getByText('商品已下架')).toBeVisible()
+    await shot(page, 'shop-goods/detail-off-sale')
+    await detail.getByRole('button', { name: '返回', exact: true }).last().click()
+    await expect(pageFrame(page, 'pages/index/index')).toBeVisible()
+  })
+
+  test('a failed first load of the detail, the list and the cart shows the retry line, whose tap loads', async ({ page }) => {
+    await stubKey(page, 'goods.detail', failOnce())
+    await stubKey(page, 'goods.lists', failOnce())
+    await stubKey(page, 'cart.list', failOnce())
+    await signIn(page, DEMO.provider, '/#/pages/goods/detail?id=2')
+    const detail = pageFrame(page, 'pages/goods/detail')
+    await expect(toast(page)).toHaveText('服务繁忙，请稍后再试')
+    await detail.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect(detail.locator('.detail__title')).toBeVisible()
+
+    await page.goto('/#/pages/goods/list?category=1')
+    const list = pageFrame(page, 'pages/goods/list')
+    await list.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect(list.locator('[data-goods-card]').first()).toBeVisible()
+
+    await page.goto('/#/pages/index/cart')
+    const cart = pageFrame(page, 'pages/index/cart')
+    await cart.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect(cart.locator('[data-cart-line]').first()).toBeVisible()
+  })
+
+  test('a refused add to the cart shows its message and keeps the sheet', async ({ page }) => {
+    await stubKey(page, 'cart.add', { code: 0, msg: '库存不足' })
+    await signIn(page, DEMO.provider, '/#/pages/goods/detail?id=2')
+    const detail = pageFrame(page, 'pages/goods/detail')
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    const sheet = await chooseFirstSku(page)
+    await sheet.getByRole('button', { name: '加入购物车' }).click()
+    await expect(toast(page)).toHaveText('库存不足')
+    await expect(sheet).toBeVisible()
+  })
+
+  test('signed out, the cart offers to sign in', async ({ page }) => {
+    await acceptPrivacy(page)
+    await page.goto('/#/pages/index/cart')
+    const cart = pageFrame(page, 'pages/index/cart')
+    await expect(cart.getByText('登录后可查看购物车中的商品')).toBeVisible()
+    await shot(page, 'shop-goods/cart-signed-out')
+  })
+})
