@@ -178,7 +178,7 @@ test.describe('the shop: goods, cart and checkout', () => {
     await phone.waitForLoadState('networkidle')
     await shot(phone, 'shop-goods/detail-signed-out')
     await shown.getByRole('button', { name: '立即购买' }).click()
-    await expect(phone.locator('.tavlo-auth-modal, [data-auth-modal]').first()).toBeVisible()
+    await expect(phone.locator('.tavlo-auth-modal').first()).toBeVisible()
     await context.close()
   })
 
