@@ -135,7 +135,7 @@ export type PageGroup = (typeof PAGE_GROUPS)[number] | 'main' | 'later'
  * Pages under pages/index that the first screen never shows, and that pull in parts it does
  * not need (forms, uploads, rich text): the "later" group, loaded on first need or when idle.
  */
-export const LATER_PAGES: readonly string[] = ['pages/index/riskappeal']
+export const LATER_PAGES: readonly string[] = ['pages/index/riskappeal', 'pages/index/cart']
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
 
