@@ -17,7 +17,9 @@ import { serialNumber } from '../money/sn'
 /** Time to pay an order, seconds. */
 export const PAY_WINDOW = 15 * 60
 
-export const ORDER_STATUS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '已发货', 3: '已完成', [-1]: '已关闭' }
+/** State names of goods orders; a top-up has its own (unpaid, paid = 3, closed). */
+export const ORDER_STATUS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '待评价', 4: '已完成', [-1]: '已取消' }
+export const RECHARGE_STATUS: Record<number, string> = { 0: '待支付', 3: '充值成功', [-1]: '已关闭' }
 
 /** Methods the demo provider confirms at once, as if the outside payment had succeeded. */
 const SIMULATED = new Set(['wechat', 'iospay', 'shande1', 'shande2'])
@@ -30,7 +32,7 @@ interface OrderRow {
   type: string
   status: number
   total_cents: number
-  items: string
+  goods_cents: number
   address: string
   express: string
   remark: string
@@ -56,19 +58,32 @@ interface GoodsLine {
   goods_num: number
 }
 
+/** The delivery as the delivery detail reads it: the first parcel and every tracking line, newest first. */
+function delivery(db: Database, r: OrderRow) {
+  const extra = JSON.parse(r.express) as { rider?: string; phone?: string }
+  const first = db.prepare('SELECT id, express_name, express_no FROM shop_packages WHERE order_id = ? ORDER BY id LIMIT 1').get(r.id) as
+    | { id: number; express_name: string; express_no: string }
+    | undefined
+  if (!first) return extra
+  const steps = db
+    .prepare('SELECT l.content AS text, l.createtime AS time FROM shop_package_logs l JOIN shop_packages p ON p.id = l.package_id WHERE p.order_id = ? ORDER BY l.createtime DESC, l.id DESC')
+    .all(r.id) as { text: string; time: number }[]
+  return { ...extra, company: first.express_name, no: first.express_no, steps }
+}
+
 /** An order as the checkout screens read it. */
-export function orderRecord(r: OrderRow, now = unixNow()) {
-  const items = JSON.parse(r.items) as GoodsLine[]
+export function orderRecord(db: Database, r: OrderRow, now = unixNow()) {
+  const items = db.prepare('SELECT title, image, sku_text, price_cents, goods_num FROM shop_order_items WHERE order_id = ? ORDER BY id').all(r.id) as GoodsLine[]
   return {
     order_sn: r.order_sn,
     type: r.type,
     status: r.status,
-    status_text: ORDER_STATUS[r.status] ?? '',
+    status_text: (r.type === 'recharge' ? RECHARGE_STATUS : ORDER_STATUS)[r.status] ?? '',
     total_fee: yuanText(r.total_cents),
-    goods_amount: yuanText(items.reduce((s, i) => s + i.price_cents * i.goods_num, 0)),
+    goods_amount: yuanText(r.goods_cents),
     items: items.map(({ price_cents, ...i }) => ({ ...i, price: yuanText(price_cents) })),
     address: JSON.parse(r.address) as Record<string, string>,
-    express: JSON.parse(r.express) as { company?: string; no?: string; rider?: string; phone?: string; steps?: { text: string; time: number }[] },
+    express: delivery(db, r) as { company?: string; no?: string; rider?: string; phone?: string; steps?: { text: string; time: number }[] },
     remark: r.remark,
     pay_method: r.pay_method,
     pay_method_text: PAY_METHOD_NAMES[r.pay_method] ?? '',
@@ -104,7 +119,7 @@ function recharge({ db, user, input }: KeyedContext) {
 
 function detail({ db, user, input }: KeyedContext) {
   const row = ownOrder(db, user!.id, input)
-  return ok({ order: orderRecord(row), methods: enabledPayMethods(db) })
+  return ok({ order: orderRecord(db, row), methods: enabledPayMethods(db) })
 }
 
 /** Whether the cashier may use `method` for an order of `type` (mirrors what the screen offers). */
@@ -139,7 +154,7 @@ function pay({ db, user, input }: KeyedContext) {
       credit(db, { userId: user!.id, cents: row.total_cents, kind: 'topup', memo: '在线充值', title: PAY_METHOD_NAMES[method] ?? '', ref: `order:${row.order_sn}`, at: now })
     }
     const paid = db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(row.id) as OrderRow
-    return ok({ order: orderRecord(paid, now) }, '支付成功')
+    return ok({ order: orderRecord(db, paid, now) }, '支付成功')
   })
 }
 

@@ -1,8 +1,9 @@
 /** The signed-in user's own records: profile, agent record, counts, cart and addresses. */
-import type { AddressRow, CartItem, UserOtherData } from '../../src/shell/api/types'
+import type { AddressRow, UserOtherData } from '../../src/shell/api/types'
 import { fail, ok, type KeyedContext, type RouteModule } from '../types'
 import { agentInfo, userInfo } from '../users'
-import { yuan } from '../util'
+import { cartList } from '../shop/cart'
+import { orderCounts } from '../shop/counts'
 
 function me(ctx: KeyedContext): number {
   if (!ctx.user) throw new Error('signed-in handler called without a user')
@@ -21,24 +22,21 @@ export default {
   },
 
   'user.data': (ctx) => {
-    const row = ctx.db.prepare('SELECT * FROM user_counters WHERE user_id = ?').get(me(ctx)) as Record<string, number> | undefined
+    const uid = me(ctx)
+    // coupons and views still come from the stored counters; orders and favourites from their records
+    const row = ctx.db.prepare('SELECT * FROM user_counters WHERE user_id = ?').get(uid) as Record<string, number> | undefined
     const n = (k: string) => row?.[k] ?? 0
+    const counts = orderCounts(ctx.db, uid)
     const data: UserOtherData = {
-      order_count: { unpaid: n('unpaid'), nosend: n('nosend'), noget: n('noget'), nocomment: n('nocomment'), aftersale: n('aftersale') },
+      order_count: { ...counts.order_count, aftersale: n('aftersale') },
       coupons_num: n('coupons_num'),
-      favorite_num: n('favorite_num'),
+      favorite_num: counts.favorite_num,
       views_num: n('views_num'),
     }
     return ok(data)
   },
 
-  'cart.list': (ctx) => {
-    const rows = ctx.db
-      .prepare('SELECT id, goods_id, title, image, price_cents, goods_num, sku_text FROM cart_items WHERE user_id = ? ORDER BY id DESC')
-      .all(me(ctx)) as (Omit<CartItem, 'price'> & { price_cents: number })[]
-    const list: CartItem[] = rows.map(({ price_cents, ...r }) => ({ ...r, price: yuan(price_cents) }))
-    return ok(list)
-  },
+  'cart.list': (ctx) => ok(cartList(ctx.db, me(ctx))),
 
   'user.addressList': (ctx) => {
     const rows = ctx.db

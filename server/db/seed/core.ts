@@ -105,12 +105,6 @@ export function seed(db: Database, ctx: SeedContext): void {
   addr.run(1, '陈晓明', DEMO.provider, 330000, 330100, 330110, '浙江省', '杭州市', '余杭区', '五常街道文一西路998号海创园18幢3楼', '30.280900', '120.015300', 0, ctx.now - 120 * DAY, ctx.now - 120 * DAY)
   addr.run(1, '林秀英', '13588886666', 330000, 330500, 330521, '浙江省', '湖州市', '德清县', '武康街道千秋街62号', '30.542800', '119.977600', 0, ctx.now - 30 * DAY, ctx.now - 30 * DAY)
 
-  const cart = db.prepare(
-    'INSERT INTO cart_items (user_id, goods_id, title, image, price_cents, goods_num, sku_text, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  cart.run(1, 1001, '随身WiFi 5G便携路由器 免押金版', '/imgs/goods/goods4.png', 19900, 1, '星空灰 · 年卡套餐', ctx.now - 3 * DAY)
-  cart.run(1, 1002, '物联网流量卡 全国通用 100G/月', '/imgs/goods/simcard.png', 2900, 2, '月卡', ctx.now - DAY)
-
   db.prepare(
     `INSERT INTO user_counters (user_id, unpaid, nosend, noget, nocomment, aftersale, coupons_num, favorite_num, views_num)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -18,6 +18,8 @@ import * as kefu from './kefu'
 import * as profile from './profile'
 // coupons and places of promoted goods
 import * as coupons from './coupons'
+// the shop: goods, cart, goods orders, points
+import * as shop from './shop'
 
 export const seedModules: SeedModule[] = [
   { name: 'core', seed: core.seed },
@@ -33,6 +35,8 @@ export const seedModules: SeedModule[] = [
   { name: 'profile', seed: profile.seed },
   // coupons and places of promoted goods
   { name: 'coupons', seed: coupons.seed },
+  // before the wallet: the wallet writes the ledger rows of the goods orders paid from it
+  { name: 'shop', seed: shop.seed },
   // last: it writes every balance's ledger, so modules after it must not change balances
   { name: 'wallet', seed: wallet.seed },
 ]

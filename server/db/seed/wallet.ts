@@ -3,7 +3,7 @@
  * written through the ledger helpers so that each balance equals its rows), and for the
  * demo provider (id 1) about thirty movements of every kind over three months, four
  * withdrawals in each state, transfers both ways with its team, 25 red packets (5 unclaimed),
- * a contribution log, and goods orders for the checkout screens.
+ * a contribution log, and the ledger rows of the goods orders the shop seed paid from the wallet.
  */
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../../types'
@@ -15,8 +15,8 @@ import { chinaDate, chinaDayStart } from '../../routes/commission-query'
 const DAY = 86400
 const PROVIDER = 1
 
-/** Fixed numbers of the seeded goods orders: the my tab links to them. */
-export const SEED_ORDERS = { unpaid: 'SO202612000001', shipped: 'SO202612000002', finished: 'SO202612000003' } as const
+/** Fixed numbers of the seeded goods orders (made by the shop seed). */
+export { SEED_ORDERS } from './shop'
 
 export const WITHDRAW_RULE = [
   '<p>1. 单笔最低提现 10.00 元，最高 50000.00 元；</p>',
@@ -60,37 +60,25 @@ export function seed(db: Database, ctx: SeedContext): void {
 
   // top-ups through the cashier, each with its paid order
   const order = db.prepare(
-    `INSERT INTO shop_orders (user_id, order_sn, type, status, total_cents, items, address, express, remark, pay_method, paytime, expire_time, createtime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO shop_orders (user_id, order_sn, type, status, total_cents, address, express, remark, pay_method, paytime, expire_time, createtime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const topUps: [number, number, string, string][] = [
     [75, 500, 'shande1', '支付宝支付'], [41, 1000, 'shande2', '微信支付'], [12, 200, 'wechat', '微信支付'],
   ]
   topUps.forEach(([d, y, method, name], i) => {
     const sn = `RC2026${String(i + 1).padStart(8, '0')}`
-    order.run(PROVIDER, sn, 'recharge', 3, yuan(y), '[]', '{}', '{}', '', method, ago(d, 14), ago(d, 14) + 900, ago(d, 14) - 60)
+    order.run(PROVIDER, sn, 'recharge', 3, yuan(y), '{}', '{}', '', method, ago(d, 14), ago(d, 14) + 900, ago(d, 14) - 60)
     move(PROVIDER, ago(d, 14), 'topup', yuan(y), '在线充值', name, `order:${sn}`)
   })
+  // a top-up left unpaid, closed when its time ran out
+  order.run(PROVIDER, 'RC202600000004', 'recharge', -1, yuan(300), '{}', '{}', '', '', 0, ago(30, 10) + 900, ago(30, 10))
 
-  // goods orders: one waiting for payment, one shipped and one finished (paid from the wallet)
-  const address = JSON.stringify({ consignee: '陈晓明', phone: '13800000000', region: '浙江省 杭州市 西湖区', address: '文三路478号华星时代广场A座1201室' })
-  const wifi = { title: '随身WiFi 5G便携路由器 免押金版', image: '/imgs/goods/goods4.png', sku_text: '星空灰 · 年卡套餐', price_cents: 19900, goods_num: 1 }
-  const sim = { title: '物联网流量卡 全国通用 100G/月', image: '/imgs/goods/simcard.png', sku_text: '月卡', price_cents: 2900, goods_num: 2 }
-  const plug = { title: '智能插座 远程定时 WiFi版', image: '/imgs/goods/plug.png', sku_text: '白色 · 单只装', price_cents: 5800, goods_num: 1 }
-  order.run(PROVIDER, SEED_ORDERS.unpaid, 'goods', 0, 25700, JSON.stringify([wifi, sim]), address, '{}', '工作日送货', '', 0, now + 30 * DAY, ago(0, 9))
-  const steps = (d: number, done: boolean) => [
-    ...(done ? [{ text: '已签收，签收人：本人，感谢使用淘沃同城配送', time: ago(d - 1, 15) }] : []),
-    { text: '配送员李师傅（13700001234）正在为您配送', time: ago(d, 16) },
-    { text: '包裹已到达杭州西湖配送站', time: ago(d, 11) },
-    { text: '商家已发货，等待配送员揽收', time: ago(d + 1, 18) },
-    { text: '订单已支付，商家正在备货', time: ago(d + 1, 9) },
-  ]
-  order.run(PROVIDER, SEED_ORDERS.shipped, 'goods', 2, 5800, JSON.stringify([plug]), address,
-    JSON.stringify({ company: '淘沃同城配送', no: 'TW7712003481', rider: '李师傅', phone: '13700001234', steps: steps(19, false) }), '', 'wallet', ago(20, 9), ago(20, 9) + 900, ago(20, 9) - 120)
-  order.run(PROVIDER, SEED_ORDERS.finished, 'goods', 3, 19900, JSON.stringify([wifi]), address,
-    JSON.stringify({ company: '淘沃同城配送', no: 'TW7711002217', rider: '王师傅', phone: '13700005678', steps: steps(59, true) }), '', 'wallet', ago(60, 9), ago(60, 9) + 900, ago(60, 9) - 120)
-  move(PROVIDER, ago(20, 9), 'pay', -5800, '购物消费', `订单${SEED_ORDERS.shipped}`, `order:${SEED_ORDERS.shipped}`)
-  move(PROVIDER, ago(60, 9), 'pay', -19900, '购物消费', `订单${SEED_ORDERS.finished}`, `order:${SEED_ORDERS.finished}`)
+  // the goods orders the shop seed made and paid from the wallet
+  const paidFromWallet = db
+    .prepare("SELECT user_id, order_sn, total_cents, paytime FROM shop_orders WHERE type = 'goods' AND pay_method = 'wallet' AND paytime > 0")
+    .all() as { user_id: number; order_sn: string; total_cents: number; paytime: number }[]
+  for (const o of paidFromWallet) move(o.user_id, o.paytime, 'pay', -o.total_cents, '购物消费', `订单${o.order_sn}`, `order:${o.order_sn}`)
 
   // withdrawals: paid, rejected (refunded), approved, waiting
   const withdrawal = db.prepare(

@@ -136,6 +136,26 @@ export const endpoints = {
   'order.pay': post('order/pay'),
   'user.gouxianLog': get('user/gouxianLog'),
 
+  // shop: goods, search, favourites, cart, goods orders and their parcels, top-up and points logs
+  'goods.detail': get('goods/detail', false),
+  'goods.lists': get('goods/lists', false),
+  'goods.category': get('goods/category', false),
+  'goods.hotWords': get('goods/hotWords', false),
+  'goods.favorite': post('goods/favorite'),
+  'cart.add': post('cart/add'),
+  'cart.edit': post('cart/edit'),
+  'cart.delete': post('cart/delete'),
+  'order.preview': post('order/preview'),
+  'order.create': post('order/create'),
+  'order.list': get('order/list'),
+  'order.info': get('order/info'),
+  'order.cancel': post('order/cancel'),
+  'order.receive': post('order/receive'),
+  'order.packages': get('order/packages'),
+  'order.express': get('order/express'),
+  'money.rechargeLog': get('money/rechargeLog'),
+  'money.scoreLog': get('money/scoreLog'),
+
   // notices of the home screen's notice pop-up
   'notice.latest': get('notice/latest'),
   'notice.read': post('notice/read'),

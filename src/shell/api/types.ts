@@ -4,6 +4,7 @@
  * until the screen that uses them gives their shapes.
  */
 import type { ApiKey } from './endpoints'
+import type { CartLineState, ShopApiMap } from './types-shop'
 
 /** The API envelope of every reply. */
 export interface Envelope<T = unknown> {
@@ -143,14 +144,22 @@ export interface TemplateData {
   tabbarData: Fields
 }
 
+/** A line of the signed-in user's cart, priced from the goods' current SKU. */
 export interface CartItem {
   id: number
   goods_id: number
+  sku_id: number
   title: string
   image: string
   price: string
   goods_num: number
   sku_text: string
+  /** Stock of the line's SKU now; a quantity above it cannot be checked out. */
+  stock: number
+  /** "ok" buyable, "short" the stock fell below the quantity, "off" off sale or the SKU is gone. */
+  state: CartLineState
+  /** "库存不足" / "已下架"; empty when "ok". */
+  state_text: string
 }
 
 export interface AddressRow {
@@ -346,6 +355,10 @@ export interface FeedbackType {
   code: string
   name: string
 }
+
+/** The shop's keys (goods, cart, goods orders) are typed in types-shop.ts. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the declarations below
+export interface ApiMap extends ShopApiMap {}
 
 /** Shapes of the keys that have been typed. */
 export interface ApiMap {
