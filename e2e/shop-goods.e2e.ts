@@ -41,73 +41,79 @@ async function chooseFirstSku(page: Page) {
 }
 
 test.describe('the shop: goods, cart and checkout', () => {
-  test('from a custom page to the detail, a SKU into the cart, two lines checked out and paid with 积分支付', async ({ page }) => {
+  test('from a custom page to the detail, two SKUs into the cart, both checked out and paid with 积分支付', async ({ page }) => {
     const edits = watchKey(page, 'cart.edit')
     await signIn(page, DEMO.provider, '/#/pages/index/view?id=1')
     const view = pageFrame(page, 'pages/index/view')
-    const card = view.locator('.block-goods .goods').first()
-    const title = (await card.locator('.title').textContent())!.trim()
-    await card.click()
+    // The 5G 随身WiFi card of the goods block: two spec groups, cheap enough to buy on every run.
+    await view.locator('.block-goods .goods').filter({ has: page.locator('img[src*="goods4"]') }).first().click()
 
     const detail = pageFrame(page, 'pages/goods/detail')
-    await expect(detail.locator('.detail__title')).toBeVisible()
+    await expect(detail.locator('.detail__title')).toContainText('随身WiFi')
     await expect(detail.locator('.detail__facts')).toContainText('已售')
     await expect(detail.locator('[data-figure="stock"]')).toContainText('库存')
     await page.waitForLoadState('networkidle')
     await shot(page, 'shop-goods/detail')
-    expect(title.length).toBeGreaterThan(0)
 
     // The SKU sheet: a choice in every group, shown on the page once the sheet closes.
     await detail.getByRole('button', { name: /^(选择|已选)/ }).click()
     const sheet = await chooseFirstSku(page)
+    const field = sheet.getByRole('textbox', { name: '购买数量' })
     const stock = Number((await sheet.locator('[data-figure="sku-stock"]').textContent())!.replace(/\D/g, ''))
     expect(stock).toBeGreaterThan(1)
     await settled(page)
     await shot(page, 'shop-goods/sku-sheet')
     await sheet.getByRole('button', { name: '增加数量' }).click()
-    await expect(sheet.getByRole('textbox', { name: '购买数量' })).toHaveValue('2')
+    await expect(field).toHaveValue('2')
     // Typing past the stock comes back to the stock.
-    await sheet.getByRole('textbox', { name: '购买数量' }).fill(String(stock + 5))
-    await sheet.getByRole('textbox', { name: '购买数量' }).blur()
-    await expect(sheet.getByRole('textbox', { name: '购买数量' })).toHaveValue(String(stock))
+    await field.fill(String(stock + 5))
+    await field.blur()
+    await expect(field).toHaveValue(String(stock))
     await expect(toast(page)).toHaveText(`最多只能购买${stock}件`)
-    await sheet.getByRole('textbox', { name: '购买数量' }).fill('1')
-    await sheet.getByRole('textbox', { name: '购买数量' }).blur()
+    await field.fill('1')
+    await field.blur()
+    const firstSku = (await sheet.locator('.sku-sheet__chosen').textContent())!.replace('已选：', '').trim()
     await sheet.getByRole('button', { name: '加入购物车' }).click()
     await expect(toast(page)).toContainText('已加入购物车')
     await expect(sheet).toBeHidden()
-    await expect(detail.locator('[data-chosen]')).toContainText('1件')
+    await expect(detail.locator('[data-chosen]')).toHaveText(`${firstSku}，1件`)
 
-    // The cart: the seeded lines and the new one.
+    // A second SKU: another value of the first group.
+    await detail.getByRole('button', { name: /^已选/ }).click()
+    await sheet.locator('.sku-sheet__group').first().locator('.sku-sheet__value:not([disabled]):not(.is-on)').first().click()
+    const secondSku = (await sheet.locator('.sku-sheet__chosen').textContent())!.replace('已选：', '').trim()
+    expect(secondSku).not.toBe(firstSku)
+    await sheet.getByRole('button', { name: '加入购物车' }).click()
+    await expect(sheet).toBeHidden()
+
+    // The cart: the seeded lines and the two new ones.
     await detail.getByRole('button', { name: '购物车' }).click()
     const cart = pageFrame(page, 'pages/index/cart')
-    const lines = cart.locator('[data-cart-line]')
-    await expect(lines.first()).toBeVisible()
-    expect(await lines.count()).toBeGreaterThanOrEqual(2)
+    const ours = (sku: string) => cart.locator('[data-cart-line]').filter({ hasText: sku })
+    await expect(ours(firstSku)).toHaveCount(1)
+    await expect(ours(secondSku)).toHaveCount(1)
     await page.waitForLoadState('networkidle')
     await shot(page, 'shop-goods/cart')
 
     // A quantity within stock goes to the server and comes back.
-    const buyable = cart.locator('[data-cart-line]:not(.is-off)')
-    const first = buyable.first()
-    const qty = first.getByRole('textbox')
+    const qty = ours(firstSku).getByRole('textbox')
     const before = Number(await qty.inputValue())
-    await first.getByRole('button', { name: '增加数量' }).click()
+    await ours(firstSku).getByRole('button', { name: '增加数量' }).click()
     await expect(qty).toHaveValue(String(before + 1))
     expect(edits.length).toBe(1)
-    await first.getByRole('button', { name: '减少数量' }).click()
+    await ours(firstSku).getByRole('button', { name: '减少数量' }).click()
     await expect(qty).toHaveValue(String(before))
 
-    // Two lines selected: the total is their sum, to the cent.
+    // Only our two lines selected: the total is their sum, to the cent.
     const all = cart.getByRole('checkbox', { name: '全选' })
-    if ((await all.getAttribute('aria-checked')) === 'true') await all.click()
+    if ((await all.getAttribute('aria-checked')) !== 'true') await all.click()
+    await all.click()
     await expect(cart.locator('[data-figure="cart-total"]')).toHaveText('￥0.00')
     let sum = 0
-    for (const i of [0, 1]) {
-      const line = buyable.nth(i)
+    for (const sku of [firstSku, secondSku]) {
+      const line = ours(sku)
       await line.getByRole('checkbox').click()
-      const price = cents((await line.locator('.cart-line__price').textContent())!)
-      sum += price * Number(await line.getByRole('textbox').inputValue())
+      sum += cents((await line.locator('.cart-line__price').textContent())!) * Number(await line.getByRole('textbox').inputValue())
     }
     const totalText = (await cart.locator('[data-figure="cart-total"]').textContent())!
     expect(cents(totalText)).toBe(sum)
@@ -132,12 +138,15 @@ test.describe('the shop: goods, cart and checkout', () => {
     await cashier.getByRole('button', { name: /^确认支付/ }).click()
     await expect(page.getByText('支付成功')).toBeVisible()
 
-    // Paid once on the server, and the two lines left the cart.
+    // Paid on the server, and the two lines have left the cart.
     const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
     const res = await page.request.get(`/api/order/detail?order_sn=${orderSn}`, { headers: { token } })
     const body = (await res.json()) as { code: number; data: { order: { status: number } } }
     expect(body.code).toBe(1)
     expect(body.data.order.status).toBe(1)
+    const left = await page.request.get('/api/cart/list', { headers: { token } })
+    const lines = ((await left.json()) as { data: { sku_text: string; goods_id: number }[] }).data
+    expect(lines.filter((l) => l.goods_id === 1 && [firstSku, secondSku].some((k) => l.sku_text === k))).toEqual([])
   })
 
   test('the goods poster of the detail: its QR code opened signed out shows the goods, and buying asks to sign in', async ({ page, browser }) => {

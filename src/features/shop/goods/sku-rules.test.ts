@@ -62,7 +62,7 @@ describe('choosing a SKU', () => {
     expect(missingGroup(groups, [undefined, 21])).toBe('颜色')
     expect(missingGroup(groups, [11, undefined])).toBe('容量')
     expect(missingGroup(groups, [11, 21])).toBe('')
-    expect(choiceText(groups, [11, 21])).toBe('黑色 / 64G')
+    expect(choiceText(groups, [11, 21])).toBe('黑色 · 64G')
     expect(choiceText(groups, [undefined, 22])).toBe('128G')
   })
 })

@@ -84,12 +84,12 @@ export function missingGroup(groups: readonly SpecGroup[], chosen: Choice): stri
   return groups.find((_g, i) => chosen[i] === undefined)?.name ?? ''
 }
 
-/** The chosen values as the page shows them ("黑色 / 64G"), '' while nothing is chosen. */
+/** The chosen values as the page shows them ("黑色 · 64G", as the server writes a SKU), '' while nothing is chosen. */
 export function choiceText(groups: readonly SpecGroup[], chosen: Choice): string {
   return groups
     .map((g, i) => g.values.find((v) => v.id === chosen[i])?.name ?? '')
     .filter(Boolean)
-    .join(' / ')
+    .join(' · ')
 }
 
 /** A quantity within 1 … stock (whole numbers; 0 when nothing is in stock). */
