@@ -24,7 +24,7 @@ test.describe('custom pages', () => {
 
     // A category tab shows its own goods.
     await view.locator('.category-tabs').getByText('网络通信').click()
-    await expect(view.locator('.category-tabs').getByText('随行 5G 随身 WiFi')).toBeVisible()
+    await expect(view.locator('.category-tabs').getByText('5G 随身WiFi 免押金版')).toBeVisible()
   })
 
   test('the search bar opens the search page', async ({ page }) => {

@@ -287,7 +287,7 @@ test.describe('wallet', () => {
 
     await page.getByText('待付款订单', { exact: true }).click()
     const confirm = pageFrame(page, 'pages/order/confirm')
-    await expect(confirm.getByText('随身WiFi 5G便携路由器 免押金版')).toBeVisible()
+    await expect(confirm.getByText('5G 随身WiFi 免押金版')).toBeVisible()
     await shot(page, 'order-confirm')
     await confirm.getByRole('button', { name: '提交订单' }).click()
     const cashier = pageFrame(page, 'pages/order/payment/method')
@@ -299,7 +299,7 @@ test.describe('wallet', () => {
 
     await page.getByText('配送详情', { exact: true }).click()
     const delivery = pageFrame(page, 'pages/order/express/distribution-detail')
-    await expect(delivery.getByText('已发货', { exact: true })).toBeVisible()
+    await expect(delivery.getByText('待收货', { exact: true })).toBeVisible()
     await expect(delivery.locator('[data-row]').first()).toContainText('正在为您配送')
     await shot(page, 'distribution-detail')
   })

@@ -19,8 +19,10 @@ import closing from './admin/closing'
 import kefu from './admin/kefu'
 // coupons
 import coupon from './admin/coupon'
+// goods orders
+import shop from './admin/shop'
 
-export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, closing, kefu, mail, onboarding, coupon]
+export const adminModules: AdminModule[] = [core, widgets, freeze, wallet, closing, kefu, mail, onboarding, coupon, shop]
 
 function openSeeded(settings: ServerSettings): Database {
   const db = openDb(settings.dbPath)

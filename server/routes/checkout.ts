@@ -13,8 +13,9 @@ import { text } from '../util'
 import { amountField, credit, debit, NOT_ENOUGH, onceOrRefuse, Refusal, requestIdField, yuanText } from '../money'
 import { enabledPayMethods, topUpSettings } from '../money/config'
 import { serialNumber } from '../money/sn'
+import { markPaid } from '../shop/moves'
 
-/** Time to pay an order, seconds. */
+/** Time to pay a top-up, seconds (goods orders: GOODS_PAY_WINDOW). */
 export const PAY_WINDOW = 15 * 60
 
 /** State names of goods orders; a top-up has its own (unpaid, paid = 3, closed). */
@@ -136,14 +137,18 @@ function pay({ db, user, input }: KeyedContext) {
   const method = text(input, 'method', '支付方式', { max: 20 })
   return onceOrRefuse(db, user!.id, requestId, 'pay', () => {
     const row = ownOrder(db, user!.id, input)
+    if (row.status === -1) throw new Refusal(row.type === 'recharge' ? '订单已关闭，请重新下单' : '订单已取消，请重新下单')
     if (row.status !== 0) throw new Refusal('订单已支付，请勿重复支付')
     const now = unixNow()
     if (row.expire_time <= now) throw new Refusal('订单已超时，请重新下单')
     if (row.type === 'recharge' && method === 'wallet') throw new Refusal('充值订单不能使用积分支付')
     if (!methodAllowed(method, row.type, enabledPayMethods(db))) throw new Refusal('暂不支持该支付方式')
-    const next = row.type === 'recharge' ? 3 : 1
-    const moved = db.prepare('UPDATE shop_orders SET status = ?, pay_method = ?, paytime = ? WHERE id = ? AND status = 0').run(next, method, now, row.id)
-    if (moved.changes !== 1) throw new Refusal('订单已支付，请勿重复支付')
+    // a goods order moves 0 → 1 and counts as sold; a top-up is done once paid (3)
+    const moved =
+      row.type === 'recharge'
+        ? db.prepare('UPDATE shop_orders SET status = 3, pay_method = ?, paytime = ? WHERE id = ? AND status = 0').run(method, now, row.id).changes === 1
+        : markPaid(db, row.id, method, now)
+    if (!moved) throw new Refusal('订单已支付，请勿重复支付')
     if (method === 'wallet') {
       const after = debit(db, { userId: user!.id, cents: row.total_cents, kind: 'pay', memo: '购物消费', title: `订单${row.order_sn}`, ref: `order:${row.order_sn}`, at: now })
       if (after === null) throw new Refusal(NOT_ENOUGH)

@@ -41,6 +41,12 @@ import amap from './amap'
 // coupons and places of promoted goods
 import couponurl, { register as couponClaimPage } from './couponurl'
 import repertory from './repertory'
+// the shop: goods, cart, goods orders, top-up and points logs
+import shopGoods from './shop/goods'
+import shopCart from './shop/cart'
+import shopOrders from './shop/orders'
+import shopLogs from './shop/logs'
+import shopSweep from './shop/sweep'
 
 export const routeModules: RouteModule[] = [
   session,
@@ -73,6 +79,11 @@ export const routeModules: RouteModule[] = [
   // coupons and places of promoted goods
   couponurl,
   repertory,
+  // the shop
+  shopGoods,
+  shopCart,
+  shopOrders,
+  shopLogs,
 ]
 
 export const plugins: ServerPlugin[] = [
@@ -86,4 +97,6 @@ export const plugins: ServerPlugin[] = [
   amap,
   // coupons: the claim page of the share QR
   couponClaimPage,
+  // the shop: unpaid orders past their time are cancelled at start and every minute
+  shopSweep,
 ]

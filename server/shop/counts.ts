@@ -9,8 +9,8 @@ export interface OrderCounts {
 
 /**
  * Counts of the caller's goods orders per state. An unpaid order past its time counts as
- * gone even before the sweep cancels it; 待评价 counts received orders with a line not yet
- * commented.
+ * gone even before the sweep cancels it; 待评价 counts received orders (they finish once
+ * every line is commented).
  */
 export function orderCounts(db: Database, userId: number, now = Math.floor(Date.now() / 1000)): OrderCounts {
   const r = statement(
@@ -19,8 +19,8 @@ export function orderCounts(db: Database, userId: number, now = Math.floor(Date.
        SUM(status = 0 AND expire_time > ?) AS unpaid,
        SUM(status = 1) AS nosend,
        SUM(status = 2) AS noget,
-       SUM(status = 3 AND EXISTS (SELECT 1 FROM shop_order_items i WHERE i.order_id = o.id AND i.comment_status = 0)) AS nocomment
-     FROM shop_orders o WHERE user_id = ? AND type = 'goods'`,
+       SUM(status = 3) AS nocomment
+     FROM shop_orders WHERE user_id = ? AND type = 'goods'`,
   ).get(now, userId) as Record<'unpaid' | 'nosend' | 'noget' | 'nocomment', number | null>
   const favorites = statement(db, 'SELECT COUNT(*) FROM goods_favorites f JOIN goods g ON g.id = f.goods_id WHERE f.user_id = ?').pluck().get(userId) as number
   return {

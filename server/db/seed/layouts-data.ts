@@ -2,6 +2,8 @@
  * Seeded layouts: the my tab's menu, the page layouts and the custom pages. Every path
  * names a page of the app's page table; every picture lies under server/public/imgs.
  */
+import { yuanText, parseCents } from '../../money/amount'
+import { GOODS as SHOP_GOODS, LAYOUT_GOODS } from './shop-data'
 
 const entry = (name: string, icon: string, path: string, path_name = name) => ({
   name,
@@ -68,27 +70,23 @@ export const userTemplate = [
 ]
 
 
-const goods = (id: number, title: string, subtitle: string, price: string, original_price: string, sales: number) => ({
-  id,
-  title,
-  subtitle,
-  image: `/imgs/goods/goods${id}.png`,
-  price,
-  original_price,
-  sales,
-  path: `/pages/goods/detail?id=${id}`,
-})
+/** A goods card of a block, for the shop's goods that the picture /imgs/goods/goods<n>.png shows: what its detail page shows too. */
+const goods = (picture: number) => {
+  const g = SHOP_GOODS.find((x) => x.id === LAYOUT_GOODS[picture])
+  if (!g) throw new Error(`no shop goods for picture ${picture}`)
+  return {
+    id: g.id,
+    title: g.title,
+    subtitle: g.subtitle,
+    image: `/imgs/goods/goods${picture}.png`,
+    price: yuanText(Math.min(...g.prices.map((p) => parseCents(p) ?? 0))),
+    original_price: g.original,
+    sales: g.sales,
+    path: `/pages/goods/detail?id=${g.id}`,
+  }
+}
 
-const allGoods = [
-  goods(1, '星河 5G 智能手机 8+256G', '免押金 · 以租代购', '1999.00', '2499.00', 1320),
-  goods(2, '声悦 降噪蓝牙耳机', '主动降噪 30 小时续航', '299.00', '399.00', 865),
-  goods(3, '腕动 运动智能手表', '心率血氧 · 50 米防水', '599.00', '799.00', 412),
-  goods(4, '随行 5G 随身 WiFi', '全国通用 · 即插即用', '199.00', '269.00', 2381),
-  goods(5, '快充 20000mAh 充电宝', '双向快充 · 小巧便携', '129.00', '169.00', 1544),
-  goods(6, '悦音 智能音箱', '语音助手 · 家居控制', '249.00', '329.00', 337),
-  goods(7, '墨阅 10.3 英寸平板', '护眼墨水屏 · 手写', '1299.00', '1599.00', 201),
-  goods(8, '行影 运动相机', '4K 防抖 · 防水壳', '899.00', '1099.00', 158),
-]
+const allGoods = [1, 2, 3, 4, 5, 6, 7, 8].map(goods)
 const pick = (...ids: number[]) => ids.map((id) => allGoods[id - 1])
 
 const menuEntry = (name: string, icon: string, path: string) => ({ name, image: `/imgs/menu/${icon}.png`, path, path_name: name, path_type: 1 })
@@ -105,7 +103,7 @@ const showcase = [
       radius: 16,
       height: 300,
       list: [
-        { name: '新机上市', image: '/imgs/banner/home_banner1.png', bgcolor: '#2F54EB', path: '/pages/goods/detail?id=1', path_name: '商品详情', path_type: 1 },
+        { name: '新机上市', image: '/imgs/banner/home_banner1.png', bgcolor: '#2F54EB', path: `/pages/goods/detail?id=${LAYOUT_GOODS[1]}`, path_name: '商品详情', path_type: 1 },
         { name: '以租代购', image: '/imgs/banner/home_banner2.png', bgcolor: '#13C2C2', path: '/pages/activity/discounts/list', path_name: '优惠活动商品', path_type: 1 },
       ],
     },

@@ -86,6 +86,8 @@ export interface GoodsDetail extends GoodsCard {
   /** False when signed out. */
   is_favorite: boolean
   comment_count: number
+  /** Whole per cent of comments with 4 or 5 stars, floor(good × 100 / all); 100 while there is none. */
+  good_rate: number
   /** The newest two comments. */
   comments: GoodsComment[]
 }
@@ -294,7 +296,8 @@ export interface ShopApiMap {
   /** Places the order (stock taken, cart lines used removed); pay it with `order.pay` by `order_sn`. */
   'order.create': { req: Once & OrderSource & { address_id: number; remark?: string }; res: { id: number; order_sn: string; total_fee: string } }
   'order.list': { req: { type: ShopOrderType; page: number }; res: PageRecord<ShopOrderCard> }
-  'order.info': { req: { id: number | string }; res: ShopOrderDetail }
+  /** By id, or by number (the cashier and the payment result know only the number). */
+  'order.info': { req: { id: number | string } | { order_sn: string }; res: ShopOrderDetail }
   /** Unpaid only; gives the stock back. */
   'order.cancel': { req: { id: number }; res: ShopOrderDetail }
   /** 确认收货, shipped only. */
