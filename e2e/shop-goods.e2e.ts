@@ -41,6 +41,9 @@ async function chooseFirstSku(page: Page) {
 }
 
 test.describe('the shop: goods, cart and checkout', () => {
+  // bypassCSP: the poster's QR code is read by jsqr injected as a script tag; the policy is tested on its own
+  test.use({ bypassCSP: true })
+
   test('from a custom page to the detail, two SKUs into the cart, both checked out and paid with 积分支付', async ({ page }) => {
     const edits = watchKey(page, 'cart.edit')
     await signIn(page, DEMO.provider, '/#/pages/index/view?id=1')
@@ -87,7 +90,7 @@ test.describe('the shop: goods, cart and checkout', () => {
     await expect(sheet).toBeHidden()
 
     // The cart: the seeded lines and the two new ones.
-    await detail.getByRole('button', { name: '购物车' }).click()
+    await detail.getByRole('button', { name: '购物车', exact: true }).click()
     const cart = pageFrame(page, 'pages/index/cart')
     const ours = (sku: string) => cart.locator('[data-cart-line]').filter({ hasText: sku })
     await expect(ours(firstSku)).toHaveCount(1)
