@@ -16,6 +16,9 @@ const src = fileURLToPath(new URL('../src/', import.meta.url))
 const SAMPLE_QUERY: Record<string, string> = {
   'pages/index/view': 'id=1',
   'pages/public/richtext': 'id=3',
+  'pages/goods/detail': 'id=1',
+  'pages/goods/list': 'category=1',
+  'pages/order/confirm': 'goods_id=1&sku_id=101&num=1',
 }
 
 /** Whether the page has a screen of its own (the others share the "即将上线" stand-in). */
