@@ -152,6 +152,60 @@ test.describe('the shop: goods, cart and checkout', () => {
     expect(lines.filter((l) => l.goods_id === 1 && [firstSku, secondSku].some((k) => l.sku_text === k))).toEqual([])
   })
 
+  test('立即购买: another address chosen on the address list; a refused order keeps the page and says why', async ({ page }) => {
+    await stubKey(page, 'order.create', { code: 0, msg: '库存不足，请修改购买数量' })
+    await signIn(page, DEMO.provider, '/#/pages/goods/detail?id=2')
+    const detail = pageFrame(page, 'pages/goods/detail')
+    await detail.getByRole('button', { name: '立即购买' }).click()
+    const sheet = await chooseFirstSku(page)
+    await sheet.getByRole('button', { name: '立即购买' }).click()
+
+    const confirm = pageFrame(page, 'pages/order/confirm')
+    await expect(confirm.locator('.confirm__goods')).toHaveCount(1)
+    await expect(confirm.locator('[data-address]')).toContainText('西湖区')
+    await confirm.locator('[data-address]').click()
+    const addresses = pageFrame(page, 'pages/user/address/list')
+    await addresses.getByText('德清县', { exact: false }).click()
+    await expect(confirm.locator('[data-address]')).toContainText('林秀英')
+    await expect(confirm.locator('[data-address]')).toContainText('德清县')
+
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+    await expect(toast(page)).toHaveText('库存不足，请修改购买数量')
+    await expect(confirm.locator('[data-address]')).toContainText('林秀英')
+    await expect(pageFrame(page, 'pages/order/payment/method')).toHaveCount(0)
+  })
+
+  test('收藏 toggles on the server; a cart line goes after its confirmation only', async ({ page }) => {
+    await signIn(page, DEMO.provider, '/#/pages/goods/detail?id=3')
+    const detail = pageFrame(page, 'pages/goods/detail')
+    const fav = detail.getByRole('button', { name: /收藏/ })
+    await expect(fav).toBeVisible()
+    const was = (await fav.getAttribute('aria-pressed')) === 'true'
+    await fav.click()
+    await expect(fav).toHaveAttribute('aria-pressed', String(!was))
+    await expect(toast(page)).toHaveText(was ? '已取消收藏' : '已收藏')
+    await page.reload()
+    await expect(detail.getByRole('button', { name: /收藏/ })).toHaveAttribute('aria-pressed', String(!was))
+    await detail.getByRole('button', { name: /收藏/ }).click()
+    await expect(detail.getByRole('button', { name: /收藏/ })).toHaveAttribute('aria-pressed', String(was))
+
+    // A line of goods 3 to delete: kept on 取消, gone on 确定.
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    const sheet = await chooseFirstSku(page)
+    await sheet.getByRole('button', { name: '加入购物车' }).click()
+    await expect(sheet).toBeHidden()
+    await page.goto('/#/pages/index/cart')
+    const cart = pageFrame(page, 'pages/index/cart')
+    const line = cart.locator('[data-cart-line]').filter({ hasText: '智能摄像头' })
+    await expect(line).toHaveCount(1)
+    await line.getByRole('button', { name: /^删除/ }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click()
+    await expect(line).toHaveCount(1)
+    await line.getByRole('button', { name: /^删除/ }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect(line).toHaveCount(0)
+  })
+
   test('the goods poster of the detail: its QR code opened signed out shows the goods, and buying asks to sign in', async ({ page, browser }) => {
     await signIn(page, DEMO.provider, '/#/pages/goods/detail?id=1')
     const detail = pageFrame(page, 'pages/goods/detail')
@@ -279,6 +333,26 @@ test.describe('the shop: goods, cart and checkout', () => {
     await sheet.getByRole('button', { name: '加入购物车' }).click()
     await expect(toast(page)).toHaveText('库存不足')
     await expect(sheet).toBeVisible()
+  })
+
+  test('a cart line whose stock fell under its quantity says so and cannot be checked out', async ({ page }) => {
+    // The server's reply with its first line's stock down to 1 under a quantity of 3.
+    await stubKey(page, 'cart.list', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: { goods_num: number; stock: number; state: string; title: string }[] }
+      Object.assign(body.data[0], { goods_num: 3, stock: 1, state: 'short', state_text: '库存不足' })
+      await route.fulfill({ response: res, json: body })
+    })
+    await signIn(page, DEMO.provider, '/#/pages/index/cart')
+    const cart = pageFrame(page, 'pages/index/cart')
+    const short = cart.locator('[data-cart-line]').first()
+    await expect(short.locator('[data-problem]')).toHaveText('库存不足，仅剩1件')
+    await expect(short.getByRole('checkbox')).toBeDisabled()
+    await expect(short.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+    await expect(short.getByRole('button', { name: '增加数量' })).toBeDisabled()
+    // 全选 takes the others only, and the total leaves the short line out.
+    await expect(cart.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true')
+    await shot(page, 'shop-goods/cart-short')
   })
 
   test('signed out, the cart offers to sign in', async ({ page }) => {
