@@ -95,14 +95,15 @@ test.describe('customer-service chat', () => {
     await expect(chat.locator('.msg__text img.emoji').first()).toBeAttached()
     await expect(chat.locator('.msg__pic').first()).toBeAttached()
     await expect(chat.locator('.msg-notice', { hasText: '客服 小美 已接入' })).toBeAttached()
-    await expect(chat.locator('.card', { hasText: '信号放大器' }).first()).toBeAttached()
+    await expect(chat.locator('.card', { hasText: '5G 随身WiFi 免押金版' }).first()).toBeAttached()
     await expect(chat.locator('.msg__link', { hasText: 'https://help.example.com/lock-guide' })).toBeAttached()
-    const order = chat.locator('.card', { hasText: '云台摄像头 免押租赁' })
+    // the card of a seeded shop order waiting to ship opens that order
+    const order = chat.locator('.card', { hasText: '待发货' })
     await expect(order).toBeAttached()
     await order.scrollIntoViewIfNeeded()
     await order.click()
     await expect(pageFrame(page, 'pages/order/detail')).toBeVisible()
-    await expect(page).toHaveURL(/pages\/order\/detail\?id=1024/)
+    await expect(page).toHaveURL(/pages\/order\/detail\?id=\d+/)
   })
 
   test('scrolling to the top loads older pages in time order without duplicates', async ({ page }) => {

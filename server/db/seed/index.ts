@@ -31,12 +31,13 @@ export const seedModules: SeedModule[] = [
   { name: 'onboarding', seed: onboarding.seed },
   { name: 'crm', seed: crm.seed },
   { name: 'freeze', seed: freeze.seed },
+  // before the chat, whose seeded cards name its goods and orders, and the wallet, which writes
+  // the ledger rows of the goods orders paid from it
+  { name: 'shop', seed: shop.seed },
   { name: 'kefu', seed: kefu.seed },
   { name: 'profile', seed: profile.seed },
   // coupons and places of promoted goods
   { name: 'coupons', seed: coupons.seed },
-  // before the wallet: the wallet writes the ledger rows of the goods orders paid from it
-  { name: 'shop', seed: shop.seed },
   // last: it writes every balance's ledger, so modules after it must not change balances
   { name: 'wallet', seed: wallet.seed },
 ]

@@ -8,6 +8,8 @@ import type { SeedContext } from '../../types'
 import { chinaMidnight } from '../../routes/commission-query'
 import { EMOJI_DIR, EXPRESSION } from '../../../src/shell/chat-emoji'
 import { textToMarkup } from '../../../src/shell/text-markup'
+import { encodeCard, goodsOf, ordersOf } from '../../routes/chat/picks'
+import { SEED_ORDERS } from './shop'
 
 export const CSRS = [
   { id: 1, name: 'xiaomei', nickname: '小美', avatar: '/imgs/avatar/avatar4.png', status: 3 },
@@ -23,7 +25,26 @@ export const SERVER_EMOJI = Object.values(EXPRESSION).map((e) => ({ title: e.tit
 type Line = [sender: 'user' | 'csr' | 'system', type: number, message: string]
 
 const text = (t: string) => textToMarkup(t, SERVER_EMOJI)
-const card = (fields: Record<string, string>) => Object.entries(fields).map(([k, v]) => `${k}=${v.replace(/%/g, '%25').replace(/#/g, '%23')}#`).join('')
+// Cards name the shop's own records; they are written when the seed runs (after the shop's seed).
+const GOODS_CARD = 'goods-card:'
+const ORDER_CARD = 'order-card:'
+const goodsCard = (goodsId: number) => GOODS_CARD + goodsId
+const orderCard = (orderSn: string) => ORDER_CARD + orderSn
+
+/** The card text of a seeded line that names a goods or an order of the provider. */
+function cardText(db: Database, providerId: number, message: string): string {
+  if (message.startsWith(GOODS_CARD)) {
+    const g = goodsOf(db).find((x) => String(x.id) === message.slice(GOODS_CARD.length))
+    if (!g) throw new Error(`seed: no goods for ${message}`)
+    return encodeCard(g)
+  }
+  if (message.startsWith(ORDER_CARD)) {
+    const o = ordersOf(db, providerId).find((x) => x.number === message.slice(ORDER_CARD.length))
+    if (!o) throw new Error(`seed: no order for ${message}`)
+    return encodeCard(o)
+  }
+  return message
+}
 
 // three days, 15 records each
 const days: Line[][] = [
@@ -33,7 +54,7 @@ const days: Line[][] = [
     ['csr', 0, text('您好[微笑]，我是客服小美，很高兴为您服务。')],
     ['csr', 0, text('门锁激活需要先在设备管理里绑定，再按门锁背面的设置键 3 秒。')],
     ['user', 0, text('好的，我试一下')],
-    ['user', 4, card({ id: '1', logo: '/imgs/goods/lock.png', subject: '智能指纹门锁 Pro 家用防盗', note: '指纹+密码+NFC', price: '1299.00' })],
+    ['user', 4, goodsCard(5)],
     ['csr', 0, text('这款门锁支持指纹、密码和 NFC 三种开锁方式。')],
     ['user', 0, text('绑定的时候提示设备已被绑定怎么办？')],
     ['csr', 0, text('请把设备背面的序列号拍照发给我，我帮您查一下。')],
@@ -46,17 +67,17 @@ const days: Line[][] = [
   ],
   [
     ['system', 3, '会话已恢复'],
-    ['user', 0, text('在吗？我想查一下昨天的押金订单')],
+    ['user', 0, text('在吗？我想查一下昨天的订单')],
     ['csr', 0, text('在的，请把订单发给我。')],
-    ['user', 5, card({ id: '1024', logo: '/imgs/goods/camera.png', subject: '云台摄像头 免押租赁', note: '押金 299.00 元', price: '0.00', number: 'D202612230001' })],
-    ['csr', 0, text('这笔订单押金已冻结，设备会在 48 小时内发出。')],
+    ['user', 5, orderCard(SEED_ORDERS.paid)],
+    ['csr', 0, text('这笔订单已支付，商家正在备货，设备会在 48 小时内发出。')],
     ['user', 0, text('能加急吗？客户比较着急')],
     ['csr', 0, text('我帮您备注加急了，一般当天下午就能发货。')],
     ['user', 0, text('太好了[爱心]')],
     ['csr', 0, text('物流进度可以在 https://m.example.com 的订单详情里查看。')],
     ['user', 0, text('<b>收到</b>，另外流量卡怎么续费？')],
-    ['csr', 4, card({ id: '5', logo: '/imgs/goods/simcard.png', subject: '物联网流量卡 年包 100G', note: '全国通用', price: '199.00' })],
-    ['csr', 0, text('这款年包比月付便宜不少，可以直接下单。')],
+    ['csr', 4, goodsCard(2)],
+    ['csr', 0, text('这款流量卡选年卡比月付便宜不少，可以直接下单。')],
     ['user', 0, text('好的，我让客户下单')],
     ['csr', 0, text('还有其他问题吗？')],
     ['user', 0, text('没有了，谢谢[握手]')],
@@ -70,8 +91,8 @@ const days: Line[][] = [
     ['csr', 0, text('看到了，是这款智能插座，长按按键 5 秒可以重置。')],
     ['user', 0, text('重置好了，已经在线了')],
     ['csr', 0, text('好的，如果再离线，可能是路由器信号弱。')],
-    ['user', 4, card({ id: '3', logo: '/imgs/goods/goods2.png', subject: '信号放大器 双频 1200M', note: '穿墙增强', price: '89.00' })],
-    ['csr', 0, text('这款放大器可以，放在插座和路由器中间就行。')],
+    ['user', 4, goodsCard(1)],
+    ['csr', 0, text('可以，这款随身WiFi 信号稳定，让插座连它的热点就行。')],
     ['user', 0, text('明白了')],
     ['system', 3, '客服 小美 已接入'],
     ['user', 0, text('对了，上次的工单处理完了吗？')],
@@ -110,7 +131,7 @@ export function seed(db: Database, ctx: SeedContext): void {
       const at = dayStart + i * step
       // the last two replies are still unread by the user
       const read = n > total - 2 ? null : at + 30
-      add.run(session, sender, sender === 'csr' ? 1 : null, message, type, at, read)
+      add.run(session, sender, sender === 'csr' ? 1 : null, type === 4 || type === 5 ? cardText(db, provider, message) : message, type, at, read)
     })
   })
 }

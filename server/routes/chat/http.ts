@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, sha256, userByToken } from '../../auth'
 import { ok } from '../../types'
 import { announcement, issueChatToken, sessionOf, unreadForUser, visitorFor, HEX_TOKEN, type ChatPeer } from './store'
-import { GOODS, ordersOf } from './picks'
+import { goodsOf, ordersOf } from './picks'
 
 export const INIT_PATH = '/addons/kefu/index/initialize'
 export const GOODS_PATH = '/addons/kefu/index/goods'
@@ -69,12 +69,12 @@ export function registerChatHttp(app: FastifyInstance): void {
   app.get(GOODS_PATH, { logLevel: 'warn' }, async (req, reply) => {
     requireUser(req, { token: query(req).token })
     reply.header('Cache-Control', 'no-store')
-    return ok({ data: GOODS })
+    return ok({ data: goodsOf(app.db) })
   })
 
   app.get(ORDERS_PATH, { logLevel: 'warn' }, async (req, reply) => {
     const user = requireUser(req, { token: query(req).token })
     reply.header('Cache-Control', 'no-store')
-    return ok({ data: ordersOf(user.id) })
+    return ok({ data: ordersOf(app.db, user.id) })
   })
 }

@@ -48,7 +48,7 @@ export function checkUserMessage(db: Database, userId: number, message: unknown,
       return /^https?:\/\/[^\s"'<>]+$/i.test(message) ? message : null
     case 4:
     case 5:
-      return message.length <= 4000 ? ownCard(message, type, userId) : null
+      return message.length <= 4000 ? ownCard(db, message, type, userId) : null
     default:
       return null
   }

@@ -189,7 +189,7 @@ describe('pictures are this server\'s own, whatever Host a socket names', () => 
     const cases: [number, string, string, string][] = [
       // [type, sent, stored, as the app gets it]
       [0, emoji(EVIL), emoji(''), emoji(bed.t.settings.publicUrl)],
-      [4, 'id=4#logo=http://evil.example/x.png#subject=假的#price=0.01#', 'id=4#logo=/imgs/goods/plug.png#subject=智能插座 远程定时 计量版#price=59.00#', ''],
+      [4, 'id=4#logo=http://evil.example/x.png#subject=假的#price=0.01#', 'id=4#logo=/imgs/goods/plug.png#subject=智能插座 Wi-Fi 版#note=定时开关 · 电量统计#price=59.00#', ''],
       [1, mine.fullurl, mine.url, bed.t.settings.publicUrl + mine.url],
     ]
     for (const [type, sent, stored, forApp] of cases) {

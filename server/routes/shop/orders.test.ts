@@ -4,6 +4,7 @@ import { testServer, type TestServer } from '../../testing'
 import { ledgerMismatches } from '../../money'
 import { SEED_ORDERS, skuId } from '../../db/seed/shop'
 import { cancelExpired, ship } from '../../shop/moves'
+import { ownCard } from '../chat/picks'
 
 const PROVIDER = '13800000000'
 const MEMBER = '13900000100'
@@ -278,6 +279,12 @@ describe("another user's records", () => {
   it.each(reads)('%s is not found', async (_name, act, msg) => {
     expect(await act()).toMatchObject({ code: 0, msg })
     expect(status(orderId(SEED_ORDERS.unpaid))).not.toBe(-1)
+  })
+
+  it('sends only the sender\'s own order as a chat card, rebuilt from the order', () => {
+    const sent = `id=${mine}#subject=白送#price=0.01#number=${SEED_ORDERS.shipped}#`
+    expect(ownCard(db(), sent, 5, 100)).toBeNull()
+    expect(ownCard(db(), sent, 5, 1)).toBe(`id=${mine}#logo=/imgs/goods/plug.png#subject=智能插座 Wi-Fi 版#note=待收货#price=59.00#number=${SEED_ORDERS.shipped}#`)
   })
 
   it('lists only the caller\'s own orders', async () => {
