@@ -88,6 +88,7 @@ test.describe('the shop: goods, cart and checkout', () => {
     expect(secondSku).not.toBe(firstSku)
     await sheet.getByRole('button', { name: '加入购物车' }).click()
     await expect(sheet).toBeHidden()
+    await expect(toast(page)).toHaveCount(0)
 
     // The cart: the seeded lines and the two new ones.
     await detail.getByRole('button', { name: '购物车', exact: true }).click()
