@@ -7,17 +7,21 @@ describe('the sort bar of the goods list', () => {
     [DEFAULT_SORT, 'price', { field: 'price', order: 'asc' }],
     [{ field: 'price', order: 'asc' }, 'price', { field: 'price', order: 'desc' }],
     [{ field: 'price', order: 'desc' }, 'price', { field: 'price', order: 'asc' }],
-    [{ field: 'sales', order: 'desc' }, 'sales', { field: 'sales', order: 'asc' }],
+    // best sellers first, one way only
+    [{ field: 'sales', order: 'desc' }, 'sales', { field: 'sales', order: 'desc' }],
     // another sort starts at its own first direction, whatever the last one was
-    [{ field: 'sales', order: 'asc' }, 'price', { field: 'price', order: 'asc' }],
+    [{ field: 'price', order: 'desc' }, 'sales', { field: 'sales', order: 'desc' }],
+    [{ field: 'sales', order: 'desc' }, 'price', { field: 'price', order: 'asc' }],
     [{ field: 'price', order: 'desc' }, 'default', DEFAULT_SORT],
     [DEFAULT_SORT, 'default', DEFAULT_SORT],
   ])('%j, tap %s: %j', (current, tapped, out) => {
     expect(nextSort(current, tapped)).toEqual(out)
   })
 
-  it('tapping 综合 again asks nothing new; turning a sort does', () => {
+  it('tapping 综合 or 销量 again asks nothing new; turning 价格 does', () => {
     expect(sameSort(DEFAULT_SORT, nextSort(DEFAULT_SORT, 'default'))).toBe(true)
+    const sales = nextSort(DEFAULT_SORT, 'sales')
+    expect(sameSort(sales, nextSort(sales, 'sales'))).toBe(true)
     const price = nextSort(DEFAULT_SORT, 'price')
     expect(sameSort(price, nextSort(price, 'price'))).toBe(false)
   })
@@ -26,5 +30,6 @@ describe('the sort bar of the goods list', () => {
     const s: GoodsSort = { field: 'price', order: 'desc' }
     expect([sortArrow(s, 'default'), sortArrow(s, 'sales'), sortArrow(s, 'price')]).toEqual(['', '', 'desc'])
     expect(sortArrow(DEFAULT_SORT, 'default')).toBe('')
+    expect(sortArrow({ field: 'sales', order: 'desc' }, 'sales')).toBe('')
   })
 })

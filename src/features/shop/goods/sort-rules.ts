@@ -1,7 +1,8 @@
 /**
- * The sort bar of the goods list: 综合 (the server's own order), 销量 and 价格, each of the
- * last two both ways. A tap on the sort already chosen turns its direction; a tap on
- * another starts at that sort's natural direction (best sellers first, cheapest first).
+ * The sort bar of the goods list: 综合 (the server's own order), 销量 (best sellers first)
+ * and 价格 both ways. A tap on 价格 when it is chosen turns its direction; a tap on another
+ * sort starts at its natural direction (cheapest first). 综合 and 销量 have one direction, so a
+ * second tap on them asks for nothing new.
  */
 
 export type SortField = 'default' | 'sales' | 'price'
@@ -23,19 +24,21 @@ export const SORT_TABS: readonly { field: SortField; label: string }[] = [
 
 const FIRST_ORDER: Record<SortField, SortOrder> = { default: 'desc', sales: 'desc', price: 'asc' }
 
-/** The sort after a tap on `field`; 综合 has one direction only. */
+/** Whether a sort goes both ways (its tab shows the two arrows). */
+export const twoWays = (field: SortField): boolean => field === 'price'
+
+/** The sort after a tap on `field`. */
 export function nextSort(current: GoodsSort, field: SortField): GoodsSort {
-  if (field === 'default') return DEFAULT_SORT
-  if (current.field !== field) return { field, order: FIRST_ORDER[field] }
+  if (current.field !== field || !twoWays(field)) return { field, order: FIRST_ORDER[field] }
   return { field, order: current.order === 'asc' ? 'desc' : 'asc' }
 }
 
 /** Whether two sorts ask the server for the same order (no reload needed). */
 export function sameSort(a: GoodsSort, b: GoodsSort): boolean {
-  return a.field === b.field && (a.field === 'default' || a.order === b.order)
+  return a.field === b.field && (!twoWays(a.field) || a.order === b.order)
 }
 
-/** The arrow a tab shows: none for 综合 and for a sort not chosen. */
+/** The arrow a two-way tab shows: its direction when chosen, none otherwise. */
 export function sortArrow(current: GoodsSort, field: SortField): SortOrder | '' {
-  return field !== 'default' && current.field === field ? current.order : ''
+  return twoWays(field) && current.field === field ? current.order : ''
 }
