@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allSelected, keepSelection, lineProblem, selectedCount, selectedTotal, toggleAll, toggleLine, type CartLineLike } from './cart-rules'
+import { allSelected, keepSelection, selectionAfter, lineProblem, selectedCount, selectedTotal, toggleAll, toggleLine, type CartLineLike } from './cart-rules'
 
 const line = (id: number, price: string, goods_num: number, stock = 99, onSale = true): CartLineLike => ({ id, price, goods_num, stock, state: onSale ? 'ok' : 'off' })
 
@@ -45,6 +45,11 @@ describe('selecting lines and their total', () => {
     expect([...toggleLine(lines, new Set([1]), 2)]).toEqual([1, 2])
     expect([...toggleLine(lines, new Set([1, 2]), 1)]).toEqual([2])
     expect([...toggleLine(lines, new Set([1]), 3)]).toEqual([1])
+  })
+
+  it('the first load selects what can be bought; later ones keep the choice, not new lines', () => {
+    expect([...selectionAfter(lines, new Set(), true)]).toEqual([1, 2])
+    expect([...selectionAfter([...lines, line(5, '1.00', 1)], new Set([2]), false)]).toEqual([2])
   })
 
   it('a reload keeps only the selected lines that are still there and checkable', () => {

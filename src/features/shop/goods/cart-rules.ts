@@ -29,6 +29,15 @@ export function lineProblem(line: CartLineLike): string {
 
 export const checkable = (line: CartLineLike): boolean => lineProblem(line) === ''
 
+/**
+ * The selection after a reply: on the cart's first load every line that can be bought (as
+ * shop apps open the cart), afterwards the user's own choice, kept to the lines still there
+ * and checkable.
+ */
+export function selectionAfter(lines: readonly CartLineLike[], selected: ReadonlySet<number>, firstLoad: boolean): Set<number> {
+  return firstLoad ? new Set(lines.filter(checkable).map((l) => l.id)) : keepSelection(lines, selected)
+}
+
 /** The selected ids that still name a checkable line (after a reload or a delete). */
 export function keepSelection(lines: readonly CartLineLike[], selected: ReadonlySet<number>): Set<number> {
   return new Set(lines.filter((l) => selected.has(l.id) && checkable(l)).map((l) => l.id))
