@@ -284,7 +284,7 @@ test.describe('customer-service chat', () => {
     await chat.getByRole('button', { name: '更多' }).click()
     await chat.locator('.kefu__more-item', { hasText: '商品' }).click()
     await expect(page.getByText('发送商品')).toBeVisible()
-    await expect(page.locator('.pick__row')).toHaveCount(5)
+    await expect(page.locator('.pick__row')).toHaveCount(10)
     await expect(page.locator('.pick__logo').first()).toHaveJSProperty('complete', true)
     await expect(page.getByText('请稍后...')).toBeHidden()
     await shot(page, 'chat-pick-goods')

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { mkdtempSync, readdirSync, rmSync, symlinkSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { testServer, type TestServer } from '../../testing'
 import { runAdmin } from '../../admin'
 import { migrate } from '../../db'
 import { SEED_ORDERS, skuId, crossProduct } from '../../db/seed/shop'
-import { GOODS } from '../../db/seed/shop-data'
+import { CATEGORIES, GOODS } from '../../db/seed/shop-data'
 import { goodRate, likePattern } from '../../shop/goods'
 import type { CartItem } from '../../../src/shell/api/types'
 import type { GoodsCard, GoodsDetail, ScoreLogRow, ShopPackage, TopUpRow, TrackLine } from '../../../src/shell/api/types-shop'
@@ -175,6 +175,28 @@ describe('the cart', () => {
   })
 })
 
+describe('the order tabs', () => {
+  it.each([
+    ['all', ['01', '04', '02', '07', '06', '05', '03']],
+    ['unpaid', ['01']],
+    ['nosend', ['04']],
+    ['noget', ['02', '07']],
+    ['nocomment', ['05']],
+  ])('%s lists the seeded orders of its state, newest first', async (type, numbers) => {
+    const page = await call<PageRecord<{ order_sn: string }>>('GET', 'order/list', { type, page: 1 })
+    expect(page.data.data.map((o) => o.order_sn.slice(-2))).toEqual(numbers)
+    expect(page.data.last_page).toBe(1)
+  })
+
+  it('counts the same orders on the my tab', async () => {
+    expect((await call<{ order_count: Record<string, number> }>('GET', 'user/data')).data.order_count).toMatchObject({ unpaid: 1, nosend: 1, noget: 2, nocomment: 1 })
+  })
+
+  it('refuses a tab it does not know', async () => {
+    expect(await call('GET', 'order/list', { type: 'refund', page: 1 })).toMatchObject({ code: 0, msg: '订单类型参数错误' })
+  })
+})
+
 describe('parcels, logs and operator commands', () => {
   const lines: string[] = []
   const admin = (...argv: string[]) => runAdmin(argv, s.settings, (l) => lines.push(l))
@@ -240,6 +262,16 @@ describe('parcels, logs and operator commands', () => {
       const n = db().prepare('SELECT COUNT(*) FROM goods_skus WHERE goods_id = ?').pluck().get(g.id)
       expect(n).toBe(crossProduct(g.specs.map(([, v]) => v)).length)
     }
+  })
+})
+
+describe('the catalogue', () => {
+  it('names only pictures that exist, each with its .webp twin, also inside descriptions', () => {
+    const pub = join(process.cwd(), 'server', 'public')
+    const inContent = GOODS.flatMap((g) => [...g.content.matchAll(/src="([^"]+)"/g)].map((m) => m[1]))
+    const all = [...GOODS.flatMap((g) => [g.image, ...(g.more ?? [])]), ...CATEGORIES.map(([, , image]) => image), ...inContent]
+    const missing = all.flatMap((p) => [p, p.replace(/\.png$/, '.webp')]).filter((p) => !existsSync(join(pub, p)))
+    expect(missing).toEqual([])
   })
 })
 
