@@ -7,6 +7,7 @@
 import { createRequire } from 'node:module'
 import type { Page, Route } from '@playwright/test'
 import { test, expect, acceptPrivacy, signIn, stubKey, watchKey, pageFrame, shot, settled, DEMO } from './fixtures'
+import { scrollToEnd } from './tabs-helpers'
 
 const jsqrPath = createRequire(import.meta.url).resolve('jsqr')
 
@@ -285,6 +286,22 @@ test.describe('the shop: goods, cart and checkout', () => {
     await search.getByRole('button', { name: '清空最近搜索' }).click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
     await expect(search.locator('[data-words="recent"]')).toHaveCount(0)
+  })
+
+  test('the goods list pages on at the bottom, each goods once', async ({ page }) => {
+    const pages = watchKey(page, 'goods.lists')
+    await acceptPrivacy(page)
+    await page.goto('/#/pages/goods/list')
+    const list = pageFrame(page, 'pages/goods/list')
+    const cards = list.locator('[data-goods-card]')
+    await expect(cards).toHaveCount(10)
+    await scrollToEnd(cards)
+    await expect(list.getByText('没有更多了')).toBeVisible()
+    const count = await cards.count()
+    expect(count).toBeGreaterThan(10)
+    expect(pages.map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2'])
+    const titles = await list.locator('.goods-card__title').allTextContents()
+    expect(new Set(titles).size).toBe(count)
   })
 
   test('a word that finds nothing shows the empty state', async ({ page }) => {
