@@ -29,6 +29,15 @@ function failOnce(msg = '服务繁忙，请稍后再试') {
   }
 }
 
+/** A stub that drops the first request (no reply, as with no network) and lets the later ones through. */
+function abortOnce() {
+  let n = 0
+  return async (route: Route) => {
+    if (n++ === 0) await route.abort('internetdisconnected')
+    else await route.continue()
+  }
+}
+
 /** In an open SKU sheet: the first value on sale in every group. */
 async function chooseFirstSku(page: Page) {
   const sheet = page.locator('.sku-sheet')
@@ -321,7 +330,9 @@ test.describe('the shop: goods, cart and checkout', () => {
     await expect(pageFrame(page, 'pages/index/index')).toBeVisible()
   })
 
-  test('a failed first load of the detail, the list and the cart shows the retry line, whose tap loads', async ({ page }) => {
+  test('a failed first load of the detail, the list, the cart, the hot words and a new order shows the retry line, whose tap loads', async ({ page }) => {
+    await stubKey(page, 'goods.hotWords', failOnce())
+    await stubKey(page, 'order.preview', abortOnce())
     await stubKey(page, 'goods.detail', failOnce())
     await stubKey(page, 'goods.lists', failOnce())
     await stubKey(page, 'cart.list', failOnce())
@@ -340,6 +351,17 @@ test.describe('the shop: goods, cart and checkout', () => {
     const cart = pageFrame(page, 'pages/index/cart')
     await cart.getByRole('button', { name: '加载失败，点击重试' }).click()
     await expect(cart.locator('[data-cart-line]').first()).toBeVisible()
+
+    await page.goto('/#/pages/public/search')
+    const search = pageFrame(page, 'pages/public/search')
+    await search.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect(search.locator('[data-words="hot"] button').first()).toBeVisible()
+
+    // A new order whose confirmation got no reply: its retry asks again.
+    await page.goto('/#/pages/order/confirm?goods_id=2&sku_id=201&num=1')
+    const confirm = pageFrame(page, 'pages/order/confirm')
+    await confirm.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect(confirm.locator('.confirm__goods')).toHaveCount(1)
   })
 
   test('a refused add to the cart shows its message and keeps the sheet', async ({ page }) => {
