@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { REMARK_MAX, submitRefusal } from './new-order-rules'
+import { deliveryLine, REMARK_MAX, submitRefusal } from './new-order-rules'
 
 const item = (goods_num = 1, stock = 5) => ({ title: '随身WiFi', goods_num, stock })
 const ok = { address: { id: 1 }, items: [item()] }
@@ -20,5 +20,15 @@ describe('the checks of 提交订单', () => {
 
   it('checks the address before the goods', () => {
     expect(submitRefusal({ address: null, items: [] }, '')).toBe('请选择收货地址')
+  })
+})
+
+describe('the delivery line', () => {
+  it.each([
+    [{ province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', address: '文三路478号' }, '浙江省杭州市西湖区 文三路478号'],
+    [{ province_name: '北京市', city_name: '', area_name: '朝阳区', address: '' }, '北京市朝阳区'],
+    [{ province_name: '', city_name: '', area_name: '', address: '某路1号' }, '某路1号'],
+  ])('%j reads %s', (a, line) => {
+    expect(deliveryLine(a)).toBe(line)
   })
 })

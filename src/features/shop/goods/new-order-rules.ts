@@ -1,5 +1,13 @@
 /** The checks of 提交订单 on a new order, in order; each stops with its own message. */
 
+import type { AddressRow } from '@/shell/api/types'
+
+/** The delivery address in one line, region then street; parts the server left empty are left out. */
+export function deliveryLine(a: Pick<AddressRow, 'province_name' | 'city_name' | 'area_name' | 'address'>): string {
+  const region = [a.province_name, a.city_name, a.area_name].filter((s) => typeof s === 'string' && s !== '').join('')
+  return [region, typeof a.address === 'string' ? a.address : ''].filter(Boolean).join(' ')
+}
+
 /** Longest order remark, in characters. */
 export const REMARK_MAX = 100
 
