@@ -318,6 +318,9 @@ test.describe('the shop: goods, cart and checkout', () => {
     await page.goto('/#/pages/goods/list?keyword=' + encodeURIComponent('没有这种东西'))
     const list = pageFrame(page, 'pages/goods/list')
     await expect(list.getByText('没有找到“没有这种东西”相关的商品')).toBeVisible()
+    await shot(page, 'shop-goods/list-empty')
+    await list.getByRole('button', { name: '查看全部商品' }).click()
+    await expect(pageFrame(page, 'pages/goods/list').last().locator('[data-goods-card]').first()).toBeVisible()
   })
 
   test('a goods off sale says so, with a way back', async ({ page }) => {
