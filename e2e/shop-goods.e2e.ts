@@ -86,8 +86,12 @@ test.describe('the shop: goods, cart and checkout', () => {
     await field.fill('1')
     await field.blur()
     const firstSku = (await sheet.locator('.sku-sheet__chosen').textContent())!.replace('已选：', '').trim()
+    const badge = detail.locator('[data-figure="cart-num"]')
+    await expect(badge).toHaveText(/\d+/)
+    const pieces = Number(await badge.textContent())
     await sheet.getByRole('button', { name: '加入购物车' }).click()
     await expect(toast(page)).toContainText('已加入购物车')
+    await expect(badge).toHaveText(String(pieces + 1))
     await expect(sheet).toBeHidden()
     await expect(detail.locator('[data-chosen]')).toHaveText(`${firstSku}，1件`)
 
@@ -101,7 +105,7 @@ test.describe('the shop: goods, cart and checkout', () => {
     await expect(toast(page)).toHaveCount(0)
 
     // The cart: the seeded lines and the two new ones.
-    await detail.getByRole('button', { name: '购物车', exact: true }).click()
+    await detail.getByRole('button', { name: /^购物车/ }).click()
     const cart = pageFrame(page, 'pages/index/cart')
     const ours = (sku: string) => cart.locator('[data-cart-line]').filter({ hasText: sku })
     await expect(ours(firstSku)).toHaveCount(1)
