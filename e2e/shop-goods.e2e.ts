@@ -342,7 +342,6 @@ test.describe('the shop: goods, cart and checkout', () => {
     await stubKey(page, 'order.preview', abortOnce())
     await stubKey(page, 'goods.detail', failOnce())
     await stubKey(page, 'goods.lists', failOnce())
-    await stubKey(page, 'cart.list', failOnce())
     await signIn(page, DEMO.provider, '/#/pages/goods/detail?id=2')
     const detail = pageFrame(page, 'pages/goods/detail')
     await expect(toast(page)).toHaveText('服务繁忙，请稍后再试')
@@ -354,6 +353,8 @@ test.describe('the shop: goods, cart and checkout', () => {
     await list.getByRole('button', { name: '加载失败，点击重试' }).click()
     await expect(list.locator('[data-goods-card]').first()).toBeVisible()
 
+    // (the detail asked for the cart too, for its badge: the cart page's own first load fails)
+    await stubKey(page, 'cart.list', failOnce())
     await page.goto('/#/pages/index/cart')
     const cart = pageFrame(page, 'pages/index/cart')
     await cart.getByRole('button', { name: '加载失败，点击重试' }).click()
