@@ -288,6 +288,13 @@ test.describe('the shop: goods, cart and checkout', () => {
     await list.getByRole('tab', { name: '价格从低到高' }).click()
     await expect(list.getByRole('tab', { name: '价格从高到低' })).toHaveAttribute('aria-selected', 'true')
     await expect.poll(async () => { const p = await prices(); return p.length > 1 && p.every((v, i) => i === 0 || p[i - 1] >= v) }).toBe(true)
+    // 销量 both ways too, best sellers first.
+    const sales = async () => (await list.locator('.goods-card__sales').allTextContents()).map((t) => Number(t.replace(/\D/g, '')))
+    await list.getByRole('tab', { name: '销量' }).click()
+    await expect(list.getByRole('tab', { name: '销量从高到低' })).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(async () => { const v = await sales(); return v.every((x, i) => i === 0 || v[i - 1] >= x) }).toBe(true)
+    await list.getByRole('tab', { name: '销量从高到低' }).click()
+    await expect.poll(async () => { const v = await sales(); return v.length > 1 && v.every((x, i) => i === 0 || v[i - 1] <= x) }).toBe(true)
 
     // A typed word, then back on the search page: newest first, each once.
     await page.goBack()

@@ -7,8 +7,8 @@ describe('the sort bar of the goods list', () => {
     [DEFAULT_SORT, 'price', { field: 'price', order: 'asc' }],
     [{ field: 'price', order: 'asc' }, 'price', { field: 'price', order: 'desc' }],
     [{ field: 'price', order: 'desc' }, 'price', { field: 'price', order: 'asc' }],
-    // best sellers first, one way only
-    [{ field: 'sales', order: 'desc' }, 'sales', { field: 'sales', order: 'desc' }],
+    [{ field: 'sales', order: 'desc' }, 'sales', { field: 'sales', order: 'asc' }],
+    [{ field: 'sales', order: 'asc' }, 'sales', { field: 'sales', order: 'desc' }],
     // another sort starts at its own first direction, whatever the last one was
     [{ field: 'price', order: 'desc' }, 'sales', { field: 'sales', order: 'desc' }],
     [{ field: 'sales', order: 'desc' }, 'price', { field: 'price', order: 'asc' }],
@@ -18,10 +18,10 @@ describe('the sort bar of the goods list', () => {
     expect(nextSort(current, tapped)).toEqual(out)
   })
 
-  it('tapping 综合 or 销量 again asks nothing new; turning 价格 does', () => {
+  it('tapping 综合 again asks nothing new; turning 销量 or 价格 does', () => {
     expect(sameSort(DEFAULT_SORT, nextSort(DEFAULT_SORT, 'default'))).toBe(true)
     const sales = nextSort(DEFAULT_SORT, 'sales')
-    expect(sameSort(sales, nextSort(sales, 'sales'))).toBe(true)
+    expect(sameSort(sales, nextSort(sales, 'sales'))).toBe(false)
     const price = nextSort(DEFAULT_SORT, 'price')
     expect(sameSort(price, nextSort(price, 'price'))).toBe(false)
   })
@@ -30,6 +30,6 @@ describe('the sort bar of the goods list', () => {
     const s: GoodsSort = { field: 'price', order: 'desc' }
     expect([sortArrow(s, 'default'), sortArrow(s, 'sales'), sortArrow(s, 'price')]).toEqual(['', '', 'desc'])
     expect(sortArrow(DEFAULT_SORT, 'default')).toBe('')
-    expect(sortArrow({ field: 'sales', order: 'desc' }, 'sales')).toBe('')
+    expect(sortArrow({ field: 'sales', order: 'desc' }, 'sales')).toBe('desc')
   })
 })

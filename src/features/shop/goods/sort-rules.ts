@@ -1,8 +1,8 @@
 /**
- * The sort bar of the goods list: 综合 (the server's own order), 销量 (best sellers first)
- * and 价格 both ways. A tap on 价格 when it is chosen turns its direction; a tap on another
- * sort starts at its natural direction (cheapest first). 综合 and 销量 have one direction, so a
- * second tap on them asks for nothing new.
+ * The sort bar of the goods list: 综合 (the server's own order), 销量 and 价格, each of the
+ * last two both ways. A tap on the sort already chosen turns its direction; a tap on another
+ * starts at that sort's natural direction (best sellers first, cheapest first). 综合 has one
+ * direction, so a second tap on it asks for nothing new.
  */
 
 export type SortField = 'default' | 'sales' | 'price'
@@ -25,7 +25,7 @@ export const SORT_TABS: readonly { field: SortField; label: string }[] = [
 const FIRST_ORDER: Record<SortField, SortOrder> = { default: 'desc', sales: 'desc', price: 'asc' }
 
 /** Whether a sort goes both ways (its tab shows the two arrows). */
-export const twoWays = (field: SortField): boolean => field === 'price'
+export const twoWays = (field: SortField): boolean => field !== 'default'
 
 /** The sort after a tap on `field`. */
 export function nextSort(current: GoodsSort, field: SortField): GoodsSort {
