@@ -19,6 +19,9 @@ const SAMPLE_QUERY: Record<string, string> = {
   // the seeded 退货退款 waiting for the return: address, return form and log
   'pages/order/after-sale/detail': 'id=AS20261220100000000002',
   'pages/order/after-sale/log': 'id=AS20261220100000000002',
+  'pages/goods/detail': 'id=1',
+  'pages/goods/list': 'category=1',
+  'pages/order/confirm': 'goods_id=1&sku_id=101&num=1',
 }
 
 /** Whether the page has a screen of its own (the others share the "即将上线" stand-in). */

@@ -69,10 +69,10 @@ test.describe('tabs and navigation', () => {
 
   test('a shop page shows its title and the shop note, and leads home', async ({ page }) => {
     await acceptPrivacy(page)
-    await page.goto('/#/pages/goods/list')
-    const frame = pageFrame(page, 'pages/goods/list')
+    await page.goto('/#/pages/app/score/list')
+    const frame = pageFrame(page, 'pages/app/score/list')
     await expect(frame.getByText('该功能由商城提供')).toBeVisible()
-    await expect(frame.getByText('商品列表').first()).toBeVisible()
+    await expect(frame.getByText('积分商品').first()).toBeVisible()
     await shot(page, 'shop-page')
     await frame.getByRole('button', { name: '返回首页' }).click()
     await expect(pageFrame(page, 'pages/index/index')).toBeVisible()

@@ -31,7 +31,7 @@ export const pages: readonly PageEntry[] = [
   { path: 'pages/index/order', title: '订单', meta: { auth: true, title: '分销订单', group: '分销' }, flags: ['C', 'R'] },
   { path: 'pages/index/commission', title: '佣金', meta: { auth: true, title: '佣金明细', group: '分销' }, flags: ['C', 'R'] },
   { path: 'pages/index/user', title: '我的', meta: { auth: false, title: '我的', group: '商城' }, flags: ['C', 'R'] },
-  { path: 'pages/index/cart', title: '购物车', meta: { auth: false, title: '购物车', group: '商城' }, shop: true },
+  { path: 'pages/index/cart', title: '购物车', meta: { auth: false, title: '购物车', group: '商城' } },
   { path: 'pages/index/view', title: '', meta: { auth: false, title: '自定义页面', group: '商城' }, flags: ['R'] },
   { path: 'pages/index/page', title: '优惠', meta: { auth: false, title: '自定义页面', group: '商城' } },
   { path: 'pages/app-update', title: '', flags: ['C'] },
@@ -69,8 +69,8 @@ export const pages: readonly PageEntry[] = [
   { path: 'pages/app/commission/share-log', title: '分享记录', meta: { auth: true, title: '分享记录', group: '分销' }, flags: ['C', 'R'], shop: true },
   { path: 'pages/app/commission/shuju', title: '分红数据', meta: { auth: true, title: '分红数据', group: '分销' }, flags: ['C'] },
   { path: 'pages/app/commission/create', title: '注册服务商', meta: { auth: true, title: '注册服务商', group: '分销' } },
-  { path: 'pages/goods/list', title: '商品列表', meta: { auth: false, title: '商品列表', group: '商品' }, flags: ['C'], shop: true },
-  { path: 'pages/goods/detail', title: '商品详情', meta: { auth: false, title: '商品详情', group: '商品' }, flags: ['C'], shop: true },
+  { path: 'pages/goods/list', title: '商品列表', meta: { auth: false, title: '商品列表', group: '商品' }, flags: ['C'] },
+  { path: 'pages/goods/detail', title: '商品详情', meta: { auth: false, title: '商品详情', group: '商品' }, flags: ['C'] },
   { path: 'pages/goods/comment/add-comment', title: '评价', meta: { auth: false, title: '评价', group: '商品' } },
   { path: 'pages/goods/comment/comment-list', title: '评价列表', meta: { auth: false, title: '评价列表', group: '商品' } },
   { path: 'pages/order/confirm', title: '确认订单', meta: { auth: true, title: '确认订单', group: '订单' } },
@@ -89,7 +89,7 @@ export const pages: readonly PageEntry[] = [
   { path: 'pages/public/faq', title: '常见问题', meta: { auth: false, title: '常见问题', group: '通用' } },
   { path: 'pages/public/feedback', title: '问题反馈', meta: { auth: true, title: '问题反馈', group: '通用' } },
   { path: 'pages/public/chat/index', title: '客服', meta: { auth: true, title: '客服', group: '通用' }, flags: ['C'] },
-  { path: 'pages/public/search', title: '搜索', meta: { auth: false, title: '搜索', group: '通用' }, shop: true },
+  { path: 'pages/public/search', title: '搜索', meta: { auth: false, title: '搜索', group: '通用' } },
   { path: 'pages/public/richtext', title: '', meta: { auth: false, title: '富文本', group: '通用' }, shop: true },
   { path: 'pages/public/webview', title: '', meta: { auth: false, title: '外链', group: '通用' } },
   { path: 'pages/public/404', title: '页面不存在', shop: true },
@@ -135,7 +135,7 @@ export type PageGroup = (typeof PAGE_GROUPS)[number] | 'main' | 'later'
  * Pages under pages/index that the first screen never shows, and that pull in parts it does
  * not need (forms, uploads, rich text): the "later" group, loaded on first need or when idle.
  */
-export const LATER_PAGES: readonly string[] = ['pages/index/riskappeal']
+export const LATER_PAGES: readonly string[] = ['pages/index/riskappeal', 'pages/index/cart']
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
 

@@ -2,4 +2,4 @@
 // the page table), in a lazily loaded chunk of their own.
 import { collect } from './collect'
 
-export default collect(import.meta.glob('../../pages/index/riskappeal.vue', { eager: true }))
+export default collect(import.meta.glob(['../../pages/index/riskappeal.vue', '../../pages/index/cart.vue'], { eager: true }))
