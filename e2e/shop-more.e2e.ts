@@ -198,7 +198,7 @@ test.describe('shop after the purchase: comments, favourites, footprints, questi
   test('a pick-up point chosen with the position allowed comes back to the order confirmation', async ({ page, context }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 })
-    await signIn(page, DEMO.provider, `/#/${CONFIRM}?order_sn=SO202612000001`)
+    await signIn(page, DEMO.provider, `/#/${CONFIRM}?goods_id=1&sku_id=101&num=1`)
     const confirm = pageFrame(page, CONFIRM)
     await confirm.getByRole('button', { name: /到店自提/ }).click()
     const points = pageFrame(page, PICKUP)
