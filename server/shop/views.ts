@@ -156,8 +156,8 @@ export const ORDER_PAGE_SIZE = 10
 
 /** One page of the caller's goods orders of a tab, newest first. */
 export function orderPage(db: Database, userId: number, type: ShopOrderType, page: number, now: number) {
-  const where = type === 'all' ? '' : ` AND status = ${TYPE_STATUS[type]}` + (type === 'unpaid' ? ' AND expire_time > ?' : '')
-  const args: unknown[] = type === 'unpaid' ? [userId, now] : [userId]
+  const where = type === 'all' ? '' : ' AND status = ?' + (type === 'unpaid' ? ' AND expire_time > ?' : '')
+  const args: unknown[] = type === 'all' ? [userId] : type === 'unpaid' ? [userId, TYPE_STATUS[type], now] : [userId, TYPE_STATUS[type]]
   const total = statement(db, `SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND type = 'goods'${where}`).pluck().get(...args) as number
   const rows = statement(db, `SELECT * FROM shop_orders WHERE user_id = ? AND type = 'goods'${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(
     ...args,

@@ -175,6 +175,28 @@ describe('the cart', () => {
   })
 })
 
+describe('the order tabs', () => {
+  it.each([
+    ['all', ['01', '04', '02', '07', '06', '05', '03']],
+    ['unpaid', ['01']],
+    ['nosend', ['04']],
+    ['noget', ['02', '07']],
+    ['nocomment', ['05']],
+  ])('%s lists the seeded orders of its state, newest first', async (type, numbers) => {
+    const page = await call<PageRecord<{ order_sn: string }>>('GET', 'order/list', { type, page: 1 })
+    expect(page.data.data.map((o) => o.order_sn.slice(-2))).toEqual(numbers)
+    expect(page.data.last_page).toBe(1)
+  })
+
+  it('counts the same orders on the my tab', async () => {
+    expect((await call<{ order_count: Record<string, number> }>('GET', 'user/data')).data.order_count).toMatchObject({ unpaid: 1, nosend: 1, noget: 2, nocomment: 1 })
+  })
+
+  it('refuses a tab it does not know', async () => {
+    expect(await call('GET', 'order/list', { type: 'refund', page: 1 })).toMatchObject({ code: 0, msg: '订单类型参数错误' })
+  })
+})
+
 describe('parcels, logs and operator commands', () => {
   const lines: string[] = []
   const admin = (...argv: string[]) => runAdmin(argv, s.settings, (l) => lines.push(l))
