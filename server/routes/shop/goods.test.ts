@@ -184,8 +184,10 @@ describe('the order tabs', () => {
     ['nocomment', ['05']],
   ])('%s lists the seeded orders of its state, newest first', async (type, numbers) => {
     const page = await call<PageRecord<{ order_sn: string }>>('GET', 'order/list', { type, page: 1 })
-    expect(page.data.data.map((o) => o.order_sn.slice(-2))).toEqual(numbers)
-    expect(page.data.last_page).toBe(1)
+    // the after-sale seed adds older finished and closed orders of its own behind these
+    const seeded = page.data.data.map((o) => o.order_sn).filter((sn) => (Object.values(SEED_ORDERS) as string[]).includes(sn))
+    expect(seeded.map((sn) => sn.slice(-2))).toEqual(numbers)
+    if (type !== 'all') expect(page.data.last_page).toBe(1)
   })
 
   it('counts the same orders on the my tab', async () => {
