@@ -46,18 +46,21 @@ export function listQuery(input: Record<string, unknown>): Required<GoodsListQue
   const c = input.category_id
   const category = c === undefined || c === '' || c === null ? 0 : Number(c)
   if (!Number.isSafeInteger(category) || category < 0) throw new ValidationError('商品分类不存在')
+  const order = oneOf<GoodsOrderBy>(input.order, ['default', 'sales', 'price'], 'default', '排序')
   return {
     keyword,
     category_id: category,
-    order: oneOf<GoodsOrderBy>(input.order, ['default', 'sales', 'price'], 'default', '排序'),
-    sort: oneOf(input.sort, ['asc', 'desc'] as const, 'asc', '排序'),
+    order,
+    // most sold first, cheapest first, unless the other way is asked for
+    sort: oneOf(input.sort, ['asc', 'desc'] as const, order === 'sales' ? 'desc' : 'asc', '排序'),
     page: pageNumber(input.page),
   }
 }
 
 const ORDER_SQL: Record<string, string> = {
   default: 'sort ASC, id ASC',
-  sales: 'sales DESC, id ASC',
+  'sales-desc': 'sales DESC, id ASC',
+  'sales-asc': 'sales ASC, id ASC',
   'price-asc': 'price_cents ASC, id ASC',
   'price-desc': 'price_cents DESC, id ASC',
 }
@@ -79,7 +82,7 @@ export function goodsPage(db: Database, q: Required<GoodsListQuery>) {
     where.push('category_id = ?')
     args.push(q.category_id)
   }
-  const order = ORDER_SQL[q.order === 'price' ? `price-${q.sort}` : q.order]
+  const order = ORDER_SQL[q.order === 'default' ? 'default' : `${q.order}-${q.sort}`]
   const w = where.join(' AND ')
   const total = statement(db, `SELECT COUNT(*) FROM goods WHERE ${w}`).pluck().get(...args) as number
   const rows = statement(db, `SELECT * FROM goods WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, GOODS_PAGE_SIZE, (q.page - 1) * GOODS_PAGE_SIZE) as GoodsRow[]

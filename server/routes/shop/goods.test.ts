@@ -97,6 +97,7 @@ describe('goods', () => {
     expect(first).toMatchObject({ last_page: 2, total: 19 })
     const sales = (await all({ order: 'sales' })).map((g) => g.sales)
     expect(sales).toEqual([...sales].sort((a, b) => b - a))
+    expect((await all({ order: 'sales', sort: 'asc' })).map((g) => g.sales)).toEqual([...sales].reverse())
     const up = (await all({ order: 'price', sort: 'asc' })).map((g) => Number(g.price))
     expect(up).toEqual([...up].sort((a, b) => a - b))
     const down = (await all({ order: 'price', sort: 'desc' })).map((g) => Number(g.price))

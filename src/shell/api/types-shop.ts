@@ -92,7 +92,7 @@ export interface GoodsDetail extends GoodsCard {
   comments: GoodsComment[]
 }
 
-/** Sort of the goods list: 综合 (default), 销量 (sales, most first), 价格 (price, `sort` asc/desc). */
+/** Sort of the goods list: 综合 (default), 销量 (sales), 价格 (price); the last two each way by `sort`. */
 export type GoodsOrderBy = 'default' | 'sales' | 'price'
 
 export interface GoodsListQuery {
@@ -101,7 +101,7 @@ export interface GoodsListQuery {
   /** 0 or absent for every category. */
   category_id?: number
   order?: GoodsOrderBy
-  /** Only read when `order` is "price"; "asc" by default. */
+  /** Read for "sales" ("desc", most sold first, by default) and "price" ("asc", cheapest first, by default). */
   sort?: 'asc' | 'desc'
   page: number
 }
