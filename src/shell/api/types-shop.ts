@@ -188,6 +188,8 @@ export interface ShopOrderItem {
   comment_status: number
   /** The line's open after-sale request (申请中 to 退款中), '' when none: 查看售后 instead of 申请售后. */
   aftersale_sn: string
+  /** What the line's finished after-sale refunds gave back; "0.00" when none (else 已退款 ￥…). Always sent. */
+  refund_money?: string
 }
 
 /** An order card of the order list. */
