@@ -177,22 +177,33 @@ describe('the cart', () => {
 })
 
 describe('the order tabs', () => {
+  const SEEDED = new Set<string>(Object.values(SEED_ORDERS))
+  /** Every page of a tab, and its total. */
+  const tab = async (type: string) => {
+    const rows: { order_sn: string; status: number }[] = []
+    for (let page = 1; ; page++) {
+      const r = (await call<PageRecord<{ order_sn: string; status: number }>>('GET', 'order/list', { type, page })).data
+      rows.push(...r.data)
+      if (page >= r.last_page) return { data: rows, total: r.total ?? 0 }
+    }
+  }
+
   it.each([
-    ['all', ['01', '04', '02', '07', '06', '05', '03']],
-    ['unpaid', ['01']],
-    ['nosend', ['04']],
-    ['noget', ['02', '07']],
-    ['nocomment', ['05']],
-  ])('%s lists the seeded orders of its state, newest first', async (type, numbers) => {
-    const page = await call<PageRecord<{ order_sn: string }>>('GET', 'order/list', { type, page: 1 })
-    // the after-sale seed adds older finished and closed orders of its own behind these
-    const seeded = page.data.data.map((o) => o.order_sn).filter((sn) => (Object.values(SEED_ORDERS) as string[]).includes(sn))
-    expect(seeded.map((sn) => sn.slice(-2))).toEqual(numbers)
-    if (type !== 'all') expect(page.data.last_page).toBe(1)
+    ['all', ['01', '04', '02', '07', '06', '05', '03'], null],
+    ['unpaid', ['01'], 0],
+    ['nosend', ['04'], 1],
+    ['noget', ['02', '07'], 2],
+    ['nocomment', ['05'], 3],
+  ])('%s lists the seeded orders of its state, newest first', async (type, numbers, status) => {
+    const page = await tab(type)
+    // other seeds may add orders of their own: the shop's are these, in this order
+    expect(page.data.filter((o) => SEEDED.has(o.order_sn)).map((o) => o.order_sn.slice(-2))).toEqual(numbers)
+    if (status !== null) expect(page.data.every((o) => o.status === status)).toBe(true)
   })
 
-  it('counts the same orders on the my tab', async () => {
-    expect((await call<{ order_count: Record<string, number> }>('GET', 'user/data')).data.order_count).toMatchObject({ unpaid: 1, nosend: 1, noget: 2, nocomment: 1 })
+  it('counts on the my tab what the tabs list', async () => {
+    const counts = (await call<{ order_count: Record<string, number> }>('GET', 'user/data')).data.order_count
+    for (const type of ['unpaid', 'nosend', 'noget', 'nocomment']) expect(counts[type], type).toBe((await tab(type)).total)
   })
 
   it('refuses a tab it does not know', async () => {
