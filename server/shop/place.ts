@@ -3,6 +3,7 @@
  * from the shop's own records, then the stock taken by conditional updates in the same
  * transaction as the order and its lines. Nothing of the request's prices or titles is read.
  */
+import type { OrderPickup } from '../../src/shell/api/types-aftersale'
 import type { Database } from 'better-sqlite3'
 import type { OrderSource } from '../../src/shell/api/types-shop'
 import { ValidationError } from '../types'
@@ -126,6 +127,8 @@ export interface AddressSnapshot {
   phone: string
   region: string
   address: string
+  /** 到店自提: the point the goods are collected at. */
+  pickup?: OrderPickup
 }
 
 /** The caller's address by id, or their default (then newest) when `addressId` is 0; null when they have none. */
@@ -164,7 +167,7 @@ export interface Placed {
  * stock ran out meanwhile refuses the whole order, which rolls back), writes the order and
  * its lines with the server's prices, and removes the cart lines it used.
  */
-export function placeOrder(db: Database, userId: number, source: OrderSource, addressId: number, remark: string, now: number): Placed {
+export function placeOrder(db: Database, userId: number, source: OrderSource, addressId: number, remark: string, now: number, pickup?: OrderPickup): Placed {
   if (!db.inTransaction) throw new Error('placing an order must run inside a transaction')
   const lines = pricedLines(db, userId, source)
   const addr = orderAddress(db, userId, addressId)
@@ -179,6 +182,7 @@ export function placeOrder(db: Database, userId: number, source: OrderSource, ad
     phone: addr.phone,
     region: [addr.province_name, addr.city_name, addr.area_name].filter(Boolean).join(' '),
     address: addr.address,
+    ...(pickup ? { pickup } : {}),
   }
   const id = Number(
     statement(

@@ -62,10 +62,12 @@ interface ItemRow {
   goods_num: number
   comment_status: number
   aftersale_sn: string
+  refunded_cents: number
 }
 
-/** The line's open after-sale request (申请中 to 退款中), '' when none: one select column of every line query. */
-const OPEN_AFTERSALE = `COALESCE((SELECT a.aftersale_sn FROM aftersales a WHERE a.order_item_id = i.id AND a.status IN (0, 1, 2, 3) ORDER BY a.id DESC LIMIT 1), '') AS aftersale_sn`
+/** The line's open after-sale request (申请中 to 退款中, '' when none) and what its finished refunds gave back: select columns of every line query. */
+const OPEN_AFTERSALE = `COALESCE((SELECT a.aftersale_sn FROM aftersales a WHERE a.order_item_id = i.id AND a.status IN (0, 1, 2, 3) ORDER BY a.id DESC LIMIT 1), '') AS aftersale_sn,
+  COALESCE((SELECT SUM(a.refund_cents) FROM aftersales a WHERE a.order_item_id = i.id AND a.status = 4), 0) AS refunded_cents`
 
 /** An unpaid order past its time is as good as cancelled, also before the sweep reaches it. */
 const isOpen = (r: OrderRow, now: number) => r.status === UNPAID && r.expire_time > now
@@ -118,6 +120,7 @@ function itemRecord(i: ItemRow): ShopOrderItem {
     goods_num: i.goods_num,
     comment_status: i.comment_status,
     aftersale_sn: i.aftersale_sn,
+    refund_money: yuanText(i.refunded_cents),
   }
 }
 

@@ -210,16 +210,17 @@ function seedRequest(db: Database, r: SeedRequest): void {
 
 function seedAfterSales(db: Database, now: number): void {
   const ago = (days: number) => now - days * DAY
-  // finished orders: each line may still be returned. The two finished refunds lie further
-  // back than last month, whose wallet rows the wallet screen's checks count on one page.
+  // finished orders: each line may still be returned. They are older than the shop seed's
+  // orders, which stay the first of the order list; the two finished refunds lie further back
+  // than last month, whose wallet rows the wallet screen's checks count on one page.
   const o = [
-    placeOrder(db, 'SO202612000201', 4, [[3, 0]], ago(20)),
-    placeOrder(db, 'SO202612000202', 4, [[10, 0]], ago(18)),
-    placeOrder(db, 'SO202612000203', 4, [[11, 0]], ago(16)),
-    placeOrder(db, 'SO202612000204', 4, [[13, 0]], ago(15)),
+    placeOrder(db, 'SO202612000201', 4, [[3, 0]], ago(61)),
+    placeOrder(db, 'SO202612000202', 4, [[10, 0]], ago(62)),
+    placeOrder(db, 'SO202612000203', 4, [[11, 0]], ago(63)),
+    placeOrder(db, 'SO202612000204', 4, [[13, 0]], ago(64)),
     placeOrder(db, 'SO202612000205', 4, [[12, 0], [2, 0]], ago(80)),
-    placeOrder(db, 'SO202612000206', 4, [[8, 0]], ago(25)),
-    placeOrder(db, 'SO202612000207', 4, [[4, 0]], ago(12)),
+    placeOrder(db, 'SO202612000206', 4, [[8, 0]], ago(70)),
+    placeOrder(db, 'SO202612000207', 4, [[4, 0]], ago(66)),
     // refunded in full before it shipped: closed
     placeOrder(db, 'SO202612000208', -1, [[18, 0]], ago(95)),
   ]

@@ -212,7 +212,11 @@ describe('after-sale requests', () => {
       const listed = await call<{ data: { id: number; items: { aftersale_sn: string }[] }[] }>('GET', 'order/list', { type: 'all', page: 1 })
       expect(listed.data.data.find((c) => c.id === o.id)?.items[0].aftersale_sn).toBe(r.data.aftersale_sn)
       await call('POST', 'aftersale/cancel', { aftersale_sn: r.data.aftersale_sn })
-      expect((await lines())[0].aftersale_sn).toBe('')
+      expect((await lines())[0]).toMatchObject({ aftersale_sn: '', refund_money: '0.00' })
+      const again = await apply(o.items[0], 2, '4.00')
+      s.app.db.prepare('UPDATE aftersales SET status = ? WHERE aftersale_sn = ?').run(REFUNDING, again.data.aftersale_sn)
+      await admin('aftersale', 'refund', again.data.aftersale_sn)
+      expect((await lines())[0]).toMatchObject({ aftersale_sn: '', refund_money: '4.00' })
     })
 
     it('keeps an order open while one of its lines is not refunded', async () => {

@@ -185,6 +185,27 @@ describe('favourites, footprints, questions and pick-up points', () => {
       expect(await call('GET', 'pickup/list', q)).toMatchObject({ code: 0, msg: '位置参数错误' })
     })
 
+    it('keeps the chosen point on the order, for its detail to show 到店自提', async () => {
+      const address = s.app.db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').pluck().get(userId(PROVIDER)) as number
+      const sku = s.app.db.prepare('SELECT id FROM goods_skus WHERE goods_id = 7 ORDER BY id LIMIT 1').pluck().get() as number
+      const point = (await call<{ id: number; name: string }[]>('GET', 'pickup/list')).data[2]
+      let placed = 0
+      const place = (extra: Record<string, unknown>) =>
+        call<{ id: number; order_sn: string }>('POST', 'order/create', { request_id: `pickup-${Date.now()}-${++placed}`, from: 'goods', goods_id: 7, sku_id: sku, goods_num: 1, address_id: address, ...extra })
+      expect(await place({ pickup_id: 999 })).toMatchObject({ code: 0, msg: '自提点不存在' })
+      expect(await place({ pickup_id: 'x' })).toMatchObject({ code: 0, msg: '自提点格式不正确' })
+      const picked = await place({ pickup_id: point.id })
+      expect(picked.code).toBe(1)
+      const info = await call<{ address: { consignee: string; pickup?: { id: number; name: string; hours: string } } }>('GET', 'order/info', { id: picked.data.id })
+      expect(info.data.address.pickup).toMatchObject({ id: point.id, name: point.name, hours: PICKUP_POINTS[2][3] })
+      expect(info.data.address.consignee).toBeTruthy()
+      const cashier = await call<{ order: { address: { pickup?: { name: string } } } }>('GET', 'order/detail', { order_sn: picked.data.order_sn })
+      expect(cashier.data.order.address.pickup?.name).toBe(point.name)
+      // delivered orders name none
+      const delivered = await place({})
+      expect((await call<{ address: { pickup?: unknown } }>('GET', 'order/info', { id: delivered.data.id })).data.address.pickup).toBeUndefined()
+    })
+
     it('ignores half a location', async () => {
       const r = await call<{ distance: number | null }[]>('GET', 'pickup/list', { latitude: '30.2' })
       expect(r.data.every((p) => p.distance === null)).toBe(true)

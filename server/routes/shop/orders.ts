@@ -14,6 +14,7 @@ import { oneOf, pageNumber } from '../commission-query'
 import { orderAddress, orderSource, placeOrder, pricedLines } from '../../shop/place'
 import { cancelByUser, cancelExpired, receive } from '../../shop/moves'
 import { orderDetail, orderPackages, orderPage, ownGoodsOrder, ownGoodsOrderBySn, packageDetail } from '../../shop/views'
+import { pickupOf } from '../../shop/aftersale/pickup'
 
 /** An optional id (0 when absent). */
 function optionalId(raw: unknown, label: string): number {
@@ -60,8 +61,11 @@ function create({ db, user, input }: KeyedContext) {
   const addressId = optionalId(input.address_id, '收货地址')
   if (!addressId) throw new ValidationError('请选择收货地址')
   const remark = text(input, 'remark', '订单备注', { required: false, max: 200 })
+  const pickupId = optionalId(input.pickup_id, '自提点')
+  // the point as it is now: the order keeps its name and address even if the point changes later
+  const pickup = pickupId ? pickupOf(db, pickupId) : undefined
   return onceOrRefuse(db, user!.id, requestId, 'order.create', () => {
-    const placed = placeOrder(db, user!.id, source, addressId, remark, unixNow())
+    const placed = placeOrder(db, user!.id, source, addressId, remark, unixNow(), pickup)
     return ok({ id: placed.id, order_sn: placed.order_sn, total_fee: yuanText(placed.total_cents) }, '下单成功')
   })
 }

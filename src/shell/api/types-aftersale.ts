@@ -256,6 +256,15 @@ export interface PickupPoint {
   distance_text: string
 }
 
+/** The pick-up point an order is collected at (到店自提), as the order keeps it. */
+export interface OrderPickup {
+  id: number
+  name: string
+  address: string
+  phone: string
+  hours: string
+}
+
 export interface AfterSaleApiMap {
   'aftersale.reasons': { req: { type: AfterSaleType }; res: AfterSaleReason[] }
   'aftersale.prepare': { req: { order_item_id: number | string }; res: AfterSalePrepare }

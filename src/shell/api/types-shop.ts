@@ -188,6 +188,8 @@ export interface ShopOrderItem {
   comment_status: number
   /** The line's open after-sale request (申请中 to 退款中), '' when none: 查看售后 instead of 申请售后. */
   aftersale_sn: string
+  /** What the line's finished after-sale refunds gave back; "0.00" when none (else 已退款 ￥…). Always sent. */
+  refund_money?: string
 }
 
 /** An order card of the order list. */
@@ -296,7 +298,7 @@ export interface ShopApiMap {
   'cart.delete': { req: { ids: number[] }; res: CartReply }
   'order.preview': { req: OrderSource & { address_id?: number }; res: OrderPreview }
   /** Places the order (stock taken, cart lines used removed); pay it with `order.pay` by `order_sn`. */
-  'order.create': { req: Once & OrderSource & { address_id: number; remark?: string }; res: { id: number; order_sn: string; total_fee: string } }
+  'order.create': { req: Once & OrderSource & { address_id: number; remark?: string; /** 到店自提 at this point (`pickup.list`); absent for delivery. */ pickup_id?: number }; res: { id: number; order_sn: string; total_fee: string } }
   'order.list': { req: { type: ShopOrderType; page: number }; res: PageRecord<ShopOrderCard> }
   /** By id, or by number (the cashier and the payment result know only the number). */
   'order.info': { req: { id: number | string } | { order_sn: string }; res: ShopOrderDetail }

@@ -5,7 +5,7 @@
  */
 import type { ApiKey } from './endpoints'
 import type { CartLineState, ShopApiMap } from './types-shop'
-import type { AfterSaleApiMap } from './types-aftersale'
+import type { AfterSaleApiMap, OrderPickup } from './types-aftersale'
 
 /** The API envelope of every reply. */
 export interface Envelope<T = unknown> {
@@ -750,7 +750,8 @@ export interface CheckoutOrder {
   total_fee: string
   goods_amount: string
   items: OrderLine[]
-  address: { consignee?: string; phone?: string; region?: string; address?: string }
+  /** `pickup`: the order is collected at that point (到店自提); consignee and phone still name who collects it. */
+  address: { consignee?: string; phone?: string; region?: string; address?: string; pickup?: OrderPickup }
   express: { company?: string; no?: string; rider?: string; phone?: string; steps?: { text: string; time: number }[] }
   remark: string
   pay_method: string
