@@ -115,7 +115,10 @@ test.describe('after-sale', () => {
   test('仅退款 on a paid order: approved and refunded by the operator, the balance and the request show it', async ({ page }) => {
     const line = await refundableLine(page, 'paid', 100)
     const before = await balance(page)
-    const form = await openAt(page, `${REFUND}?order_id=${line.orderId}&item_id=${line.itemId}`)
+    // reached as a user reaches it: 申请售后 beside the line on the order's detail
+    const order = await openAt(page, `pages/order/detail?id=${line.orderId}`)
+    await order.locator(`[data-item="${line.itemId}"] [data-apply-aftersale]`).click()
+    const form = pageFrame(page, REFUND)
     const amount = form.locator('[data-field="amount"]')
     await expect(amount).toHaveValue(/^\d+\.\d{2}$/)
     expect(cents(await amount.inputValue())).toBe(line.max)

@@ -211,6 +211,14 @@ test.describe('shop after the purchase: comments, favourites, footprints, questi
     await points.getByRole('button', { name: /淘沃滨江星光大道自提点/ }).click()
     await expect(confirm.getByRole('button', { name: /到店自提/ })).toContainText('淘沃滨江星光大道自提点')
     await shot(page, 'shop-more-confirm-pickup')
+    // The point goes with the order: its detail says where to collect it.
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+    const cashier = pageFrame(page, 'pages/order/payment/method')
+    await expect(cashier.getByText('确认支付')).toBeVisible()
+    const sn = new URL(page.url().replace('/#/', '/')).searchParams.get('order_sn')
+    expect(sn).toBeTruthy()
+    await page.goto(`/#/pages/order/detail?order_sn=${sn}`)
+    await expect(pageFrame(page, 'pages/order/detail').locator('[data-pickup]')).toContainText('淘沃滨江星光大道自提点')
   })
 
   test('pick-up points with the position refused show without distances', async ({ page }) => {
