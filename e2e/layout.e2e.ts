@@ -134,7 +134,7 @@ test.describe('one theme', () => {
     await signIn(page, DEMO.provider, '/#/pages/index/commission')
     const screen = pageFrame(page, 'pages/index/commission')
     await expect(screen.locator('[data-row]').first()).toBeVisible()
-    const blue = 'rgb(51, 112, 255)'
+    const blue = 'rgb(43, 99, 232)'
     await screen.locator('[data-filter="type"]').click()
     const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
     await expect(picker.getByRole('button', { name: '确认' })).toHaveCSS('color', blue)
