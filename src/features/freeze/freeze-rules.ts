@@ -16,7 +16,7 @@ export const FREEZE_TABS: readonly { label: string; cate: FreezeFilter }[] = [
 
 export const BLUE = '#2b63e8'
 export const AMBER = '#9a6400'
-export const RED = '#f33'
+export const RED = '#d42f32'
 export const GREY = '#aeaeae'
 
 export interface Label {

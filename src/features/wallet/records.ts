@@ -13,7 +13,7 @@ export interface CardLine {
 }
 
 export const REJECTED = '已拒绝'
-const REJECT_RED = 'rgb(237, 91, 86)'
+const REJECT_RED = 'rgb(200, 64, 59)'
 
 /** Colours of the withdrawal states: waiting, approved, paid, rejected. */
 export const STATUS_COLORS: Record<string, string> = { '0': '#a86400', '1': '#2b63e8', '2': '#0f7f46', '-1': REJECT_RED }

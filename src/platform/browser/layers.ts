@@ -5,8 +5,9 @@
  * one polite live region instead of being announced as unnamed dialogs.
  */
 import { getCurrentInstance, nextTick, onBeforeUnmount, onMounted, onUpdated, watch, type SetupContext } from 'vue'
-import { Popup, Uploader } from 'vant'
+import { Field, Popup, Uploader } from 'vant'
 import { closerOf, nameLayer, trapFocus } from '../runtime/focus-trap'
+import { installKeyActivation } from '../runtime/keyboard'
 
 let region: HTMLElement | null = null
 
@@ -49,6 +50,8 @@ export function installLayerAccess(): void {
   if (installed) return
   installed = true
   installUploaderLabel()
+  installPickerFields()
+  installKeyActivation()
   const original = Popup.setup as (props: PopupProps, ctx: SetupContext) => unknown
   Popup.setup = function setup(props: PopupProps, ctx: SetupContext) {
     const render = original(props, ctx)
@@ -116,4 +119,25 @@ function installUploaderLabel(): void {
     onUpdated(label)
     return render
   } as typeof Uploader.setup
+}
+
+/**
+ * A read-only field that opens a picker is one button (the kit's clickable cell): its text
+ * box is left out of the Tab order, so that the button holds no second control.
+ */
+function installPickerFields(): void {
+  const original = Field.setup as (props: { readonly?: boolean }, ctx: SetupContext) => unknown
+  Field.setup = function setup(props: { readonly?: boolean }, ctx: SetupContext) {
+    const render = original(props, ctx)
+    const vm = getCurrentInstance()
+    const fix = () => {
+      const root = vm?.proxy?.$el as HTMLElement | undefined
+      if (!root?.classList?.contains('van-cell--clickable')) return
+      const input = root.querySelector<HTMLElement>('input, textarea')
+      if (input && props.readonly && input.getAttribute('tabindex') !== '-1') input.setAttribute('tabindex', '-1')
+    }
+    onMounted(fix)
+    onUpdated(fix)
+    return render
+  } as typeof Field.setup
 }

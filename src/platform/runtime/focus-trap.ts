@@ -40,7 +40,7 @@ const CLOSER = [
   '.van-picker__cancel',
   '.van-action-sheet__cancel',
   '[aria-label="关闭"]',
-].join(',')
+]
 
 function shown(el: HTMLElement): boolean {
   // Hidden boxes (display: none, or inside one) have no client rects.
@@ -76,7 +76,11 @@ export function nameLayer(el: HTMLElement, fallback = '弹出层'): void {
 
 /** Where Escape leads in a layer without a handler of its own: a close control it holds. */
 export function closerOf(el: HTMLElement): HTMLElement | null {
-  return Array.from(el.querySelectorAll<HTMLElement>(CLOSER)).find(shown) ?? null
+  for (const sel of CLOSER) {
+    const hit = Array.from(el.querySelectorAll<HTMLElement>(sel)).find(shown)
+    if (hit) return hit
+  }
+  return null
 }
 
 export interface TrapOptions {
