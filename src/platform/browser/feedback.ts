@@ -3,7 +3,6 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Platform, ToastIcon } from '../types'
 import { toastHtml } from './toast-text'
-import { announce } from './layers'
 
 const toastIcon: Record<ToastIcon, string> = { none: '', success: 'success', error: 'fail', loading: '' }
 
@@ -12,7 +11,6 @@ const toastIcon: Record<ToastIcon, string> = { none: '', success: 'success', err
  * ("6.|66元"); here lines break between words only, and each amount stays with its unit.
  */
 function textToast(message: string, icon: ToastIcon, duration: number, mask: boolean): void {
-  announce(message)
   if (icon === 'loading') {
     showLoadingToast({ message, duration, forbidClick: mask, wordBreak: 'break-word' })
     return
@@ -43,7 +41,6 @@ export function createFeedback(): Platform['feedback'] {
     },
     showLoading(title) {
       overlay = 'loading'
-      announce(title)
       showLoadingToast({ message: title, forbidClick: true, duration: 0, wordBreak: 'break-word' })
     },
     hideLoading: () => closeIf('loading'),
@@ -78,7 +75,6 @@ export function createFeedback(): Platform['feedback'] {
     },
     showWaiting(text) {
       overlay = 'waiting'
-      announce(text)
       showLoadingToast({ message: text, forbidClick: true, duration: 0, wordBreak: 'break-word' })
     },
     closeWaiting: () => closeIf('waiting'),

@@ -1,41 +1,14 @@
 /**
  * The kit's pop-ups (sheets, pickers, calendars, modal boxes and toasts all build on its
  * Popup) made usable without sight: each open pop-up is named by its title, holds the focus
- * while open and gives it back on close (see focus-trap.ts); toasts are announced through
- * one polite live region instead of being announced as unnamed dialogs.
+ * while open and gives it back on close (see focus-trap.ts); a toast is a polite live region
+ * (the kit keeps one toast element and changes its text, so each new message is read out)
+ * instead of an unnamed dialog that would take the focus.
  */
 import { getCurrentInstance, nextTick, onBeforeUnmount, onMounted, onUpdated, watch, type SetupContext } from 'vue'
-import { Field, Popup, Uploader } from 'vant'
+import { Field, Popup, Tabs, Uploader } from 'vant'
 import { closerOf, nameLayer, trapFocus } from '../runtime/focus-trap'
 import { installKeyActivation } from '../runtime/keyboard'
-
-let region: HTMLElement | null = null
-
-/** The app's one live region: what is written to it is read out without moving the focus. */
-export function liveRegion(doc: Document = document): HTMLElement {
-  if (region && region.isConnected) return region
-  region = doc.createElement('div')
-  region.id = 'tavlo-live'
-  region.className = 'tavlo-sr-only'
-  region.setAttribute('role', 'status')
-  region.setAttribute('aria-live', 'polite')
-  region.setAttribute('aria-atomic', 'true')
-  doc.body.appendChild(region)
-  return region
-}
-
-/**
- * Reads `text` out. The same text twice in a row is still read: the region is emptied first
- * and filled a frame later.
- */
-export function announce(text: string, doc: Document = document): void {
-  const el = liveRegion(doc)
-  el.textContent = ''
-  if (!text) return
-  setTimeout(() => {
-    el.textContent = text
-  }, 50)
-}
 
 type PopupProps = { show: boolean; overlay: boolean; closeOnClickOverlay: boolean }
 
@@ -51,6 +24,7 @@ export function installLayerAccess(): void {
   installed = true
   installUploaderLabel()
   installPickerFields()
+  installTabStrips()
   installKeyActivation()
   const original = Popup.setup as (props: PopupProps, ctx: SetupContext) => unknown
   Popup.setup = function setup(props: PopupProps, ctx: SetupContext) {
@@ -73,19 +47,22 @@ export function installLayerAccess(): void {
         const el = element()
         if (!el || release) return
         if (isToast(ctx.attrs)) {
-          // Not a dialog: nothing to focus, its text is read out by the live region.
-          el.setAttribute('aria-hidden', 'true')
+          // Not a dialog: nothing to focus, its text is read out where the focus is.
+          el.setAttribute('role', 'status')
+          el.setAttribute('aria-live', 'polite')
+          el.setAttribute('aria-atomic', 'true')
           el.removeAttribute('tabindex')
-          el.removeAttribute('role')
           return
         }
-        if (props.overlay) el.setAttribute('aria-modal', 'true')
         nameLayer(el)
+        // Without a dimmed layer the page behind stays usable: named, but no trap.
+        if (!props.overlay) return
+        el.setAttribute('aria-modal', 'true')
         release = trapFocus(el, {
           onEscape: () => {
             const closer = closerOf(el)
             if (closer) closer.click()
-            else if (props.closeOnClickOverlay && props.overlay) {
+            else if (props.closeOnClickOverlay) {
               ctx.emit('clickOverlay', new MouseEvent('click'))
               ctx.emit('update:show', false)
             }
@@ -122,22 +99,56 @@ function installUploaderLabel(): void {
 }
 
 /**
- * A read-only field that opens a picker is one button (the kit's clickable cell): its text
- * box is left out of the Tab order, so that the button holds no second control.
+ * A read-only field that opens a picker: the kit makes its cell a button around a text box,
+ * a control inside a control. The text box is the one control (its label names it, its value
+ * says what is chosen), and Enter or Space on it opens the picker as a tap does.
  */
 function installPickerFields(): void {
   const original = Field.setup as (props: { readonly?: boolean }, ctx: SetupContext) => unknown
   Field.setup = function setup(props: { readonly?: boolean }, ctx: SetupContext) {
     const render = original(props, ctx)
     const vm = getCurrentInstance()
+    let input: HTMLElement | null = null
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key !== 'Enter' && ev.key !== ' ') return
+      ev.preventDefault()
+      ;(vm?.proxy?.$el as HTMLElement | undefined)?.click()
+    }
     const fix = () => {
       const root = vm?.proxy?.$el as HTMLElement | undefined
-      if (!root?.classList?.contains('van-cell--clickable')) return
-      const input = root.querySelector<HTMLElement>('input, textarea')
-      if (input && props.readonly && input.getAttribute('tabindex') !== '-1') input.setAttribute('tabindex', '-1')
+      if (!root?.classList?.contains('van-cell--clickable') || !props.readonly) return
+      root.removeAttribute('role')
+      root.removeAttribute('tabindex')
+      const box = root.querySelector<HTMLElement>('input, textarea')
+      if (!box || box === input) return
+      input?.removeEventListener('keydown', onKey)
+      input = box
+      input.setAttribute('aria-haspopup', 'dialog')
+      input.addEventListener('keydown', onKey)
     }
     onMounted(fix)
     onUpdated(fix)
     return render
   } as typeof Field.setup
+}
+
+/**
+ * Tabs used as a strip over a list have no panels of their own: the kit still points each
+ * tab at a panel id that is not on the page. The pointer goes where there is no panel.
+ */
+function installTabStrips(): void {
+  const original = Tabs.setup as (props: unknown, ctx: SetupContext) => unknown
+  Tabs.setup = function setup(props: unknown, ctx: SetupContext) {
+    const render = original(props, ctx)
+    const vm = getCurrentInstance()
+    const fix = () => {
+      const root = vm?.proxy?.$el as HTMLElement | undefined
+      for (const tab of root?.querySelectorAll?.('[role="tab"][aria-controls]') ?? []) {
+        if (!root!.ownerDocument.getElementById(tab.getAttribute('aria-controls')!)) tab.removeAttribute('aria-controls')
+      }
+    }
+    onMounted(fix)
+    onUpdated(fix)
+    return render
+  } as typeof Tabs.setup
 }
