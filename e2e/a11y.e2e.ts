@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, acceptPrivacy, signIn, pageFrame, settled, shot, DEMO, SEED_PASSWORD } from './fixtures'
+import { test, expect, acceptPrivacy, signIn, pageFrame, settled, shot, watchKey, DEMO, SEED_PASSWORD } from './fixtures'
 import { pages } from '../src/shell/pages'
 
 const src = fileURLToPath(new URL('../src/', import.meta.url))
@@ -223,5 +223,54 @@ test.describe('keyboard', () => {
     await tabTo(page, submit)
     await page.keyboard.press('Enter')
     await expect(page.getByRole('status').filter({ hasText: '提交成功，感谢您的反馈' })).toBeVisible()
+  })
+})
+
+test.describe('zoom allowed, gestures still work', () => {
+  /** One finger from (x, y) by (dx, dy) in `steps` moves, as a phone sends it. */
+  async function drag(page: Page, x: number, y: number, dx: number, dy: number, steps = 8): Promise<void> {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+
+  test('the page can be zoomed: no user-scalable=no or maximum-scale in the viewport', async ({ page }) => {
+    await acceptPrivacy(page)
+    await page.goto('/')
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
+  })
+
+  test('pulling the home screen down reloads its figures', async ({ page }) => {
+    const asked = watchKey(page, 'common.index')
+    await signIn(page, DEMO.provider, '/#/pages/index/index')
+    await expect(pageFrame(page, 'pages/index/index')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const ok = page.getByRole('button', { name: '我知道了' })
+    if (await ok.isVisible()) await ok.click()
+    const before = asked.length
+    expect(before).toBeGreaterThan(0)
+    await drag(page, 187, 250, 0, 220)
+    await expect.poll(() => asked.length).toBeGreaterThan(before)
+  })
+
+  test('the banner carousel of the my tab turns with a swipe and by itself', async ({ page }) => {
+    await acceptPrivacy(page)
+    await page.goto('/#/pages/index/user')
+    const banner = pageFrame(page, 'pages/index/user').locator('.tavlo-banner')
+    await expect(banner.locator('.van-swipe-item').first()).toBeVisible()
+    const dots = banner.locator('.van-swipe__indicator')
+    expect(await dots.count()).toBeGreaterThan(1)
+    const active = () => dots.evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+    await expect.poll(active).toBe(0)
+    const box = (await banner.boundingBox())!
+    await drag(page, box.x + box.width * 0.8, box.y + box.height / 2, -box.width * 0.6, 0)
+    await expect.poll(active).toBe(1)
+    // and on by itself after its 5 s
+    await expect.poll(active, { timeout: 8000 }).not.toBe(1)
   })
 })

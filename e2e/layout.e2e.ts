@@ -187,7 +187,7 @@ test.describe('safe areas', () => {
     await page.goto('/#/pages/index/user')
     await page.reload()
     const my = pageFrame(page, 'pages/index/user')
-    const gear = my.getByRole('button', { name: '系统设置' })
+    const gear = my.getByRole('button', { name: '系统设置', exact: true })
     expect((await gear.boundingBox())!.y).toBeGreaterThanOrEqual(44)
     const tabBox = (await my.locator('.tavlo-tabbar').getByRole('tab', { name: '我的' }).boundingBox())!
     expect(tabBox.y + tabBox.height).toBeLessThanOrEqual(812 - 34)
