@@ -11,7 +11,7 @@ export function activates(ev: Pick<KeyboardEvent, 'key' | 'target' | 'defaultPre
   const el = ev.target as HTMLElement | null
   if (!el || typeof el.getAttribute !== 'function') return null
   const tag = el.tagName
-  if (tag === 'BUTTON' || tag === 'A' || tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || el.isContentEditable) return null
+  if (tag === 'BUTTON' || (tag === 'A' && el.hasAttribute('href')) || tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || el.isContentEditable) return null
   const role = el.getAttribute('role')
   if (!role || !ROLES.has(role) || el.getAttribute('aria-disabled') === 'true') return null
   return el
