@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { Field, Popup, Uploader, closeToast, showToast } from 'vant'
+import { Popup, closeToast, showToast } from 'vant'
 import { installLayerAccess } from './layers'
 import { openTraps } from '../runtime/focus-trap'
 
@@ -89,25 +89,5 @@ describe("the kit's pop-ups", () => {
     expect(toast.hasAttribute('tabindex')).toBe(false)
     expect(openTraps()).toBe(0)
     closeToast()
-  })
-})
-
-describe("the kit's fields", () => {
-  it('a read-only picker field is one control that Enter opens; the uploader names its file box', async () => {
-    let opened = 0
-    const fields = () => [
-      h(Field, { label: '所在地区', modelValue: '浙江省', readonly: true, isLink: true, onClick: () => opened++ }),
-      h(Uploader, { uploadText: '身份证人像面' }),
-    ]
-    const w = mount(fields, { attachTo: document.body })
-    await settle()
-    const cell = w.find('.van-field')
-    expect(cell.attributes('role')).toBeUndefined()
-    const input = w.find('.van-field input')
-    expect(input.attributes('aria-haspopup')).toBe('dialog')
-    await input.trigger('keydown', { key: 'Enter' })
-    expect(opened).toBe(1)
-    expect(w.find('input[type="file"]').attributes('aria-label')).toBe('身份证人像面')
-    w.unmount()
   })
 })

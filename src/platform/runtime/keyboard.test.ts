@@ -25,6 +25,12 @@ describe('activates: Enter and Space on a control that is no native button', () 
     expect(activates(ev(el, key)) === el).toBe(yes)
   })
 
+  it('Enter on the text box of a picker field taps its cell', () => {
+    document.body.innerHTML = '<div class="van-cell van-cell--clickable van-field"><input readonly aria-haspopup="dialog" /></div>'
+    const input = document.querySelector('input') as HTMLElement
+    expect(activates(ev(input, 'Enter'))).toBe(document.querySelector('.van-cell'))
+  })
+
   it('leaves keys that something else already handled, and shortcuts', () => {
     const el = target('<div role="button" tabindex="0"></div>')
     expect(activates(ev(el, 'Enter', { defaultPrevented: true }))).toBeNull()

@@ -11,6 +11,10 @@ export function activates(ev: Pick<KeyboardEvent, 'key' | 'target' | 'defaultPre
   const el = ev.target as HTMLElement | null
   if (!el || typeof el.getAttribute !== 'function') return null
   const tag = el.tagName
+  // The text box of a picker field (kit-fixes.ts): the tap target is its cell.
+  if (tag === 'INPUT' && el.getAttribute('aria-haspopup') === 'dialog' && (el as HTMLInputElement).readOnly) {
+    return el.closest<HTMLElement>('.van-cell--clickable')
+  }
   if (tag === 'BUTTON' || (tag === 'A' && el.hasAttribute('href')) || tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || el.isContentEditable) return null
   const role = el.getAttribute('role')
   if (!role || !ROLES.has(role) || el.getAttribute('aria-disabled') === 'true') return null
