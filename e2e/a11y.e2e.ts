@@ -252,6 +252,8 @@ test.describe('zoom allowed, gestures still work', () => {
     await page.waitForLoadState('networkidle')
     const ok = page.getByRole('button', { name: '我知道了' })
     if (await ok.isVisible()) await ok.click()
+    // The notice's dimmed layer fades out after the tap and takes touches until it is gone.
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
     const before = asked.length
     expect(before).toBeGreaterThan(0)
     await drag(page, 187, 250, 0, 220)
