@@ -83,6 +83,51 @@ test.describe('no serious accessibility fault on any screen', () => {
   }
 })
 
+test.describe('pop-ups opened by a tap', () => {
+  test("the kit's picker and calendar, the share sheet and its poster: named, focused, no fault", async ({ page }) => {
+    await signIn(page, DEMO.provider, '/#/pages/index/commission')
+    const screen = pageFrame(page, 'pages/index/commission')
+    await expect(screen.locator('[data-row]').first()).toBeVisible()
+    const layers: [string, () => Promise<void>, Locator][] = [
+      ['type picker', () => screen.locator('[data-filter="type"]').click(), page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })],
+      ['date calendar', () => screen.locator('[data-filter="date"]').click(), page.locator('.van-popup:visible').filter({ has: page.locator('.van-calendar') })],
+    ]
+    for (const [name, open, layer] of layers) {
+      await open()
+      await expect(layer).toBeVisible()
+      await expect.poll(() => layer.evaluate((el) => el.contains(document.activeElement)), name).toBe(true)
+      expect(await layer.evaluate((el) => !!(el.getAttribute('aria-label') || el.getAttribute('aria-labelledby'))), name).toBe(true)
+      expect(await axeFaults(page, `commission, ${name} open`)).toEqual([])
+      await page.keyboard.press('Escape')
+      await expect(layer, `${name} closes on Escape`).toBeHidden()
+    }
+
+    await page.goto('/#/pages/index/user')
+    const my = pageFrame(page, 'pages/index/user')
+    await my.getByRole('button', { name: '分享' }).click()
+    const sheet = page.locator('.tavlo-share')
+    await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible()
+    expect(await axeFaults(page, 'my tab, share sheet open')).toEqual([])
+    await sheet.getByRole('button', { name: '生成海报' }).click()
+    const poster = page.getByRole('dialog', { name: '分享海报' })
+    await expect(poster.locator('.tavlo-share__poster-img')).toBeVisible()
+    expect(await axeFaults(page, 'my tab, poster open')).toEqual([])
+    await page.keyboard.press('Escape')
+    await expect(poster).toHaveCount(0)
+
+    // A modal box: its text names it, Escape is its 取消.
+    await page.goto('/#/pages/user/info')
+    await pageFrame(page, 'pages/user/info').getByRole('button', { name: '退出登录' }).click()
+    const box = page.getByRole('dialog', { name: '确定退出登录？' })
+    await expect(box).toBeVisible()
+    await expect.poll(() => box.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    expect(await axeFaults(page, 'profile, sign-out box open')).toEqual([])
+    await page.keyboard.press('Escape')
+    await expect(box).toBeHidden()
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
+  })
+})
+
 /** Whether the focused element lies inside `selector`. */
 const focusIn = (page: Page, selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector)
 

@@ -5,7 +5,9 @@
  *   control: the text box stays the one control (Enter and Space on it open the picker,
  *   keyboard.ts) and the cell loses its button role;
  * - tabs used as a strip have no panels, yet point at panel ids that are not on the page;
- * - the uploader's hidden file box has no name: it takes the uploader's visible text.
+ * - the uploader's hidden file box has no name: it takes the uploader's visible text;
+ * - the dimmed layer under a pop-up that a tap closes is a button without a name;
+ * - a picker column is a list whose rows are buttons: the list is only their frame.
  */
 export function fixKitControls(root: ParentNode): void {
   for (const cell of root.querySelectorAll<HTMLElement>('.van-field.van-cell--clickable[role="button"]')) {
@@ -22,6 +24,12 @@ export function fixKitControls(root: ParentNode): void {
   for (const input of root.querySelectorAll<HTMLElement>('.van-uploader__input:not([aria-label])')) {
     const text = input.closest('.van-uploader__upload')?.querySelector('.van-uploader__upload-text')?.textContent?.trim()
     input.setAttribute('aria-label', text || '上传图片')
+  }
+  for (const overlay of root.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])')) {
+    overlay.setAttribute('aria-label', '关闭')
+  }
+  for (const column of root.querySelectorAll<HTMLElement>('ul.van-picker-column__wrapper:not([role])')) {
+    column.setAttribute('role', 'presentation')
   }
 }
 
