@@ -43,6 +43,20 @@ describe('fixKitControls', () => {
     expect(document.querySelector('ul')!.getAttribute('role')).toBe('presentation')
   })
 
+  it("names the pop-up's ✕ and turns calendar days into buttons grouped by month", () => {
+    document.body.innerHTML =
+      '<i class="van-popup__close-icon" role="button" tabindex="0"></i>' +
+      '<div class="van-calendar__month"><div class="van-calendar__month-title">2027年1月</div><div class="van-calendar__days" role="grid">' +
+      '<div class="van-calendar__day" role="gridcell" tabindex="-1">1</div><div class="van-calendar__day van-calendar__day--disabled" role="gridcell" tabindex="-1">2</div></div></div>'
+    fixKitControls(document.body)
+    expect(document.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe('关闭')
+    const group = document.querySelector('.van-calendar__days')!
+    expect([group.getAttribute('role'), group.getAttribute('aria-label')]).toEqual(['group', '2027年1月'])
+    const [open, off] = document.querySelectorAll('.van-calendar__day')
+    expect([open.getAttribute('role'), open.getAttribute('tabindex')]).toEqual(['button', '0'])
+    expect([off.getAttribute('tabindex'), off.getAttribute('aria-disabled')]).toEqual(['-1', 'true'])
+  })
+
   it('keeps correcting what appears later', async () => {
     const stop = watchKitControls(document.body)
     document.body.insertAdjacentHTML('beforeend', PICKER)

@@ -7,7 +7,10 @@
  * - tabs used as a strip have no panels, yet point at panel ids that are not on the page;
  * - the uploader's hidden file box has no name: it takes the uploader's visible text;
  * - the dimmed layer under a pop-up that a tap closes is a button without a name;
- * - a picker column is a list whose rows are buttons: the list is only their frame.
+ * - a picker column is a list whose rows are buttons: the list is only their frame;
+ * - the pop-up's ✕ has no name;
+ * - the calendar's days are grid cells without rows, out of the Tab order: each month is a
+ *   group named by its title, each day a button that Tab reaches (Enter picks it).
  */
 export function fixKitControls(root: ParentNode): void {
   for (const cell of root.querySelectorAll<HTMLElement>('.van-field.van-cell--clickable[role="button"]')) {
@@ -30,6 +33,19 @@ export function fixKitControls(root: ParentNode): void {
   }
   for (const column of root.querySelectorAll<HTMLElement>('ul.van-picker-column__wrapper:not([role])')) {
     column.setAttribute('role', 'presentation')
+  }
+  for (const close of root.querySelectorAll<HTMLElement>('.van-popup__close-icon[role="button"]:not([aria-label])')) {
+    close.setAttribute('aria-label', '关闭')
+  }
+  for (const days of root.querySelectorAll<HTMLElement>('.van-calendar__days[role="grid"]')) {
+    days.setAttribute('role', 'group')
+    const title = days.closest('.van-calendar__month')?.querySelector('.van-calendar__month-title')?.textContent?.trim()
+    if (title) days.setAttribute('aria-label', title)
+  }
+  for (const day of root.querySelectorAll<HTMLElement>('.van-calendar__day[role="gridcell"]')) {
+    day.setAttribute('role', 'button')
+    if (day.classList.contains('van-calendar__day--disabled')) day.setAttribute('aria-disabled', 'true')
+    else day.setAttribute('tabindex', '0')
   }
 }
 
