@@ -140,7 +140,7 @@ test.describe('one theme', () => {
     await signIn(page, DEMO.provider, '/#/pages/index/commission')
     const screen = pageFrame(page, 'pages/index/commission')
     await expect(screen.locator('[data-row]').first()).toBeVisible()
-    const blue = 'rgb(51, 112, 255)'
+    const blue = 'rgb(43, 99, 232)'
     await screen.locator('[data-filter="type"]').click()
     const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
     await expect(picker.getByRole('button', { name: '确认' })).toHaveCSS('color', blue)
@@ -193,7 +193,7 @@ test.describe('safe areas', () => {
     await page.goto('/#/pages/index/user')
     await page.reload()
     const my = pageFrame(page, 'pages/index/user')
-    const gear = my.getByRole('button', { name: '系统设置' })
+    const gear = my.getByRole('button', { name: '系统设置', exact: true })
     expect((await gear.boundingBox())!.y).toBeGreaterThanOrEqual(44)
     const tabBox = (await my.locator('.tavlo-tabbar').getByRole('tab', { name: '我的' }).boundingBox())!
     expect(tabBox.y + tabBox.height).toBeLessThanOrEqual(812 - 34)

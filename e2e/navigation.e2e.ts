@@ -20,7 +20,7 @@ test.describe('tabs and navigation', () => {
         const entry = bar.getByRole('tab', { name: other.name })
         const active = j === i
         await expect(entry.locator('img')).toHaveAttribute('src', active ? other.activeImage : other.image)
-        await expect(entry.locator('span')).toHaveCSS('color', active ? 'rgb(0, 0, 0)' : 'rgb(153, 153, 153)')
+        await expect(entry.locator('span')).toHaveCSS('color', active ? 'rgb(0, 0, 0)' : 'rgb(110, 110, 110)')
         await expect(entry).toHaveAttribute('aria-selected', String(active))
       }
       if (i === 0) await shot(page, 'tab-home')

@@ -66,7 +66,7 @@ describe('clue-item', () => {
     const w = mount(ClueItem, { props: { list: [lead()] } })
     expect(w.find('.clue-item__disc').text()).toBe('晓东')
     expect(w.find('[data-badge]').text()).toBe('待回访')
-    expect(w.find('[data-badge]').attributes('style')).toContain('color: #3370ff')
+    expect(w.find('[data-badge]').attributes('style')).toContain('color: #2b63e8')
     expect(labels(w)).toEqual(['手 机 号：', '录入日期：', '提醒日期：', '备      注：'])
   })
 })

@@ -8,7 +8,7 @@ describe('stateBadge', () => {
     [USER_BADGES, '3', '#202020'],
     [LEAD_BADGES, 3, '#12d389'],
     [LEAD_BADGES, 4, '#202020'],
-    [LEAD_BADGES, 5, '#3370ff'],
+    [LEAD_BADGES, 5, '#2b63e8'],
   ])('state %j has its colour and a picture of its own', (table, state, color) => {
     expect(stateBadge(table, state, '文字')).toMatchObject({ text: '文字', color })
   })

@@ -40,7 +40,7 @@ const RED = { color: '#f45f3e', image: '/static/images/client/badge-red.png' }
 const YELLOW = { color: '#e4af00', image: '/static/images/client/badge-yellow.png' }
 const BLACK = { color: '#202020', image: '/static/images/client/badge-black.png' }
 const GREEN = { color: '#12d389', image: '/static/images/client/badge-green.png' }
-const BLUE = { color: '#3370ff', image: '/static/images/client/badge-blue.png' }
+const BLUE = { color: '#2b63e8', image: '/static/images/client/badge-blue.png' }
 
 type BadgeLook = typeof RED
 

@@ -7,6 +7,7 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 import { imgUrl } from '@/shell/settings'
 import { keepSafeStyle } from './safe-style'
+import { EXPRESSION } from '@/shell/chat-emoji'
 
 // Frames, forms and embedded objects can load or submit anything; style and link tags can
 // restyle the whole app. None of them belong in a rich text.
@@ -25,6 +26,17 @@ export function allowedSrc(src: string): boolean {
   if (/^https?:\/\/[^/\s]/i.test(t)) return true
   if (/^data:image\/(png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]+$/i.test(t)) return true
   return t.startsWith('/') && !t.startsWith('//')
+}
+
+/**
+ * What a picture of server HTML says to a screen reader when the server gave it no text: an
+ * emoji its name ("微笑"), any other picture nothing (it is read as decoration, not as its
+ * file name).
+ */
+export function pictureText(img: Element): string {
+  if (!img.classList.contains('emoji')) return ''
+  const file = /([\w-]+)\.\w+(?:[?#].*)?$/.exec(img.getAttribute('src') ?? '')?.[1]
+  return (file && EXPRESSION[file]?.title.replace(/^\[|\]$/g, '')) || '表情'
 }
 
 let purifier: DOMPurify | null = null
@@ -50,6 +62,7 @@ function getPurifier(): DOMPurify {
       if (src === null || !allowedSrc(src)) el.removeAttribute('src')
       // Server pictures are written as paths; they live under the picture host.
       else if (src.startsWith('/')) el.setAttribute('src', imgUrl(src))
+      if (!el.hasAttribute('alt')) el.setAttribute('alt', pictureText(el))
     }
     if (el.tagName === 'VIDEO' || el.tagName === 'AUDIO' || el.tagName === 'SOURCE') {
       const src = el.getAttribute('src')

@@ -59,7 +59,7 @@ export function drawGoodsPoster(ctx: PosterCanvas, d: GoodsPosterData): void {
   wrapText(ctx, d.title, IMG, 2).forEach((line, i) => ctx.fillText(line, PAD, titleTop + i * 42))
 
   if (d.price) {
-    ctx.fillStyle = '#ff3b30'
+    ctx.fillStyle = '#d42f32'
     ctx.font = 'bold 40px sans-serif'
     ctx.fillText('￥' + d.price, PAD, QR_TOP + 40)
   }

@@ -23,10 +23,10 @@ describe('tab bar', () => {
   it('draws the active entry with its active picture and black label, the others grey', () => {
     const items = tabItems('/pages/index/commission')
     expect(items.map((i) => [i.name, i.icon, i.color])).toEqual([
-      ['首页', '/static/images/tabbar/tabbar_home.png', '#999'],
-      ['订单', '/static/images/tabbar/tabbar_category.png', '#999'],
+      ['首页', '/static/images/tabbar/tabbar_home.png', '#6e6e6e'],
+      ['订单', '/static/images/tabbar/tabbar_category.png', '#6e6e6e'],
       ['佣金', '/static/images/tabbar/tabbar_cart1.png', '#000'],
-      ['我的', '/static/images/tabbar/tabbar_personal.png', '#999'],
+      ['我的', '/static/images/tabbar/tabbar_personal.png', '#6e6e6e'],
     ])
   })
 

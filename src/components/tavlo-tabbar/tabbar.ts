@@ -2,7 +2,7 @@
 import { ENTRY_PAGE, normalizePath, tabs, type TabEntry } from '@/shell/pages'
 
 export const ACTIVE_COLOR = '#000'
-export const NORMAL_COLOR = '#999'
+export const NORMAL_COLOR = '#6e6e6e'
 const HOME = '/' + ENTRY_PAGE
 
 /**

@@ -5,7 +5,7 @@ import { chartData, chartOptions, plotWidth, rubberBand } from './chart-options'
 const cats = ['D1', 'D2', 'D3', 'D4', 'D5', 'D6', 'D7']
 const series = [
   { name: '成交额（元）', data: [1, 2, 3, 4, 5, 6, 7], color: '#7063D2' },
-  { name: '用户', data: [1, 0, 2], color: '#05C3A1' },
+  { name: '用户', data: [1, 0, 2], color: '#007d66' },
 ]
 
 describe('trend chart options', () => {

@@ -42,7 +42,7 @@ export function chartOptions(categories: string[], series: TrendSeries[], width:
     axes: [
       {
         font: FONT,
-        stroke: '#999',
+        stroke: '#6e6e6e',
         grid: { show: false },
         ticks: { show: false },
         splits: () => categories.map((_, i) => i),

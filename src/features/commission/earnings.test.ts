@@ -4,15 +4,15 @@ import { amountLook, amountText, earningsFigures } from './earnings'
 describe('amountLook', () => {
   it.each([
     [1, '+', '#7063D2'],
-    [0, '+', '#05C3A1'],
-    [-1, '-', '#EB2B3D'],
+    [0, '+', '#007d66'],
+    [-1, '-', '#d9212f'],
     [-2, '-', '#EEEEEE'],
     // unknown statuses: sign by their side of 0, default colour
     [-3, '-', ''],
     [2, '+', ''],
     // the server may send the status as text
-    ['-1', '-', '#EB2B3D'],
-    ['0', '+', '#05C3A1'],
+    ['-1', '-', '#d9212f'],
+    ['0', '+', '#007d66'],
   ])('status %s → %s %s', (status, sign, color) => {
     expect(amountLook(status)).toEqual({ sign, color })
   })

@@ -72,8 +72,8 @@ export interface AmountLook {
 
 const looks: Record<number, AmountLook> = {
   1: { sign: '+', color: '#7063D2' },
-  0: { sign: '+', color: '#05C3A1' },
-  [-1]: { sign: '-', color: '#EB2B3D' },
+  0: { sign: '+', color: '#007d66' },
+  [-1]: { sign: '-', color: '#d9212f' },
   [-2]: { sign: '-', color: '#EEEEEE' },
 }
 

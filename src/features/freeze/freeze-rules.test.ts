@@ -3,12 +3,12 @@ import { detailStateLabel, detailSubState, footerButtons, lastPageOf, listStateL
 
 describe('state labels', () => {
   it.each([
-    ['INIT', '待授权', '#3370ff', '初始'],
-    ['EXPERIENCE', '体验中', '#ffb800', '体验中'],
-    ['SEND', '退还中', '#f33', '退还中'],
-    ['SUCCESS', '已完成', '#3370ff', '成功'],
+    ['INIT', '待授权', '#2b63e8', '初始'],
+    ['EXPERIENCE', '体验中', '#9a6400', '体验中'],
+    ['SEND', '退还中', '#d42f32', '退还中'],
+    ['SUCCESS', '已完成', '#2b63e8', '成功'],
     ['CLOSED', '已关闭', '#aeaeae', '失效'],
-    ['FAIL', '已逾期', '#f33', '已逾期'],
+    ['FAIL', '已逾期', '#d42f32', '已逾期'],
   ])('%s: list %s in %s, detail %s', (cate, text, color, detail) => {
     expect(listStateLabel(cate)).toEqual({ text, color })
     expect(detailStateLabel(cate)).toBe(detail)

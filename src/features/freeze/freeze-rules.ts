@@ -14,9 +14,9 @@ export const FREEZE_TABS: readonly { label: string; cate: FreezeFilter }[] = [
   { label: '已关闭', cate: 'CLOSED' },
 ]
 
-export const BLUE = '#3370ff'
-export const AMBER = '#ffb800'
-export const RED = '#f33'
+export const BLUE = '#2b63e8'
+export const AMBER = '#9a6400'
+export const RED = '#d42f32'
 export const GREY = '#aeaeae'
 
 export interface Label {
@@ -65,7 +65,7 @@ export function returnBadge(cate: string, sendstatus: number): { text: string; t
 /** The sub-state at the right of the detail's band: never on a completed order. */
 export function detailSubState(cate: string, sendstatus: number): Label | null {
   if (cate === 'SUCCESS') return null
-  if (sendstatus === 2) return { text: '服务商审核中', color: '#efaf09' }
+  if (sendstatus === 2) return { text: '服务商审核中', color: '#9a6400' }
   if (sendstatus === -1) return { text: '服务商拒绝退还', color: RED }
   return null
 }

@@ -13,10 +13,10 @@ export interface CardLine {
 }
 
 export const REJECTED = '已拒绝'
-const REJECT_RED = 'rgb(237, 91, 86)'
+const REJECT_RED = 'rgb(200, 64, 59)'
 
 /** Colours of the withdrawal states: waiting, approved, paid, rejected. */
-export const STATUS_COLORS: Record<string, string> = { '0': '#ff9900', '1': '#3370ff', '2': '#19be6b', '-1': REJECT_RED }
+export const STATUS_COLORS: Record<string, string> = { '0': '#a86400', '1': '#2b63e8', '2': '#0f7f46', '-1': REJECT_RED }
 
 export function withdrawLines(r: WithdrawRecord): CardLine[] {
   const lines: CardLine[] = [{ label: '申请状态', value: r.status_text, color: STATUS_COLORS[String(r.status)] ?? '#333' }]

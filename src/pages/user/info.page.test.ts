@@ -108,7 +108,7 @@ describe('profile screen', () => {
     await flushPromises()
     const modal = mem.feedbackOf('modal')[1].options
     expect(modal.content).toBe(text)
-    expect(modal).toMatchObject({ confirmColor: '#2f71ff', cancelColor: '#666666' })
+    expect(modal).toMatchObject({ confirmColor: '#2b63e8', cancelColor: '#666666' })
     expect(sent(path)).toHaveLength(1)
     expect(mem.storage.get('token')).toBe('')
     expect(goBack).toHaveBeenCalledTimes(1)
@@ -169,7 +169,7 @@ describe('closing the account from the profile', () => {
 
     sheetButton('申请注销')!.click()
     await flushPromises()
-    expect(mem.feedbackOf('modal').at(-1)!.options).toMatchObject({ title: '确定注销账户？', confirmColor: '#2f71ff', cancelColor: '#666666' })
+    expect(mem.feedbackOf('modal').at(-1)!.options).toMatchObject({ title: '确定注销账户？', confirmColor: '#2b63e8', cancelColor: '#666666' })
     expect(sent('user/cancelAccount')[0].data).toEqual({ code: '123456' })
     expect(w.text()).toContain('账户注销中，将于 2027-01-10 21:30 生效')
     expect(w.text()).toContain('在此之前重新登录即可撤销注销')

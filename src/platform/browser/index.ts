@@ -8,9 +8,11 @@ import { createDevice } from './device'
 import { createMedia } from './media'
 import { createShare } from './share'
 import { createInstaller } from './installer'
+import { installLayerAccess } from './layers'
 
 /** The platform of the web build. */
 export function createBrowserPlatform(): Platform {
+  installLayerAccess()
   const feedback = createFeedback()
   return {
     name: PLATFORM,
