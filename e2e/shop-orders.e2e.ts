@@ -27,9 +27,12 @@ interface Placed {
   skuId: number
 }
 
-/** The first goods in stock and its first SKU in stock. */
+/**
+ * The cheapest goods in stock and its first SKU in stock. Cheapest, because every flow of the run
+ * pays from the one demo balance: repeated runs must not use it up.
+ */
 async function someGoods(page: Page) {
-  const list = await call<{ data: { id: number }[] }>(page, 'goods.lists', { page: 1 })
+  const list = await call<{ data: { id: number }[] }>(page, 'goods.lists', { page: 1, order: 'price', sort: 'asc' })
   for (const g of list.data) {
     const d = await call<{ id: number; skus: { id: number; stock: number }[] }>(page, 'goods.detail', { id: g.id })
     const sku = d.skus.find((s) => s.stock >= 2)
