@@ -17,7 +17,7 @@ import { checkPicture, FOREIGN_PICTURE, invitationScope, merchantScope, type Upl
 import { districtByCode } from '../services/regions'
 import { demoRecognizer, type Recognizer } from '../services/recognition'
 import { findInvitation } from './invite'
-import { pageNumber } from './commission-query'
+import { pageNumber } from '../list-query'
 
 export const APPLY_WAITING = 0
 export const APPLY_APPROVED = 1

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, sha256, userByToken } from '../../auth'
 import { ok } from '../../types'
 import { announcement, issueChatToken, sessionOf, unreadForUser, visitorFor, HEX_TOKEN, type ChatPeer } from './store'
-import { goodsOf, ordersOf } from './picks'
+import { goodsOf, ordersOf } from '../../shop/chat-picks'
 
 export const INIT_PATH = '/addons/kefu/index/initialize'
 export const GOODS_PATH = '/addons/kefu/index/goods'

@@ -4,7 +4,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { ownsUploads } from '../../uploads-owner'
-import { ownCard } from './picks'
+import { ownCard } from '../../shop/chat-picks'
 import { cleanMarkup } from './store'
 import { ownEmoji, ownPicturePath } from './wire'
 import { textToMarkup } from '../../../src/shell/text-markup'

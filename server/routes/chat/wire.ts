@@ -3,7 +3,7 @@
  * stored as paths of this server and sent only as such: the app gets them under the server's
  * own address (PUBLIC_URL, never a request's Host), the console as paths.
  */
-import { decodeCard, encodeCard } from './picks'
+import { decodeCard, encodeCard } from '../../shop/chat-picks'
 import type { RecordRow } from './store'
 
 /** A path of this server's own pictures (server pictures or uploads), nothing else. */
