@@ -3,7 +3,7 @@
  * is stored. Pictures are only this server's, stored as paths, whatever host a sender names.
  */
 import type { Database } from 'better-sqlite3'
-import { ownsUploads } from '../../uploads-owner'
+import { ownsUploads } from '../../uploads'
 import { ownCard } from '../../shop/chat-picks'
 import { cleanMarkup } from './store'
 import { ownEmoji, ownPicturePath } from './wire'
