@@ -36,7 +36,7 @@ import {
   type CsrRow,
   type RecordRow,
   type SessionRow,
-} from './store'
+} from '../../chat/store'
 import { consoleWire, ownEmoji } from './wire'
 import { consoleMessage } from './inbound'
 

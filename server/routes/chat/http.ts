@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, sha256, userByToken } from '../../auth'
 import { ok } from '../../types'
-import { announcement, issueChatToken, sessionOf, unreadForUser, visitorFor, HEX_TOKEN, type ChatPeer } from './store'
+import { announcement, issueChatToken, sessionOf, unreadForUser, visitorFor, HEX_TOKEN, type ChatPeer } from '../../chat/store'
 import { goodsOf, ordersOf } from '../../shop/chat-picks'
 
 export const INIT_PATH = '/addons/kefu/index/initialize'

@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { ownsUploads } from '../../uploads'
 import { ownCard } from '../../shop/chat-picks'
-import { cleanMarkup } from './store'
+import { cleanMarkup } from '../../chat/store'
 import { ownEmoji, ownPicturePath } from './wire'
 import { textToMarkup } from '../../../src/shell/text-markup'
 import { SERVER_EMOJI } from '../../db/seed/kefu'

@@ -4,7 +4,7 @@
  * own address (PUBLIC_URL, never a request's Host), the console as paths.
  */
 import { decodeCard, encodeCard } from '../../shop/chat-picks'
-import type { RecordRow } from './store'
+import type { RecordRow } from '../../chat/store'
 
 /** A path of this server's own pictures (server pictures or uploads), nothing else. */
 export const OWN_PICTURE = /^\/(?:imgs|uploads|assets\/addons\/kefu)\/[\w/.-]+$/
