@@ -153,14 +153,18 @@ const MAX_KEPT_SESSIONS = 10_000
  * end here. Unknown hashes are not kept: they are rare and would let a stranger fill memory.
  */
 export function userByTokenHash(db: Database, tokenHash: string, now = Math.floor(Date.now() / 1000)): SessionUser | null {
-  const stamp = changeStamp(db)
-  let kept = keptSessions.get(db)
-  if (!kept || kept.stamp !== stamp) {
-    kept = { stamp, users: new Map() }
-    keptSessions.set(db, kept)
+  // inside a transaction what is read may yet roll back: asked afresh, and not kept
+  let kept: KeptSessions | undefined
+  if (!db.inTransaction) {
+    const stamp = changeStamp(db)
+    kept = keptSessions.get(db)
+    if (!kept || kept.stamp !== stamp) {
+      kept = { stamp, users: new Map() }
+      keptSessions.set(db, kept)
+    }
+    const hit = kept.users.get(tokenHash)
+    if (hit) return hit.expiresAt > now ? hit.user : null
   }
-  const hit = kept.users.get(tokenHash)
-  if (hit) return hit.expiresAt > now ? hit.user : null
   const row = statement(
     db,
     `SELECT u.id, COALESCE(u.mobile, '') AS mobile, u.nickname, u.risk, t.expires_at AS expiresAt FROM tokens t JOIN users u ON u.id = t.user_id
@@ -169,8 +173,10 @@ export function userByTokenHash(db: Database, tokenHash: string, now = Math.floo
   if (!row) return null
   // one object handed to every request of this token: frozen, so that none can change it for the next
   const user: SessionUser = Object.freeze({ id: row.id, mobile: row.mobile, nickname: row.nickname, risk: row.risk })
-  if (kept.users.size >= MAX_KEPT_SESSIONS) kept.users.clear()
-  kept.users.set(tokenHash, { user, expiresAt: row.expiresAt })
+  if (kept) {
+    if (kept.users.size >= MAX_KEPT_SESSIONS) kept.users.clear()
+    kept.users.set(tokenHash, { user, expiresAt: row.expiresAt })
+  }
   return user
 }
 

@@ -8,7 +8,12 @@ export function yuan(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/** The mobile rule of the forms: 11 digits starting with 1 and a second digit 3-9. */
+/**
+ * The server's mobile rule (address phones, feedback contacts, client phones, the claim page):
+ * 11 digits, 1 first and 3-9 second. It is looser than the rule of the app's forms (1, then 3,
+ * 4, 5, 7, 8 or 9), which refuse a 6 in second place; the identity application keeps the
+ * forms' rule (routes/onboarding.ts).
+ */
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 /** A text field: numbers are accepted as their text; missing or blank fails with "<label>不能为空". */

@@ -7,7 +7,7 @@ import { MOBILE_RE } from '../util'
 import type { AdminEnv, AdminModule } from '../types'
 import { textToMarkup } from '../../src/shell/text-markup'
 import { SERVER_EMOJI } from '../db/seed/kefu'
-import { addRecord, assignSession, csrByName, leaveMessages, sessionOf, setCsrStatus, STATUS_OFFLINE, STATUS_ONLINE } from '../routes/chat/store'
+import { addRecord, assignSession, csrByName, leaveMessages, sessionOf, setCsrStatus, STATUS_OFFLINE, STATUS_ONLINE } from '../chat/store'
 
 /** Asks the running server to deliver; false when none answers. */
 async function deliver(env: AdminEnv, body: Record<string, number>): Promise<boolean> {

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { AdminModule } from '../types'
 import { MOBILE_RE } from '../util'
 import { unixNow } from '../db'
-import { newCode } from '../routes/invite'
+import { newCode } from '../invitations'
 
 function userByMobile(db: Database, mobile: string | undefined, usage: string): number {
   if (!MOBILE_RE.test(mobile ?? '')) throw new Error(`usage: ${usage}`)

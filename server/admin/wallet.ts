@@ -2,7 +2,7 @@
 import type { AdminModule } from '../types'
 import { ledgerMismatches, parseCents, yuanText } from '../money'
 import { reviewWithdrawal } from '../routes/wallet'
-import { giveHongbao } from '../routes/hongbao'
+import { giveHongbao } from '../hongbao'
 import { MOBILE_RE } from '../util'
 
 const wallet: AdminModule = {

@@ -9,7 +9,7 @@ import type { IncomingHttpHeaders } from 'node:http'
 import { statement } from '../db/statements'
 import { unixNow } from '../db'
 import { Refusal } from '../money'
-import { chinaDate } from '../routes/commission-query'
+import { chinaDate } from '../china-day'
 import { moveCounts } from './moves'
 
 export const VISITOR_COOKIE = 'tavlo_cv'

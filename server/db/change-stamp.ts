@@ -1,34 +1,33 @@
 /**
  * A number per database connection that changes whenever the database may have changed, for
- * the caches in front of the hottest reads (signed-in users, list figures): comparing it costs
- * no query on most calls, where a query is the largest part of a short API answer.
+ * the caches in front of the hottest reads (signed-in users, list figures). It is worked out
+ * from SQLite's own counters, read by one small prepared statement (no table is touched):
  *
- * - Writes from this process, by any connection, are counted as they run: every statement
- *   that is not read-only or returns no rows (a ROLLBACK is read-only to SQLite, yet takes
- *   back what a cache may have read inside the transaction), and every `exec`.
- * - Writes from other processes (the operator command) show in SQLite's data_version, which
- *   is read at most once per OTHERS_EVERY_MS. A commit by another process is thus seen by
- *   requests that begin that long after it, no later: the same as if they had come a moment
- *   earlier.
+ * - total_changes(): rows inserted, updated or deleted by this connection, triggers included
+ *   (and a whole-table DELETE: SQLite counts the rows its truncate shortcut drops).
+ * - data_version: moves when another connection commits, in this process (the checkpoint
+ *   worker's) or in another one (the operator command, the bench's processes).
+ * - schema_version: moves on DDL, which total_changes does not count.
+ *
+ * A ROLLBACK takes back rows without moving any counter down, so what is read inside a
+ * transaction may be gone a moment later under a stamp that looks the same. Inside a
+ * transaction the stamp is therefore new on every call, and the first stamp after it is new
+ * too: nothing kept there is trusted again. Caches must still not keep what they read inside a
+ * transaction under keys of their own: they ask `db.inTransaction` first.
  *
  * The stamp errs on the side of changing: a rolled-back write, or a write to a table a cache
  * does not read, changes it too; a cache then only asks SQLite again.
  */
-import Database from 'better-sqlite3'
 import type { Database as Db, Statement } from 'better-sqlite3'
 
-export const OTHERS_EVERY_MS = 1
-
-/** Writes run by this process so far, over all its connections. */
-let writes = 0
-
 interface State {
-  dataVersion: Statement
-  /** data_version at the last look, and when that was (performance.now()). */
-  seenVersion: number
-  seenAt: number
-  /** `writes` when the stamp last moved. */
-  seenWrites: number
+  counters: Statement
+  /** The three counters at the last look, to compare with the next. */
+  changes: number
+  dataVersion: number
+  schemaVersion: number
+  /** Whether the last look was inside a transaction. */
+  inside: boolean
   stamp: number
 }
 
@@ -38,47 +37,27 @@ const states = new WeakMap<Db, State>()
 export function changeStamp(db: Db): number {
   let s = states.get(db)
   if (!s) {
-    countWrites(db)
-    s = { dataVersion: db.prepare('PRAGMA data_version').pluck(), seenVersion: -1, seenAt: -Infinity, seenWrites: writes, stamp: 0 }
+    s = {
+      counters: db
+        .prepare('SELECT total_changes(), d.data_version, s.schema_version FROM pragma_data_version AS d, pragma_schema_version AS s')
+        .raw(),
+      changes: -1,
+      dataVersion: -1,
+      schemaVersion: -1,
+      inside: false,
+      stamp: 0,
+    }
     states.set(db, s)
   }
-  if (s.seenWrites !== writes) {
-    s.seenWrites = writes
+  const [changes, dataVersion, schemaVersion] = s.counters.get() as [number, number, number]
+  const inside = db.inTransaction
+  if (inside || s.inside || changes !== s.changes || dataVersion !== s.dataVersion || schemaVersion !== s.schemaVersion) {
+    s.changes = changes
+    s.dataVersion = dataVersion
+    s.schemaVersion = schemaVersion
     s.stamp++
   }
-  const now = performance.now()
-  if (now - s.seenAt >= OTHERS_EVERY_MS) {
-    s.seenAt = now
-    const version = s.dataVersion.get() as number
-    if (version !== s.seenVersion) {
-      s.seenVersion = version
-      s.stamp++
-    }
-  }
+  s.inside = inside
   return s.stamp
 }
 
-let counting = false
-
-/**
- * Counts writes from here on. better-sqlite3 tells of no writes, so its statement methods and
- * `exec` are wrapped, once, on the prototypes all connections share.
- */
-function countWrites(db: Db): void {
-  if (counting) return
-  counting = true
-  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, unknown>
-  for (const name of ['run', 'get', 'all', 'iterate']) {
-    const original = proto[name] as (this: Statement, ...args: unknown[]) => unknown
-    proto[name] = function (this: Statement, ...args: unknown[]) {
-      if (!this.readonly || !this.reader) writes++
-      return original.apply(this, args)
-    }
-  }
-  const dbProto = Database.prototype as unknown as Record<string, unknown>
-  const exec = dbProto.exec as (this: Db, sql: string) => Db
-  dbProto.exec = function (this: Db, sql: string) {
-    writes++
-    return exec.call(this, sql)
-  }
-}

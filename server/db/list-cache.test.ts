@@ -158,6 +158,27 @@ describe('remember', () => {
     expect(runs.get(1)).toBe(3)
   })
 
+  it('keeps nothing read inside a transaction that rolls back, where the same counters come again', () => {
+    const before = income(2)
+    const row = "INSERT INTO reward_logs (agent_id, buyer_id, bill_type, commission_cents, status, createtime) VALUES (2, 1, '直推佣金', 100, 1, 2000000000)"
+    try {
+      db.transaction(() => {
+        db.prepare(row).run()
+        expect(income(2)).toBe(before + 1)
+        // page starts walked here are not kept either
+        expect(listPage(db, 2, query('agent_id = ?', [2]), 10, 20)).toEqual(plain(db, 'agent_id = ?', [2], 10, 20))
+        throw new Error('take it back')
+      })()
+    } catch {
+      // rolled back on purpose
+    }
+    // one delete bumps provider 2's counter to where the rolled-back insert had it
+    db.prepare('DELETE FROM reward_logs WHERE id = (SELECT MIN(id) FROM reward_logs WHERE agent_id = 2)').run()
+    expect(income(2)).toBe(before - 1)
+    // the next page would start from the rolled-back page's end
+    expect(listPage(db, 2, query('agent_id = ?', [2]), 10, 30)).toEqual(plain(db, 'agent_id = ?', [2], 10, 30))
+  })
+
   it('works out again when a deleted account\'s id comes back, since rows may still name it', () => {
     addUser(40, null)
     income(1)

@@ -8,7 +8,7 @@
  * counters it was worked out under still hold: a commission row for one provider leaves every
  * other provider's pages kept. Each use first reads the two counters (one row each, by key),
  * unless the connection's change stamp (./change-stamp) says nothing was written since the
- * owner's last read.
+ * owner's last read. Nothing is kept from inside a transaction, which may yet roll back.
  */
 import type { Database, Statement } from 'better-sqlite3'
 import { statement } from './statements'
@@ -87,6 +87,9 @@ function keep(entries: Map<string, unknown>, key: string, value: unknown): void 
  * own rows, its team's orders), never changed by whoever gets it.
  */
 export function remember<T>(db: Database, owner: number, key: string, compute: () => T): T {
+  // Inside a transaction the counters may be bumped by writes that roll back, and the same
+  // numbers then come again for other rows: nothing read there is kept.
+  if (db.inTransaction) return compute()
   const { entries, prefix } = ownerScope(db, owner)
   const k = prefix + 'v|' + key
   if (entries.has(k)) {
@@ -129,12 +132,18 @@ export function listPage<T extends { id: number; createtime: number }>(db: Datab
   // The page start's bound comes first: of two upper bounds on the time, SQLite ranges the
   // index by the first one, and the date range's end would leave it scanning from the top.
   const after = `${q.time} <= ? AND (${q.time} < ? OR ${q.id} < ?) AND `
-  const { entries, prefix } = ownerScope(db, owner)
-  const key = `${prefix}a|${q.from}|${q.where}|${JSON.stringify(q.args)}`
-  let anchors = entries.get(key) as Map<number, Anchor> | undefined
-  if (!anchors) {
+  let anchors: Map<number, Anchor> | undefined
+  if (db.inTransaction) {
+    // page starts found inside a transaction may be rolled back: walked for this page alone
     anchors = new Map()
-    keep(entries, key, anchors)
+  } else {
+    const { entries, prefix } = ownerScope(db, owner)
+    const key = `${prefix}a|${q.from}|${q.where}|${JSON.stringify(q.args)}`
+    anchors = entries.get(key) as Map<number, Anchor> | undefined
+    if (!anchors) {
+      anchors = new Map()
+      keep(entries, key, anchors)
+    }
   }
 
   let at = 0

@@ -1,7 +1,7 @@
 /** Adverts by position. */
 import type { KeyedContext, RouteModule } from '../types'
 import { ok } from '../types'
-import { oneOf } from './commission-query'
+import { oneOf } from '../list-query'
 
 const POSITIONS = ['home_notice', 'order_banner', 'college_robot_tis'] as const
 

@@ -3,7 +3,7 @@ import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { text } from '../util'
 import { unixNow } from '../db'
-import { isOwnUpload } from './upload'
+import { isOwnUpload } from '../uploads'
 
 export const APPEAL_WAITING = 0
 export const APPEAL_APPROVED = 1

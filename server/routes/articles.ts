@@ -3,7 +3,7 @@ import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok } from '../types'
 import { id } from '../util'
 import { likeAnywhere } from '../sql'
-import { pageNumber } from './commission-query'
+import { pageNumber } from '../list-query'
 import { limitOf } from './mail'
 
 /** The help centre's own category when the screen names none. */

@@ -4,7 +4,7 @@ import type { KeyedContext, RouteModule } from '../types'
 import { JsonText, ok, ValidationError } from '../types'
 import { listPage, remember } from '../db/list-cache'
 import { statement } from '../db/statements'
-import { listTotals, money, oneOf, PAGE_SIZE, pageNumber, pageRecord, parseRange, people, type TimeSpan } from './commission-query'
+import { listTotals, money, oneOf, PAGE_SIZE, pageNumber, pageRecord, parseRange, people, type TimeSpan } from '../list-query'
 
 const ALL_BILL_TYPES = '全部类型'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { chinaDayStart } from './commission-query'
-import { badgeText, chinaDay, clientState, parseDay, rangeStart, timeType } from './crm-rules'
+import { chinaDayStart } from '../china-day'
+import { badgeText, clientState, parseDay, rangeStart, timeType } from './crm-rules'
 
 describe('clientState', () => {
   const today = '2026-03-31'
@@ -19,13 +19,6 @@ describe('clientState', () => {
 })
 
 describe('days', () => {
-  it('takes the China day, not the server clock\'s', () => {
-    // 2026-03-31 23:30 in China is still 31 March, though 15:30 UTC
-    const t = chinaDayStart(2026, 3, 31) + 23.5 * 3600
-    expect(chinaDay(t)).toBe('2026-03-31')
-    expect(chinaDay(t, 1)).toBe('2026-04-01')
-  })
-
   it.each([
     ['2026-3-5', '2026-03-05'],
     ['2026-03-05', '2026-03-05'],

@@ -1,6 +1,6 @@
 /** Rules of the client book: derived client states, lead states, dashboard ranges, day texts. */
 import { ValidationError } from '../types'
-import { chinaDate, chinaDayStart } from './commission-query'
+import { chinaDate, chinaDay, chinaDayStart } from '../china-day'
 
 export const CLIENT_NONE = 0
 export const CLIENT_ENDING = 1
@@ -15,13 +15,6 @@ export const CLIENT_STATE_TEXT: Record<number, string> = { 0: '正常', 1: '临�
 /** Lead states; 5 is given by the server only (a lead handed back for a return visit). */
 export const LEAD_STATE_TEXT: Record<number, string> = { 1: '有网待入', 2: '有意向', 3: '已转化', 4: '其他', 5: '待回访' }
 export const LEAD_CONVERTED = 3
-
-/** "YYYY-MM-DD" of the China day that holds `unix`, moved by `days`. */
-export function chinaDay(unix: number, days = 0): string {
-  const d = chinaDate(unix)
-  const t = new Date(Date.UTC(d.y, d.m - 1, d.d + days))
-  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`
-}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Database } from 'better-sqlite3'
 import crm, { MAX_LIMIT } from './crm'
-import { chinaDay, clientState, stateParams } from './crm-rules'
+import { clientState, stateParams } from './crm-rules'
+import { chinaDay } from '../china-day'
 import { DAY, makeFixture, now, type Fixture } from '../test/tabs-fixture'
 
 const day = (offset: number) => chinaDay(now, offset)

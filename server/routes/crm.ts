@@ -8,14 +8,13 @@ import { fail, ok, ValidationError } from '../types'
 import { MOBILE_RE, text } from '../util'
 import { unixNow } from '../db'
 import { statement } from '../db/statements'
-import { pageNumber } from './commission-query'
+import { pageNumber } from '../list-query'
 import { plainName } from '../names'
 import {
   badgeText,
   CLIENT_ENDING,
   CLIENT_STATE_SQL,
   CLIENT_STATE_TEXT,
-  chinaDay,
   LEAD_CONVERTED,
   LEAD_STATE_TEXT,
   parseDay,
@@ -25,6 +24,7 @@ import {
   stateParams,
   timeType,
 } from './crm-rules'
+import { chinaDay } from '../china-day'
 
 /** The most rows one page may ask for. */
 export const MAX_LIMIT = 50

@@ -1,7 +1,8 @@
 /** The home dashboard's figures of the signed-in provider and its team. */
 import type { KeyedContext, RouteModule } from '../types'
 import { ok } from '../types'
-import { chinaDate, chinaDayStart, money, TEAM_CTE } from './commission-query'
+import { money, TEAM_CTE } from '../list-query'
+import { chinaDate, chinaDayStart } from '../china-day'
 
 const DAY = 86400
 

@@ -3,8 +3,7 @@ import type { KeyedContext, RouteModule } from '../types'
 import { ok, ValidationError } from '../types'
 import { unixNow } from '../db'
 import { MOBILE_RE } from '../util'
-import { storedUpload } from '../stored-upload'
-import { ownsUploads } from '../uploads-owner'
+import { ownsUploads, storedUpload } from '../uploads'
 
 const CONTENT_MAX = 500
 const MAX_IMAGES = 9

@@ -12,7 +12,7 @@ import { unixNow } from '../db'
 import { statement } from '../db/statements'
 import { canConfirm, canRefuse, footerButtons } from '../freeze/rules'
 import { registerFreezePages } from '../freeze/pages'
-import { ownsUploads } from '../uploads-owner'
+import { isUploadPath, ownsUploads } from '../uploads'
 import { fail, ok, ValidationError, type Envelope, type ServerPlugin } from '../types'
 import { id, text, yuan } from '../util'
 import { FREEZE_FILTERS, freezeOperations, type FreezeFilter, type FreezeOp, type FreezeOrder } from '../../src/shell/api/freeze-table'
@@ -127,7 +127,7 @@ function refusalImages(params: Record<string, unknown>, host: string): string[] 
       if (m[1].toLowerCase() !== host.toLowerCase()) throw new ValidationError('图片须为本人上传的图片')
       path = m[2]
     }
-    if (!/^\/uploads\/[A-Za-z0-9_\-/]+\.(png|jpe?g|gif|webp)$/i.test(path) || path.includes('..')) throw new ValidationError('图片格式不正确')
+    if (!isUploadPath(path)) throw new ValidationError('图片格式不正确')
     return path
   })
 }

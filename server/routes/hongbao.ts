@@ -5,12 +5,11 @@
  * transaction as the credit.
  */
 import type { Database } from 'better-sqlite3'
-import { randomBytes } from 'node:crypto'
 import type { KeyedContext, RouteModule, ServerPlugin } from '../types'
 import { ok } from '../types'
 import { statement } from '../db/statements'
 import { unixNow } from '../db'
-import { pageNumber } from './commission-query'
+import { pageNumber } from '../list-query'
 import { credit, yuanText } from '../money'
 
 export const CONTRIBUTION_PAGE_SIZE = 10
@@ -65,20 +64,6 @@ function gouxianLog({ db, user, input }: KeyedContext) {
       createtime: r.createtime,
     })),
   })
-}
-
-/** A new red packet id: 20 random hex digits, so ids cannot be guessed or walked. */
-export function hongbaoId(): string {
-  return randomBytes(10).toString('hex')
-}
-
-/** Pays a red packet out to a user (unclaimed until claimed); returns its id. */
-export function giveHongbao(db: Database, userId: number, cents: number, at = unixNow()): string {
-  const id = hongbaoId()
-  const d = new Date((at + 8 * 3600) * 1000)
-  const paydate = `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
-  db.prepare('INSERT INTO hongbaos (id, user_id, paymoney_cents, paydate, state, createtime) VALUES (?, ?, ?, ?, 0, ?)').run(id, userId, cents, paydate, at)
-  return id
 }
 
 export const CLAIM_OK = '领取成功'

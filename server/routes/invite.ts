@@ -3,19 +3,11 @@
  * areas; the web page "/createCode/service.html?ident=<code>" is what the QR code opens on the
  * applicant's phone and leads into the app's application screen with the same code.
  */
-import { randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import type { KeyedContext, RouteModule, ServerPlugin } from '../types'
 import { fail, ok } from '../types'
 import { id } from '../util'
 import { unixNow } from '../db'
-
-const CODE_RE = /^[A-Za-z0-9_-]{8,32}$/
-
-/** A new random invitation code (URL-safe, 16 characters). */
-export function newCode(): string {
-  return randomBytes(12).toString('base64url')
-}
+import { findInvitation, newCode, type Invitation } from '../invitations'
 
 function getIdent({ db, user, input }: KeyedContext) {
   const areaId = id(input, 'area_id', '归属地区')
@@ -24,26 +16,6 @@ function getIdent({ db, user, input }: KeyedContext) {
   const code = newCode()
   db.prepare('INSERT INTO invite_codes (code, user_id, area_id, createtime) VALUES (?, ?, ?, ?)').run(code, user!.id, areaId, unixNow())
   return ok({ code })
-}
-
-export interface Invitation {
-  code: string
-  user_id: number
-  area_id: number
-  nickname: string
-  area_title: string
-}
-
-/** The invitation behind a code, or null for an unknown or malformed one. */
-export function findInvitation(db: Database, code: unknown): Invitation | null {
-  if (typeof code !== 'string' || !CODE_RE.test(code)) return null
-  const row = db
-    .prepare(
-      `SELECT c.code, c.user_id, c.area_id, u.nickname, a.title AS area_title
-       FROM invite_codes c JOIN users u ON u.id = c.user_id JOIN user_areas a ON a.id = c.area_id WHERE c.code = ?`,
-    )
-    .get(code) as Invitation | undefined
-  return row ?? null
 }
 
 const escapeHtml = (s: string): string =>

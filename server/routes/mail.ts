@@ -8,7 +8,7 @@ import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { unixNow } from '../db'
 import { id } from '../util'
-import { oneOf, pageNumber } from './commission-query'
+import { oneOf, pageNumber } from '../list-query'
 
 export const CONTENT_MAX = 200
 const LIMIT_MAX = 50

@@ -6,7 +6,7 @@ import { IMGS_DIR } from '../settings'
 import { checkDigit, isValidIdCard } from '../id-card'
 import { DEMO_IDENTITY, SAMPLE_CREDIT_CODE, SAMPLE_IDENTITY, derivedIdentity } from '../services/recognition'
 import { multipartBody, testServer, TINY_PNG, type TestServer } from '../testing'
-import { FOREIGN_PICTURE } from '../uploads-owner'
+import { FOREIGN_PICTURE } from '../uploads'
 import { ENTRY_NAMES, IDENTITY_MISMATCH, LICENCE_MISMATCH, maskIdCard } from './onboarding'
 
 type Reply = { code: number; msg: string; data: any }

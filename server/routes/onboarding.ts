@@ -12,12 +12,13 @@ import { IMGS_DIR } from '../settings'
 import { isValidIdCard } from '../id-card'
 import { id } from '../util'
 import { randomBytes } from 'node:crypto'
-import { REVIEW_PICTURE_FIELDS, reviewPicturePath, type ReviewPictureField } from '../stored-upload'
-import { checkPicture, FOREIGN_PICTURE, invitationScope, merchantScope, type UploadScope } from '../uploads-owner'
+import {
+  checkPicture, FOREIGN_PICTURE, invitationScope, merchantScope, REVIEW_PICTURE_FIELDS, reviewPicturePath, type ReviewPictureField, type UploadScope,
+} from '../uploads'
 import { districtByCode } from '../services/regions'
 import { demoRecognizer, type Recognizer } from '../services/recognition'
-import { findInvitation } from './invite'
-import { pageNumber } from './commission-query'
+import { findInvitation } from '../invitations'
+import { pageNumber } from '../list-query'
 
 export const APPLY_WAITING = 0
 export const APPLY_APPROVED = 1

@@ -1,7 +1,7 @@
 /** Choice lists of the list filters. */
 import type { KeyedContext, RouteModule } from '../types'
 import { ok } from '../types'
-import { oneOf } from './commission-query'
+import { oneOf } from '../list-query'
 
 function option({ db, input }: KeyedContext) {
   const kind = oneOf(input.type, ['billType', 'orderType'], 'billType', '类型')

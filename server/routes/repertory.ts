@@ -10,7 +10,7 @@ import { statement } from '../db/statements'
 import { unixNow } from '../db'
 import { id } from '../util'
 import { onceOrRefuse, requestIdField, yuanText } from '../money'
-import { pageNumber } from './commission-query'
+import { pageNumber } from '../list-query'
 import { moveCounts } from '../coupons/moves'
 import { containsPattern, countField, isDirectSubAgent, limitField, searchField, subAgentPage, superiorOf } from '../coupons/team'
 

@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3'
 import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { id, yuan } from '../util'
-import { oneOf, pageNumber } from './commission-query'
+import { oneOf, pageNumber } from '../list-query'
 import { likeAnywhere } from '../sql'
 
 export const TEAM_PAGE_SIZE = 10

@@ -2,28 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { imageKind } from './upload'
 import { multipartBody, testServer, TINY_PNG, type TestServer } from '../testing'
 import { buildApp } from '../app'
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
-
-describe('imageKind', () => {
-  it.each([
-    ['PNG', TINY_PNG, 'png'],
-    ['JPEG', JPEG, 'jpg'],
-    ['GIF', GIF, 'gif'],
-    ['WebP', WEBP, 'webp'],
-    ['text', Buffer.from('hello, this is not a picture'), null],
-    ['SVG (may carry script)', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), null],
-    ['a RIFF that is no WebP', Buffer.from('RIFF\x1a\x00\x00\x00WAVEfmt ', 'latin1'), null],
-    ['an empty file', Buffer.alloc(0), null],
-  ])('%s → %s', (_n, bytes, kind) => {
-    expect(imageKind(bytes)).toBe(kind)
-  })
-})
 
 describe('POST /api/index/upload', () => {
   let s: TestServer

@@ -11,47 +11,18 @@ import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, typ
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { Database } from 'better-sqlite3'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { requestToken, requireUser } from '../auth'
 import { unixNow } from '../db'
 import { refusalMessage } from '../errors'
 import { sendTooFrequent, type Taken } from '../limits'
 import { ok, fail, type Envelope, type ServerPlugin, type SessionUser } from '../types'
-import { uploadAllowedWithout } from '../upload-access'
-import { ownsUploads, recordUpload } from '../uploads-owner'
-import { REVIEW_PICTURE_FIELDS, reviewPicturePath, storedUpload, type ReviewPictureField } from '../stored-upload'
-
-/** Largest file an upload takes. */
-export const UPLOAD_LIMIT = 10 * 1024 * 1024
-
-/** Limits of every multipart body the server reads: one file, a few small fields. */
-export const MULTIPART_LIMITS = { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, fieldSize: 4096, parts: 12 }
+import {
+  imageKind, newUploadPath, PARTIAL_DIR, PICTURE_TYPES, recordUpload, REVIEW_PICTURE_FIELDS, reviewPicturePath, storedUpload, TOO_LARGE,
+  UPLOAD_BODY_LIMIT, uploadAllowedWithout, type ReviewPictureField,
+} from '../uploads'
 
 export const UPLOAD_PATHS = ['/api/index/upload', '/addons/tavlo/index/upload']
-
-/** Folder of files still arriving, inside the upload folder (same disk: the move is atomic); never served (dot folder). */
-const PARTIAL_DIR = '.partial'
-
-/** Removes what a stopped server left half-written. */
-export function clearPartialUploads(uploadDir: string): void {
-  rmSync(join(uploadDir, PARTIAL_DIR), { recursive: true, force: true })
-  mkdirSync(join(uploadDir, PARTIAL_DIR), { recursive: true })
-}
-
-/** True when `path` ("/uploads/…") was stored by a signed-in upload of `userId`. */
-export function isOwnUpload(db: Database, userId: number, path: string): boolean {
-  return ownsUploads(db, userId, [path])
-}
-
-/** The image kind of a file by its first bytes, as its extension; null for anything else. */
-export function imageKind(head: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg'
-  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  return null
-}
 
 interface Received {
   /** The file, at its temporary name, with its first bytes and the stream that writes it. */
@@ -142,13 +113,10 @@ async function receiveAndStore(req: FastifyRequest, got: Received, headerUser: S
   if (got.truncated) return fail(TOO_LARGE)
   const kind = imageKind(got.file.head)
   if (!kind) return fail('只能上传图片文件')
-  const now = new Date()
-  const dir = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`
-  const name = `${randomBytes(16).toString('hex')}.${kind}`
+  const { dir, name, url } = newUploadPath(kind)
   mkdirSync(join(req.server.settings.uploadDir, dir), { recursive: true })
   renameSync(got.file.tmp, join(req.server.settings.uploadDir, dir, name))
   got.file = null
-  const url = `/uploads/${dir}/${name}`
   recordUpload(req.server.db, user.id, url, unixNow(), user.via ?? '')
   return ok({ url, fullurl: req.server.settings.publicUrl + url }, '上传成功')
 }
@@ -164,12 +132,6 @@ async function discard(got: Received): Promise<void> {
   if (writer && !writer.closed) await new Promise<void>((resolve) => writer.once('close', () => resolve()))
   rmSync(tmp, { force: true })
 }
-
-/** Room for the multipart framing and form fields around a file of the largest size. */
-const BODY_LIMIT = UPLOAD_LIMIT + 256 * 1024
-const TOO_LARGE = '文件过大，最大10M'
-
-const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 
 /**
  * One picture of an application, for its reviewer's screen: looked up by the application's
@@ -194,7 +156,7 @@ const upload: ServerPlugin = (app) => {
   app.get('/review-pictures/:key/:file', reviewPicture)
   for (const path of UPLOAD_PATHS) {
     app.post(path, {
-      bodyLimit: BODY_LIMIT,
+      bodyLimit: UPLOAD_BODY_LIMIT,
       // a body far over the limit is cut off before the handler runs; say the same as for a large file
       errorHandler: (err: FastifyError, req, reply) => {
         if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {

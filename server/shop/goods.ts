@@ -4,7 +4,7 @@ import type { GoodsCard, GoodsComment, GoodsDetail, GoodsListQuery, GoodsOrderBy
 import { statement } from '../db/statements'
 import { yuanText } from '../money'
 import { ValidationError } from '../types'
-import { oneOf, pageNumber } from '../routes/commission-query'
+import { oneOf, pageNumber } from '../list-query'
 
 /** The reply of a goods that is gone or off sale. */
 export const OFF_SALE = '商品已下架'

@@ -8,7 +8,7 @@ import { issueToken } from '../auth'
 import { openDb } from '../db'
 import type { Database } from 'better-sqlite3'
 import type { RouteModule } from '../types'
-import { chinaDate, chinaDayStart } from '../routes/commission-query'
+import { chinaDate, chinaDayStart } from '../china-day'
 
 export const DAY = 86400
 export const now = Math.floor(Date.now() / 1000)

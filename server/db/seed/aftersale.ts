@@ -8,7 +8,7 @@
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../../types'
 import { setConfig } from '../../config'
-import { DEFAULT_RETURN_ADDRESS } from '../../routes/aftersale/aftersale'
+import { DEFAULT_RETURN_ADDRESS } from '../../shop/aftersale/rules'
 import { yuanText } from '../../money'
 import { chinaDay } from '../../shop/aftersale/rules'
 

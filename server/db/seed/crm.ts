@@ -5,7 +5,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../../types'
-import { chinaDay } from '../../routes/crm-rules'
+import { chinaDay } from '../../china-day'
 
 const DAY = 24 * 3600
 const PROVIDER = 1

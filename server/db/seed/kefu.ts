@@ -5,10 +5,10 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../../types'
-import { chinaMidnight } from '../../routes/commission-query'
+import { chinaMidnight } from '../../china-day'
 import { EMOJI_DIR, EXPRESSION } from '../../../src/shell/chat-emoji'
 import { textToMarkup } from '../../../src/shell/text-markup'
-import { encodeCard, goodsOf, ordersOf } from '../../routes/chat/picks'
+import { encodeCard, goodsOf, ordersOf } from '../../shop/chat-picks'
 import { SEED_ORDERS } from './shop'
 
 export const CSRS = [

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
-import { chinaDayStart } from '../../routes/commission-query'
+import { chinaDayStart } from '../../china-day'
 
 // A database seeded a few minutes after midnight, China time, on the first of a month: the
 // demo data of "today" and "this month" must still fall in today and this month, not in

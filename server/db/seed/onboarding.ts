@@ -15,7 +15,7 @@ import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../../types'
 import { IMGS_DIR } from '../../settings'
 import { checkDigit } from '../../id-card'
-import { recordUpload } from '../../uploads-owner'
+import { recordUpload } from '../../uploads'
 import { DEMO_IDENTITY } from '../../services/recognition'
 
 const DAY = 86400

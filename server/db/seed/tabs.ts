@@ -5,7 +5,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../../types'
-import { chinaDate, chinaMidnight } from '../../routes/commission-query'
+import { chinaDate, chinaMidnight } from '../../china-day'
 
 const DAY = 86400
 const DEMO_PROVIDER = 1

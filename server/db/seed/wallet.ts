@@ -9,8 +9,8 @@ import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../../types'
 import { setConfig } from '../../config'
 import { credit, debit, feeCents, type LedgerKind } from '../../money'
-import { hongbaoId } from '../../routes/hongbao'
-import { chinaDate, chinaDayStart } from '../../routes/commission-query'
+import { hongbaoId } from '../../hongbao'
+import { chinaDate, chinaDayStart } from '../../china-day'
 
 const DAY = 86400
 const PROVIDER = 1

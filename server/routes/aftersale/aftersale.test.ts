@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { multipartBody, testServer, TINY_PNG, type TestServer } from '../../testing'
 import { runAdmin } from '../../admin'
 import { ledgerMismatches } from '../../money'
-import { FOREIGN_PICTURE } from '../../uploads-owner'
+import { FOREIGN_PICTURE } from '../../uploads'
 import { APPLYING, AWAIT_RETURN, CANCELLED, FINISHED, REFUNDING, REJECTED, RETURNING, type AfterSaleStatus } from '../../shop/aftersale/rules'
 
 const PROVIDER = '13800000000'

@@ -10,9 +10,9 @@ import { statement } from '../../db/statements'
 import { getConfig } from '../../config'
 import { amountField, onceOrRefuse, Refusal, requestIdField, yuanText } from '../../money'
 import { id, text } from '../../util'
-import { pageNumber } from '../commission-query'
+import { pageNumber } from '../../list-query'
 import {
-  AWAIT_RETURN, CANCELLED, LIST_TAB_NAMES, LIST_TABS, REFUNDING, RETURNING, FINISHED, STATUS_TEXT, TYPE_TEXT, nextStatus, statusDesc,
+  AWAIT_RETURN, CANCELLED, DEFAULT_RETURN_ADDRESS, LIST_TAB_NAMES, LIST_TABS, REFUNDING, RETURNING, FINISHED, STATUS_TEXT, TYPE_TEXT, nextStatus, statusDesc,
   type AfterSaleStatus, type AfterSaleType, type ListTab,
 } from '../../shop/aftersale/rules'
 import { allowedTypes, applyAfterSale, maxRefundCents, moveAfterSale, openRequestOf, orderStateProblem, TYPE_DESC, type AfterSaleRow } from '../../shop/aftersale/store'
@@ -24,9 +24,6 @@ export const MAX_DESCRIPTION = 200
 
 /** Carriers the return form offers. */
 export const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '申通快递', '京东物流', '邮政EMS', '极兔速递']
-
-/** Where returns go: app_config "aftersale_return", with the demo warehouse as fallback. */
-export const DEFAULT_RETURN_ADDRESS = { consignee: '淘沃售后中心', phone: '0571-88886666', address: '浙江省杭州市余杭区仓前街道文一西路1500号 淘沃仓储中心3号库' }
 
 function returnAddress(db: Database) {
   return getConfig(db, 'aftersale_return', DEFAULT_RETURN_ADDRESS)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { multipartBody, testServer, TINY_PNG, type TestServer } from '../../testing'
-import { FOREIGN_PICTURE } from '../../uploads-owner'
+import { FOREIGN_PICTURE } from '../../uploads'
 import { COMMENTED_GOODS } from '../../db/seed/aftersale'
 
 const PROVIDER = '13800000000'

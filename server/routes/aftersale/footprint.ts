@@ -8,7 +8,7 @@ import { ok, ValidationError } from '../../types'
 import { statement } from '../../db/statements'
 import { unixNow } from '../../db'
 import { yuanText } from '../../money'
-import { pageNumber } from '../commission-query'
+import { pageNumber } from '../../list-query'
 import { chinaDay } from '../../shop/aftersale/rules'
 import { favoritePage, goodsCards, removeFavorites } from '../../shop/aftersale/orders'
 

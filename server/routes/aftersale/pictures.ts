@@ -1,7 +1,7 @@
 /** Picture and plain-text fields of the after-sale and comment forms. */
 import type { Database } from 'better-sqlite3'
 import { ValidationError } from '../../types'
-import { checkPicture, FOREIGN_PICTURE } from '../../uploads-owner'
+import { checkPicture, FOREIGN_PICTURE } from '../../uploads'
 import { plainName } from '../../names'
 
 export const MAX_PICTURES = 6

@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { WebSocket } from 'ws'
-import { testServer } from '../../testing'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { multipartBody, testServer, TINY_PNG } from '../../testing'
 import Fastify from 'fastify'
 import { ChatHub, MSG_TOO_FAST } from './socket'
 import { runAdmin } from '../../admin'
@@ -161,6 +163,22 @@ describe('messages', () => {
 })
 
 describe('console and shutdown', () => {
+  it.each<[string, boolean, { name: string; type: string; content: Buffer }, { code: number; msg?: string }]>([
+    ['stores a picture under a fresh name of the upload form', true, { name: 'a.txt', type: 'text/plain', content: TINY_PNG }, { code: 1 }],
+    ['refuses a file that is no picture', true, { name: 'a.png', type: 'image/png', content: Buffer.from('not a picture') }, { code: 0, msg: '只能上传图片文件' }],
+    ['refuses an upload without a representative', false, { name: 'a.png', type: 'image/png', content: TINY_PNG }, { code: 401, msg: '请先登录客服工作台' }],
+  ])("the console's upload %s", async (_n, signedIn, file, expected) => {
+    const body = multipartBody({}, file)
+    const token: Record<string, string> = signedIn ? { 'kefu-token': await consoleLogin('xiaomei') } : {}
+    const r = await bed.t.app.inject({ method: 'POST', url: '/kefu/api/upload', headers: { ...token, ...body.headers }, payload: body.payload })
+    const reply = r.json() as { code: number; msg: string; data: { url: string } | null }
+    expect(reply).toMatchObject(expected)
+    if (expected.code !== 1) return
+    // the kind comes from the bytes, the name from the server
+    expect(reply.data?.url).toMatch(/^\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/)
+    expect(existsSync(join(bed.t.app.settings.uploadDir, reply.data!.url.slice('/uploads/'.length)))).toBe(true)
+  })
+
   it('the console sees only its own sessions and signs in with the seed password only', async () => {
     const bad = await bed.t.app.inject({ method: 'POST', url: '/kefu/api/login', payload: { name: 'xiaomei', password: 'wrong' } })
     expect(bad.json()).toMatchObject({ code: 0, msg: '账号或密码错误' })

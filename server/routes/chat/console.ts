@@ -6,13 +6,12 @@
  * slow down like the app's (per name and client address, growing waits), so nobody can lock
  * a representative out. Live events reach it over the chat socket (modulename "admin").
  */
-import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { EnvelopeError, fail, ok } from '../../types'
 import { beginAttempt } from '../../signin-guard'
-import { imageKind, UPLOAD_LIMIT } from '../upload'
+import { imageKind, newUploadPath, UPLOAD_BODY_LIMIT } from '../../uploads'
 import { sha256 } from '../../auth'
 import { ROOT } from '../../settings'
 import type { ChatHub } from './socket'
@@ -37,7 +36,7 @@ import {
   type CsrRow,
   type RecordRow,
   type SessionRow,
-} from './store'
+} from '../../chat/store'
 import { consoleWire, ownEmoji } from './wire'
 import { consoleMessage } from './inbound'
 
@@ -257,7 +256,7 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
     return ok(leaveMessages(app.db))
   })
 
-  app.post('/kefu/api/upload', { bodyLimit: UPLOAD_LIMIT + 256 * 1024 }, async (req: FastifyRequest, reply: FastifyReply) => {
+  app.post('/kefu/api/upload', { bodyLimit: UPLOAD_BODY_LIMIT }, async (req: FastifyRequest, reply: FastifyReply) => {
     csrOf(req)
     if (!req.isMultipart()) return fail('请选择要上传的图片')
     const part = await req.file()
@@ -265,12 +264,10 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
     const file = await part.toBuffer()
     const kind = imageKind(file.subarray(0, 16))
     if (!kind) return reply.send(fail('只能上传图片文件'))
-    const d = new Date()
-    const dir = `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}`
-    const name = `${randomBytes(16).toString('hex')}.${kind}`
+    const { dir, name, url } = newUploadPath(kind)
     mkdirSync(join(app.settings.uploadDir, dir), { recursive: true })
     writeFileSync(join(app.settings.uploadDir, dir, name), file)
-    return ok({ url: `/uploads/${dir}/${name}` })
+    return ok({ url })
   })
 
   // The operator command asks the running server to deliver what it wrote to the database.

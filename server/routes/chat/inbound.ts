@@ -3,9 +3,9 @@
  * is stored. Pictures are only this server's, stored as paths, whatever host a sender names.
  */
 import type { Database } from 'better-sqlite3'
-import { ownsUploads } from '../../uploads-owner'
-import { ownCard } from './picks'
-import { cleanMarkup } from './store'
+import { ownsUploads } from '../../uploads'
+import { ownCard } from '../../shop/chat-picks'
+import { cleanMarkup } from '../../chat/store'
 import { ownEmoji, ownPicturePath } from './wire'
 import { textToMarkup } from '../../../src/shell/text-markup'
 import { SERVER_EMOJI } from '../../db/seed/kefu'

@@ -48,7 +48,7 @@ import {
   type CsrRow,
   type RecordRow,
   type SessionRow,
-} from './store'
+} from '../../chat/store'
 import { sha256 } from '../../auth'
 import { consoleWire, historyGroups, userWire } from './wire'
 

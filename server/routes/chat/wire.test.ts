@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { consoleWire, ownPicturePath, userWire } from './wire'
-import type { RecordRow } from './store'
+import type { RecordRow } from '../../chat/store'
 
 const BASE = 'https://kf.example.com'
 const row = (message_type: number, message: string): RecordRow => ({

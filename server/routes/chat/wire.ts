@@ -3,8 +3,8 @@
  * stored as paths of this server and sent only as such: the app gets them under the server's
  * own address (PUBLIC_URL, never a request's Host), the console as paths.
  */
-import { decodeCard, encodeCard } from './picks'
-import type { RecordRow } from './store'
+import { decodeCard, encodeCard } from '../../shop/chat-picks'
+import type { RecordRow } from '../../chat/store'
 
 /** A path of this server's own pictures (server pictures or uploads), nothing else. */
 export const OWN_PICTURE = /^\/(?:imgs|uploads|assets\/addons\/kefu)\/[\w/.-]+$/

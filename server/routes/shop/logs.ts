@@ -5,7 +5,7 @@ import { ok } from '../../types'
 import { unixNow } from '../../db'
 import { statement } from '../../db/statements'
 import { yuanText } from '../../money'
-import { pageNumber } from '../commission-query'
+import { pageNumber } from '../../list-query'
 import { cancelExpired } from '../../shop/moves'
 import { PAY_METHOD_TEXT } from '../../shop/views'
 

@@ -4,7 +4,7 @@ import { testServer, type TestServer } from '../../testing'
 import { ledgerMismatches } from '../../money'
 import { SEED_ORDERS, skuId } from '../../db/seed/shop'
 import { cancelExpired, ship } from '../../shop/moves'
-import { ownCard } from '../chat/picks'
+import { ownCard } from '../../shop/chat-picks'
 
 const PROVIDER = '13800000000'
 const MEMBER = '13900000100'

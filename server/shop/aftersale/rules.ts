@@ -1,9 +1,12 @@
 /**
  * The after-sale rules that need no database: the states and which step may leave which,
  * what the user is told to do next, how much may still be asked back, the tabs of the list,
- * and the distances of the pick-up points.
+ * the distances of the pick-up points, and where returns go when no address is set.
  */
 import { yuanText } from '../../money/amount'
+
+/** Where returns go: app_config "aftersale_return", with the demo warehouse as fallback. */
+export const DEFAULT_RETURN_ADDRESS = { consignee: '淘沃售后中心', phone: '0571-88886666', address: '浙江省杭州市余杭区仓前街道文一西路1500号 淘沃仓储中心3号库' }
 
 /** 1 仅退款 (before shipping), 2 退货退款 (after). */
 export type AfterSaleType = 1 | 2

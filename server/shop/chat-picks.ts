@@ -1,8 +1,8 @@
 /** The goods and orders a user can send as cards from the chat: the shop's own records. */
 import type { Database } from 'better-sqlite3'
-import { statement } from '../../db/statements'
-import { yuanText } from '../../money'
-import { ORDER_STATUS_TEXT } from '../../shop/views'
+import { statement } from '../db/statements'
+import { yuanText } from '../money'
+import { ORDER_STATUS_TEXT } from './views'
 
 export interface PickEntry {
   id: number

@@ -3,11 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import { openDb } from '../db'
-import { ROOT } from '../settings'
-import commission from './commission'
-import { at, makeFixture, ymd, type Fixture } from '../test/tabs-fixture'
-import { CHINA_OFFSET, chinaDayNumber, listTotals, parseRange, TEAM_CTE, type TimeSpan, type TotalsFilter } from './commission-query'
+import { openDb } from './db'
+import { ROOT } from './settings'
+import commission from './routes/commission'
+import { at, makeFixture, ymd, type Fixture } from './test/tabs-fixture'
+import { listTotals, parseRange, TEAM_CTE, type TimeSpan, type TotalsFilter } from './list-query'
+import { CHINA_OFFSET, chinaDayNumber } from './china-day'
 
 const DAY = 86400
 

@@ -1,7 +1,8 @@
-/** Query helpers shared by the commission, order and dashboard handlers. */
+/** Query helpers shared by the list handlers: page numbers, choices, date ranges, people, team totals. */
 import type { Database } from 'better-sqlite3'
-import { ValidationError } from '../types'
-import { statement } from '../db/statements'
+import { ValidationError } from './types'
+import { statement } from './db/statements'
+import { CHINA_OFFSET, chinaDate, chinaDayNumber, chinaDayStart } from './china-day'
 
 /** Rows per page of the commission lists. */
 export const PAGE_SIZE = 10
@@ -22,26 +23,6 @@ export interface TimeSpan {
 }
 
 const DAY_TEXT = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/
-
-/** The app's days are China days (UTC+8), whatever the server's own time zone. */
-export const CHINA_OFFSET = 8 * 3600
-
-/** Unix seconds of the start of the China day y/m/d (m from 1); days past a month's end roll over. */
-export function chinaDayStart(y: number, m: number, d: number): number {
-  return Date.UTC(y, m - 1, d) / 1000 - CHINA_OFFSET
-}
-
-/** Midnight (unix seconds) that starts the China day of a moment. */
-export function chinaMidnight(unix: number): number {
-  const d = chinaDate(unix)
-  return chinaDayStart(d.y, d.m, d.d)
-}
-
-/** Year, month (from 1) and day of a moment, in China time. */
-export function chinaDate(unix: number): { y: number; m: number; d: number } {
-  const t = new Date((unix + CHINA_OFFSET) * 1000)
-  return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() }
-}
 
 function dayStart(text: string): number {
   const m = DAY_TEXT.exec(text.trim())
@@ -122,11 +103,6 @@ export function people(db: Database, ids: number[]): Map<number, Person> {
  * UNION also ends a loop of parents.
  */
 export const TEAM_CTE = 'WITH RECURSIVE team(id) AS (SELECT ? UNION SELECT u.id FROM users u JOIN team t ON u.parent_id = t.id) '
-
-/** The count of China days since 1970-01-01 of a moment (the day column of the kept totals). */
-export function chinaDayNumber(unix: number): number {
-  return Math.floor((unix + CHINA_OFFSET) / 86400)
-}
 
 /** Row count and sums of a list: `cents` over every row, `keptCents` over the rows not returned (status ≥ 0). */
 export interface ListTotals {

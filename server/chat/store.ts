@@ -4,9 +4,9 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { Database, Statement } from 'better-sqlite3'
-import { hashPasswordAsync, sha256, verifyPasswordAsync } from '../../auth'
-import { EMOJI_DIR, EXPRESSION } from '../../../src/shell/chat-emoji'
-import { keepSafeMarkup } from '../../../src/shell/text-markup'
+import { hashPasswordAsync, sha256, verifyPasswordAsync } from '../auth'
+import { EMOJI_DIR, EXPRESSION } from '../../src/shell/chat-emoji'
+import { keepSafeMarkup } from '../../src/shell/text-markup'
 
 export const CHAT_TOKEN_TTL = 24 * 3600
 export const CSR_TOKEN_TTL = 12 * 3600
