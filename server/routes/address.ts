@@ -1,5 +1,5 @@
 /** The signed-in user's delivery addresses: one address, saving and deleting. */
-import type { KeyedContext, RouteModule } from '../types'
+import type { KeyedContext, SignedInContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { unixNow } from '../db'
 import { districtByNames } from '../services/regions'
@@ -26,8 +26,7 @@ interface AddressRecord {
   is_default: number
 }
 
-function me(ctx: KeyedContext): number {
-  if (!ctx.user) throw new Error('signed-in handler called without a user')
+function me(ctx: SignedInContext): number {
   return ctx.user.id
 }
 
@@ -65,14 +64,14 @@ function coordinate(input: Record<string, unknown>, field: 'latitude' | 'longitu
 
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
-function info(ctx: KeyedContext) {
+function info(ctx: KeyedContext<'address.info'>) {
   const row = own(ctx, id(ctx.input, 'id', '地址'))
   if (!row) return fail('地址不存在')
   const { latitude: _lat, longitude: _lng, ...shown } = row
-  return ok({ ...shown, is_default: row.is_default === 1 ? '1' : '0' })
+  return ok({ ...shown, is_default: row.is_default === 1 ? ('1' as const) : ('0' as const) })
 }
 
-function edit(ctx: KeyedContext) {
+function edit(ctx: KeyedContext<'address.edit'>) {
   const { db, input } = ctx
   const user = me(ctx)
   const existingId = addressId(input)
@@ -137,7 +136,7 @@ function keepOneDefault(ctx: KeyedContext, user: number) {
   }
 }
 
-function del(ctx: KeyedContext) {
+function del(ctx: KeyedContext<'address.del'>) {
   const user = me(ctx)
   const target = id(ctx.input, 'id', '地址')
   const done = ctx.db.transaction(() => {

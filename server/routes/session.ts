@@ -11,7 +11,7 @@ import { unixNow } from '../db'
 import { finishClosing, withdrawClosing } from '../closing'
 import { createDemoSms, maskMobile } from '../services/sms'
 import { beginAttempt } from '../signin-guard'
-import { fail, ok, ValidationError, type Envelope, type KeyedContext, type RouteModule } from '../types'
+import { fail, ok, ValidationError, type Failure, type KeyedContext, type RouteModule } from '../types'
 import { userInfo } from '../users'
 import { mobile as mobileField, text } from '../util'
 
@@ -61,7 +61,7 @@ function currentUser(ctx: KeyedContext) {
 const addressOf = (ctx: KeyedContext): string => ctx.address ?? ''
 
 /** What sms.send does for an event: send the code, or answer alike and send nothing. */
-function smsDecision(ctx: KeyedContext, mobile: string, event: SmsEvent): 'send' | 'silent' | { refuse: Envelope } {
+function smsDecision(ctx: KeyedContext, mobile: string, event: SmsEvent): 'send' | 'silent' | { refuse: Failure } {
   if (event === 'mobilelogin') {
     // sign-in codes only go to numbers with an account; others get the same answer, so
     // the reply cannot be used to find out who has one

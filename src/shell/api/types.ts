@@ -402,8 +402,8 @@ export interface ApiMap {
   'feedback.submit': { req: { type: string; content: string; images: string[]; phone: string }; res: null }
 }
 
-export type ApiReq<K extends ApiKey> = K extends keyof ApiMap ? ApiMap[K]['req'] : Fields
-export type ApiRes<K extends ApiKey> = K extends keyof ApiMap ? ApiMap[K]['res'] : unknown
+export type ApiReq<K extends ApiKey> = ApiMap[K]['req']
+export type ApiRes<K extends ApiKey> = ApiMap[K]['res']
 
 /* ---- Server-defined layouts: the my tab's menu and the custom pages ---- */
 
