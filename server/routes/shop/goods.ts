@@ -1,5 +1,5 @@
 /** The shop's goods keys: detail (also signed out), list, categories, hot words and the favourite toggle. */
-import type { ShopCategory } from '../../../src/shell/api/types-shop'
+import type { ShopCategory } from '../../../src/shell/api/types'
 import type { KeyedContext, RouteModule } from '../../types'
 import { ok } from '../../types'
 import { unixNow } from '../../db'

@@ -1,5 +1,5 @@
 /** The top-up log (top-ups are checkout orders of type "recharge") and the points balance with its log. */
-import type { ScoreLogRow, TopUpRow } from '../../../src/shell/api/types-shop'
+import type { ScoreLogRow, TopUpRow } from '../../../src/shell/api/types'
 import type { KeyedContext, RouteModule } from '../../types'
 import { ok } from '../../types'
 import { unixNow } from '../../db'

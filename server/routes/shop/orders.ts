@@ -4,7 +4,7 @@
  * the parcels with their tracking. Every id is looked up together with the caller's user id.
  * Unpaid orders past their time are cancelled before any of the caller's orders are read.
  */
-import type { OrderPreview, ShopOrderType } from '../../../src/shell/api/types-shop'
+import type { OrderPreview, ShopOrderType } from '../../../src/shell/api/types'
 import type { KeyedContext, RouteModule } from '../../types'
 import { fail, ok, ValidationError } from '../../types'
 import { unixNow } from '../../db'
