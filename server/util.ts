@@ -8,7 +8,11 @@ export function yuan(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/** The mobile rule of the forms: 11 digits starting with 1 and a second digit 3-9. */
+/**
+ * Any mainland mobile number: 11 digits, a 1 and then 3 to 9. Sign-in, the SMS codes and the
+ * other screens take every such number; the application forms keep their own narrower rule
+ * (no 2 or 6 in second place, server/routes/onboarding.ts).
+ */
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 /** A text field: numbers are accepted as their text; missing or blank fails with "<label>不能为空". */

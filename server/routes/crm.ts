@@ -215,7 +215,7 @@ function dashboard(ctx: KeyedContext<'crm.dashboard'>) {
   const total = statement(ctx.db, `SELECT COUNT(*) FROM (${people})`).pluck().get({ me }) as number
   const list = statement(
     ctx.db,
-    `SELECT u.nickname, u.mobile,
+    `SELECT u.nickname, COALESCE(u.mobile, '') AS mobile,
        (SELECT COUNT(*) FROM crm_clients c WHERE c.agent_id = u.id) AS user_total,
        (SELECT COUNT(*) FROM crm_clients c WHERE c.agent_id = u.id AND c.createtime >= @from) AS user_push,
        (SELECT COUNT(*) FROM crm_leads l WHERE l.agent_id = u.id) AS lead_total,
