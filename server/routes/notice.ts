@@ -1,7 +1,7 @@
 /** The newest unread notice of the signed-in user, and marking it read. */
 import type { KeyedContext, RouteModule } from '../types'
-import { ok } from '../types'
-import { id } from '../util'
+import { fail, ok } from '../types'
+import { checked } from '../input-schema'
 
 function latest({ db, user }: KeyedContext<'notice.latest'>) {
   const row = db
@@ -15,12 +15,17 @@ function latest({ db, user }: KeyedContext<'notice.latest'>) {
   return ok(row ?? null)
 }
 
-function read({ db, user, input }: KeyedContext<'notice.read'>) {
-  const noticeId = id(input, 'id', '公告')
-  const exists = db.prepare('SELECT 1 FROM notices WHERE id = ?').get(noticeId)
-  if (!exists) return { code: 0, msg: '公告不存在', data: null }
-  db.prepare('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, readtime) VALUES (?, ?, ?)').run(user.id, noticeId, Math.floor(Date.now() / 1000))
+/** Marking read: the notice's id, as the pop-up sends it. */
+const readInput = {
+  schema: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: 999_999_999_999 } }, required: ['id'] },
+  messages: { id: { missing: '公告不能为空', invalid: '公告格式不正确' } },
+} as const
+
+const read = checked('notice.read', readInput, ({ db, user, input }) => {
+  const exists = db.prepare('SELECT 1 FROM notices WHERE id = ?').get(input.id)
+  if (!exists) return fail('公告不存在')
+  db.prepare('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, readtime) VALUES (?, ?, ?)').run(user.id, input.id, Math.floor(Date.now() / 1000))
   return ok(null, '已读')
-}
+})
 
 export default { 'notice.latest': latest, 'notice.read': read } satisfies RouteModule
