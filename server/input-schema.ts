@@ -46,6 +46,12 @@ export type InputOf<S extends InputSchema> = Flat<
   }
 >
 
+/** A positive id field as a JSON body carries it: the id() rule of server/util.ts, without the digit text. */
+export const ID_FIELD = { type: 'integer', minimum: 1, maximum: 999_999_999_999 } as const
+
+/** The messages of an id field, those of id() in server/util.ts. */
+export const idMessages = (label: string) => ({ missing: `${label}不能为空`, invalid: `${label}格式不正确` })
+
 /** What a field that fails answers: `missing` when it is absent (default `invalid`), `invalid` when it is of the wrong form. */
 export type InputMessages<S extends InputSchema> = { readonly [P in keyof S['properties']]: { readonly missing?: string; readonly invalid: string } }
 

@@ -5,6 +5,7 @@ import { unixNow } from '../db'
 import { districtByNames } from '../services/regions'
 import { id, mobile, text } from '../util'
 import { plainName } from '../names'
+import { checked, ID_FIELD, idMessages } from '../input-schema'
 
 /** The refusal to switch off 设为默认地址 on the default address itself. */
 export const UNMARK_DEFAULT_MSG = '请先将其他地址设为默认'
@@ -136,9 +137,11 @@ function keepOneDefault(ctx: KeyedContext, user: number) {
   }
 }
 
-function del(ctx: KeyedContext<'address.del'>) {
+const delInput = { schema: { type: 'object', properties: { id: ID_FIELD }, required: ['id'] }, messages: { id: idMessages('地址') } } as const
+
+const del = checked('address.del', delInput, (ctx) => {
   const user = me(ctx)
-  const target = id(ctx.input, 'id', '地址')
+  const target = ctx.input.id
   const done = ctx.db.transaction(() => {
     const r = ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(target, user)
     if (r.changes === 0) return false
@@ -146,7 +149,7 @@ function del(ctx: KeyedContext<'address.del'>) {
     return true
   })()
   return done ? ok(null, '删除成功') : fail('地址不存在')
-}
+})
 
 export default {
   'address.info': info,

@@ -1,7 +1,7 @@
 /** The newest unread notice of the signed-in user, and marking it read. */
 import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok } from '../types'
-import { checked } from '../input-schema'
+import { checked, ID_FIELD, idMessages } from '../input-schema'
 
 function latest({ db, user }: KeyedContext<'notice.latest'>) {
   const row = db
@@ -17,8 +17,8 @@ function latest({ db, user }: KeyedContext<'notice.latest'>) {
 
 /** Marking read: the notice's id, as the pop-up sends it. */
 const readInput = {
-  schema: { type: 'object', properties: { id: { type: 'integer', minimum: 1, maximum: 999_999_999_999 } }, required: ['id'] },
-  messages: { id: { missing: '公告不能为空', invalid: '公告格式不正确' } },
+  schema: { type: 'object', properties: { id: ID_FIELD }, required: ['id'] },
+  messages: { id: idMessages('公告') },
 } as const
 
 const read = checked('notice.read', readInput, ({ db, user, input }) => {
