@@ -51,12 +51,6 @@ function finishDueClosing(ctx: KeyedContext, mobile: string): void {
   if (due !== undefined) finishClosing(ctx.db, due, now)
 }
 
-function currentUser(ctx: KeyedContext) {
-  // the app checked the token before calling: entries with auth true always have a user
-  if (!ctx.user) throw new Error('signed-in handler called without a user')
-  return ctx.user
-}
-
 /** The caller's address; keyed routes always set it. */
 const addressOf = (ctx: KeyedContext): string => ctx.address ?? ''
 
@@ -132,7 +126,7 @@ export default {
   },
 
   'user.changePassword': async (ctx) => {
-    const user = currentUser(ctx)
+    const user = ctx.user
     const given = text(ctx.input, 'mobile', '手机号', { required: false, max: 20 })
     const mobile = given === '' ? user.mobile : mobileField(ctx.input)
     const code = text(ctx.input, 'code', '验证码', { max: 10 })
@@ -156,7 +150,7 @@ export default {
   },
 
   'user.bindMobile': (ctx) => {
-    const user = currentUser(ctx)
+    const user = ctx.user
     const mobile = mobileField(ctx.input)
     const code = text(ctx.input, 'code', '验证码', { max: 10 })
     const now = unixNow()
@@ -172,7 +166,6 @@ export default {
   },
 
   'user.logout': (ctx) => {
-    currentUser(ctx)
     if (ctx.tokenHash) revokeToken(ctx.db, ctx.tokenHash)
     return ok(null, '已退出登录')
   },
