@@ -90,7 +90,7 @@ export type Handler<K extends ApiKey> = (ctx: KeyedContext<K>) => Reply<K> | Pro
 /** A handler as the keyed routes call it, once the key's sign-in rule is checked. */
 export type KeyedHandler = (ctx: KeyedContext) => Envelope | JsonText | Promise<Envelope | JsonText>
 
-/** A route module: handlers by API key, each typed by its key's request and reply. */
+/** A route module: handlers by API key, each held to its key's reply shape and sign-in rule. */
 export type RouteModule = { [K in ApiKey]?: Handler<K> }
 
 export interface ServerSettings {
