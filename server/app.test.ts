@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto'
 import { connect, type AddressInfo } from 'node:net'
 import { testServer, type TestServer } from './testing'
 import type { InjectOptions } from 'fastify'
-import { ValidationError, type RouteModule } from './types'
+import { ok, ValidationError, type RouteModule } from './types'
 
 describe('envelope and error shapes', () => {
   let s: TestServer
@@ -15,7 +15,8 @@ describe('envelope and error shapes', () => {
     'common.richText': ({ input }) => {
       if (input.boom) throw new Error('boom')
       if (input.bad) throw new ValidationError('内容编号格式不正确')
-      return { code: 1, msg: '', data: input }
+      // the probe echoes what it was sent, whatever the key's own reply holds
+      return ok(input as never)
     },
   }
   beforeAll(async () => {

@@ -54,6 +54,8 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: Bu
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,
     rewriteUrl: (req) => webpAddress(req.url ?? '/', req.headers.accept, pictureRoots),
+    // declared inputs are checked as sent: nothing coerced, filled in or dropped (server/input-schema.ts)
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
   })
   logRequests(app)
   keepPicturesPrivate(app, pictureRoots)

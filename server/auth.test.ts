@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { hashPassword, hashPasswordAsync, issueToken, MAX_TOKENS, requireUser, sha256, verifyPassword, verifyPasswordAsync, TOKEN_TTL_SECONDS } from './auth'
 import { multipartBody, testServer, TEST_PASSWORD, TINY_PNG, type TestServer } from './testing'
-import type { RouteModule, ServerPlugin, SessionUser } from './types'
+import { ok, type RouteModule, type ServerPlugin, type SessionUser } from './types'
 
 describe('passwords', () => {
   const stored = hashPassword('Secret#1', 1024)
@@ -35,7 +35,8 @@ describe('tokens and risk control', () => {
   const probe: RouteModule = {
     'common.init': (ctx) => {
       seen.push(ctx.user)
-      return { code: 1, msg: '', data: null }
+      // only who was signed in matters here, not the start configuration
+      return ok(null as never)
     },
   }
   const restProbe: ServerPlugin = (app) => {

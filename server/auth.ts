@@ -6,7 +6,7 @@
 import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { EnvelopeError, type Envelope, type SessionUser } from './types'
+import { EnvelopeError, type Failure, type SessionUser } from './types'
 import { statement } from './db/statements'
 import { changeStamp } from './db/change-stamp'
 
@@ -61,8 +61,8 @@ export async function verifyPasswordAsync(password: string, stored: string): Pro
   return actual.length === p.expected.length && timingSafeEqual(actual, p.expected)
 }
 
-export const NOT_SIGNED_IN: Envelope = { code: 401, msg: '请登录后操作', data: null }
-export const RISK_CONTROLLED: Envelope = { code: 1000, msg: '账号已被风控', data: null }
+export const NOT_SIGNED_IN: Failure = { code: 401, msg: '请登录后操作', data: null }
+export const RISK_CONTROLLED: Failure = { code: 1000, msg: '账号已被风控', data: null }
 
 /** Hashes a password as "scrypt$N$salt$hash" (hex parts) with a fresh salt; blocks, so only for the seed and the operator command. */
 export function hashPassword(password: string, cost = 16384): string {

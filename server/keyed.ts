@@ -9,18 +9,25 @@ import { endpoints, type ApiKey } from '../src/shell/api/endpoints'
 import { NOT_SIGNED_IN, RISK_CONTROLLED, requestToken, sha256, userByTokenHash } from './auth'
 import { clientAddress, KEY_LIMITS, sendTooFrequent } from './limits'
 import { fail, JsonText, type Envelope, type KeyedContext, type KeyedHandler, type RouteModule } from './types'
+import { declaredInput, inputMessage } from './input-schema'
 
 /** Keys a risk-controlled account may still call: the appeal screen's, and signing out (ending its own token is always allowed). */
 export const RISK_EXEMPT_KEYS: ReadonlySet<ApiKey> = new Set<ApiKey>(['common.richText', 'appeal.show', 'appeal.create', 'user.logout'])
 
 export const NO_SUCH_ENDPOINT = '接口不存在'
 
-/** Merges route modules into one handler table; a key given twice is a programming error. */
+/**
+ * Merges route modules into one handler table; a key given twice is a programming error. The
+ * table holds every handler under the one call shape: sound, since a handler of a key that
+ * needs sign-in is called only once its user is known (see registerKeyedRoutes).
+ */
 export function handlerTable(modules: RouteModule[]): Map<ApiKey, KeyedHandler> {
   const table = new Map<ApiKey, KeyedHandler>()
   for (const m of modules) {
     for (const [key, handler] of Object.entries(m) as [ApiKey, KeyedHandler][]) {
       if (table.has(key)) throw new Error(`two handlers for ${key}`)
+      const declared = declaredInput(handler)
+      if (declared && declared.key !== key) throw new Error(`the handler of ${declared.key} placed under ${key}`)
       table.set(key, handler)
     }
   }
@@ -54,17 +61,22 @@ export function registerKeyedRoutes(app: FastifyInstance, modules: RouteModule[]
   const handlers = handlerTable(modules)
   for (const [key, entry] of Object.entries(endpoints) as [ApiKey, (typeof endpoints)[ApiKey]][]) {
     const limited = KEY_LIMITS[key] !== undefined
+    const declared = declaredInput(handlers.get(key))
     app.route({
       method: entry.method,
       url: '/api/' + entry.url,
+      // a declared input is checked by Fastify; its failure is answered below, after sign-in
+      ...(declared && { schema: { [entry.method === 'GET' ? 'querystring' : 'body']: declared.schema }, attachValidation: true }),
       handler: (req, reply) => {
         const token = requestToken(req)
         const tokenHash = token && token.length <= 200 ? sha256(token) : undefined
         const user = tokenHash ? userByTokenHash(app.db, tokenHash) : null
         if (entry.auth && !user) return NOT_SIGNED_IN
         if (user && user.risk === 1 && !RISK_EXEMPT_KEYS.has(key)) return RISK_CONTROLLED
-        const handler = handlers.get(key)
-        if (!handler) return fail(NO_SUCH_ENDPOINT)
+        const found = handlers.get(key)
+        if (!found) return fail(NO_SUCH_ENDPOINT)
+        const refused = declared && req.validationError ? fail(inputMessage(declared, req.validationError.validation)) : null
+        const handler: KeyedHandler = refused ? () => refused : found
         const context: KeyedContext = {
           db: app.db,
           log: req.log,

@@ -14,7 +14,7 @@
  * so tries that arrive together cannot all slip through before the first one is counted.
  */
 import type { Database } from 'better-sqlite3'
-import { fail, type Envelope } from './types'
+import { fail, type Failure } from './types'
 
 export type AttemptKind = 'password' | 'code'
 
@@ -38,7 +38,7 @@ export const waitMessage = (seconds: number): string => `尝试太频繁，请${
 
 export interface Attempt {
   /** The refusal to answer instead of checking, or null when the check may run. */
-  refusal: Envelope | null
+  refusal: Failure | null
   /** Takes the try back after a successful check. */
   succeeded(): void
 }

@@ -5,13 +5,23 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
-import type { ApiKey } from '../src/shell/api/endpoints'
+import type { ApiKey, endpoints } from '../src/shell/api/endpoints'
+import type { ApiRes } from '../src/shell/api/types'
 
 /** The API envelope. */
 export interface Envelope<T = unknown> {
   code: number
   msg: string
   data: T
+}
+
+/**
+ * A reply without a payload, which any key may answer: a refusal (code 0, `msg` shown by the
+ * app's keyed call), or the end of the session (401 signed out, 1000 risk control). The app
+ * reads `data` only after testing for code 1.
+ */
+export interface Failure extends Envelope<null> {
+  code: 0 | 401 | 1000
 }
 
 /** The signed-in user as the handlers see it (a row of the users table). */
@@ -23,11 +33,21 @@ export interface SessionUser {
   risk: number
 }
 
-export interface KeyedContext {
+/** The user a key's handler sees: the keyed routes answer 401 before the handler on every key that needs sign-in. */
+export type UserOf<K extends ApiKey> = (typeof endpoints)[K]['auth'] extends true ? SessionUser : SessionUser | null
+
+/** The keys whose handlers always see a signed-in user. */
+export type SignedInKey = { [K in ApiKey]: (typeof endpoints)[K]['auth'] extends true ? K : never }[ApiKey]
+
+/** What a handler of a key that needs sign-in receives, for helpers shared by several of them. */
+export type SignedInContext = KeyedContext<SignedInKey>
+
+/** What a keyed handler receives; `K` names its key (any key when left out: the user may then be null). */
+export interface KeyedContext<K extends ApiKey = ApiKey> {
   db: Database
   log: FastifyBaseLogger
-  /** The signed-in user; null on endpoints without `auth` when no valid token came. */
-  user: SessionUser | null
+  /** The signed-in user; null only on endpoints without `auth` when no valid token came. */
+  user: UserOf<K>
   /** Query fields (GET) or JSON body fields (POST), as sent. */
   input: Record<string, unknown>
   /** The server's public root address (the PUBLIC_URL setting), e.g. "http://127.0.0.1:8080". */
@@ -42,26 +62,36 @@ export interface KeyedContext {
   settings: ServerSettings
 }
 
-/** A keyed handler: returns the envelope to send (HTTP 200). Throwing a ValidationError answers code 0 with its message. */
 /**
  * A reply already turned into JSON text, sent as it is: for replies kept between requests,
  * so that a kept list page is not serialised again for every reader, nor encoded again (its
- * UTF-8 bytes are made once, on first send).
+ * UTF-8 bytes are made once, on first send). `T` is the payload the text holds, so that a
+ * kept reply is checked against its key like any other.
  */
-export class JsonText {
+export class JsonText<T = unknown> {
   #bytes: Buffer | undefined
+  /** Never set: carries the payload type. */
+  declare private readonly payload?: T
   constructor(readonly text: string) {}
-  static of(envelope: Envelope): JsonText {
-    return new JsonText(JSON.stringify(envelope))
+  static of<T>(envelope: Envelope<T>): JsonText<T> {
+    return new JsonText<T>(JSON.stringify(envelope))
   }
   get bytes(): Buffer {
     return (this.#bytes ??= Buffer.from(this.text, 'utf8'))
   }
 }
 
+/** What the handler of key `K` may answer: its payload (as an envelope or kept JSON text), or a refusal. */
+export type Reply<K extends ApiKey> = Envelope<ApiRes<K>> | Failure | JsonText<ApiRes<K>>
+
+/** The handler of key `K`: returns the envelope to send (HTTP 200). Throwing a ValidationError answers code 0 with its message. */
+export type Handler<K extends ApiKey> = (ctx: KeyedContext<K>) => Reply<K> | Promise<Reply<K>>
+
+/** A handler as the keyed routes call it, once the key's sign-in rule is checked. */
 export type KeyedHandler = (ctx: KeyedContext) => Envelope | JsonText | Promise<Envelope | JsonText>
 
-export type RouteModule = Partial<Record<ApiKey, KeyedHandler>>
+/** A route module: handlers by API key, each held to its key's reply shape and sign-in rule. */
+export type RouteModule = { [K in ApiKey]?: Handler<K> }
 
 export interface ServerSettings {
   /** Open chat sessions without a new record for this many seconds end (0: never). */
@@ -172,7 +202,7 @@ export class EnvelopeError extends Error {
 }
 
 export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 1, msg, data })
-export const fail = (msg: string, data: unknown = null): Envelope => ({ code: 0, msg, data })
+export const fail = (msg: string): Failure => ({ code: 0, msg, data: null })
 
 declare module 'fastify' {
   interface FastifyInstance {

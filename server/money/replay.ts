@@ -8,7 +8,7 @@
 import type { Database, Transaction } from 'better-sqlite3'
 import { statement } from '../db/statements'
 import { unixNow } from '../db'
-import { ValidationError, type Envelope } from '../types'
+import { fail, ValidationError, type Envelope, type Failure } from '../types'
 
 const REQUEST_ID_RE = /^[A-Za-z0-9_-]{8,64}$/
 
@@ -36,14 +36,15 @@ function runner(db: Database): Transaction<(fn: () => Envelope) => Envelope> {
  * taken first, so two connections cannot both pass the check); a repeat answers the stored
  * reply. A request_id used before for another action is refused.
  */
-export function once(db: Database, userId: number, requestId: string, action: string, write: () => Envelope): Envelope {
-  return runner(db).immediate((): Envelope => {
+export function once<T>(db: Database, userId: number, requestId: string, action: string, write: () => Envelope<T>): Envelope<T> | Failure {
+  return runner(db).immediate((): Envelope<T> | Failure => {
     const seen = statement(db, 'SELECT action, reply FROM money_requests WHERE user_id = ? AND request_id = ?').get(userId, requestId) as
       | { action: string; reply: string }
       | undefined
     if (seen) {
-      if (seen.action !== action) return { code: 0, msg: '请求编号重复，请刷新页面后重试', data: null }
-      return JSON.parse(seen.reply) as Envelope
+      if (seen.action !== action) return fail('请求编号重复，请刷新页面后重试')
+      // only successful replies of this same action are stored
+      return JSON.parse(seen.reply) as Envelope<T>
     }
     const reply = write()
     if (reply.code === 1) {
@@ -56,7 +57,7 @@ export function once(db: Database, userId: number, requestId: string, action: st
       )
     }
     return reply
-  })
+  }) as Envelope<T> | Failure
 }
 
 /** A business refusal inside `once`: rolls back whatever the write did so far and answers code 0. */
@@ -68,11 +69,11 @@ export class Refusal extends Error {
 }
 
 /** `once`, where `write` may throw a Refusal (rolled back, answered code 0 with its message). */
-export function onceOrRefuse(db: Database, userId: number, requestId: string, action: string, write: () => Envelope): Envelope {
+export function onceOrRefuse<T>(db: Database, userId: number, requestId: string, action: string, write: () => Envelope<T>): Envelope<T> | Failure {
   try {
     return once(db, userId, requestId, action, write)
   } catch (err) {
-    if (err instanceof Refusal) return { code: 0, msg: err.message, data: null }
+    if (err instanceof Refusal) return fail(err.message)
     throw err
   }
 }

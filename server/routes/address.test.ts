@@ -21,6 +21,18 @@ describe('address.info, address.edit and address.del', () => {
   })
   afterAll(() => s.close())
 
+  it.each([
+    [{}, '地址不能为空'],
+    [{ id: 'abc' }, '地址格式不正确'],
+    [{ id: '12' }, '地址格式不正确'],
+    [{ id: -3 }, '地址格式不正确'],
+    [{ id: 999_999 }, '地址不存在'],
+  ])('refuses deleting %j and keeps every address', async (payload, msg) => {
+    const before = rows().length
+    expect(await call('address/del', payload)).toMatchObject({ code: 0, msg })
+    expect(rows()).toHaveLength(before)
+  })
+
   it('loads an own address with is_default as text and no point', async () => {
     const first = rows().find((r) => r.is_default === 1)!
     const r = await call('address/info', { id: String(first.id) })

@@ -1,10 +1,11 @@
 /** The signed-in user's delivery addresses: one address, saving and deleting. */
-import type { KeyedContext, RouteModule } from '../types'
+import type { KeyedContext, SignedInContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { unixNow } from '../db'
 import { districtByNames } from '../services/regions'
 import { id, mobile, text } from '../util'
 import { plainName } from '../names'
+import { checked, ID_FIELD, idMessages } from '../input-schema'
 
 /** The refusal to switch off 设为默认地址 on the default address itself. */
 export const UNMARK_DEFAULT_MSG = '请先将其他地址设为默认'
@@ -26,8 +27,7 @@ interface AddressRecord {
   is_default: number
 }
 
-function me(ctx: KeyedContext): number {
-  if (!ctx.user) throw new Error('signed-in handler called without a user')
+function me(ctx: SignedInContext): number {
   return ctx.user.id
 }
 
@@ -65,14 +65,14 @@ function coordinate(input: Record<string, unknown>, field: 'latitude' | 'longitu
 
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
-function info(ctx: KeyedContext) {
+function info(ctx: KeyedContext<'address.info'>) {
   const row = own(ctx, id(ctx.input, 'id', '地址'))
   if (!row) return fail('地址不存在')
   const { latitude: _lat, longitude: _lng, ...shown } = row
-  return ok({ ...shown, is_default: row.is_default === 1 ? '1' : '0' })
+  return ok({ ...shown, is_default: row.is_default === 1 ? ('1' as const) : ('0' as const) })
 }
 
-function edit(ctx: KeyedContext) {
+function edit(ctx: KeyedContext<'address.edit'>) {
   const { db, input } = ctx
   const user = me(ctx)
   const existingId = addressId(input)
@@ -137,9 +137,11 @@ function keepOneDefault(ctx: KeyedContext, user: number) {
   }
 }
 
-function del(ctx: KeyedContext) {
+const delInput = { schema: { type: 'object', properties: { id: ID_FIELD }, required: ['id'] }, messages: { id: idMessages('地址') } } as const
+
+const del = checked('address.del', delInput, (ctx) => {
   const user = me(ctx)
-  const target = id(ctx.input, 'id', '地址')
+  const target = ctx.input.id
   const done = ctx.db.transaction(() => {
     const r = ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(target, user)
     if (r.changes === 0) return false
@@ -147,7 +149,7 @@ function del(ctx: KeyedContext) {
     return true
   })()
   return done ? ok(null, '删除成功') : fail('地址不存在')
-}
+})
 
 export default {
   'address.info': info,

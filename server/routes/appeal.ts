@@ -45,24 +45,24 @@ function images(db: KeyedContext['db'], userId: number, input: Record<string, un
   })
 }
 
-function show({ db, user }: KeyedContext) {
-  const last = latestAppeal(db, user!.id)
+function show({ db, user }: KeyedContext<'appeal.show'>) {
+  const last = latestAppeal(db, user.id)
   // Put under risk control again after an approved appeal: that appeal closed the earlier
   // case, and the screen would show the notice alone with no form to appeal with.
-  if (last && last.status === APPEAL_APPROVED && user!.risk === 1) return ok(null)
+  if (last && last.status === APPEAL_APPROVED && user.risk === 1) return ok(null)
   return ok(last)
 }
 
-function create({ db, user, input }: KeyedContext) {
+function create({ db, user, input }: KeyedContext<'appeal.create'>) {
   // only an account under risk control has anything to appeal
-  if (user!.risk !== 1) return fail('账号状态正常，无需申诉')
+  if (user.risk !== 1) return fail('账号状态正常，无需申诉')
   const reason = text(input, 'reason', '申诉理由', { max: 500 })
-  const pics = images(db, user!.id, input)
-  const last = latestAppeal(db, user!.id)
+  const pics = images(db, user.id, input)
+  const last = latestAppeal(db, user.id)
   if (last && last.status === APPEAL_WAITING) return fail('申诉正在审核中，请耐心等待')
   const now = unixNow()
   db.prepare('INSERT INTO appeals (user_id, reason, images, status, remark, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    user!.id,
+    user.id,
     reason,
     JSON.stringify(pics),
     APPEAL_WAITING,

@@ -1,6 +1,7 @@
 /** The help library: categories, article lists with search, one article, and the service entries. */
 import type { KeyedContext, RouteModule } from '../types'
 import { fail, ok } from '../types'
+import type { HelpArticle, HelpArticleRow, HelpCategory, WorkWechatEntry } from '../../src/shell/api/types'
 import { id } from '../util'
 import { likeAnywhere } from '../sql'
 import { pageNumber } from '../list-query'
@@ -28,12 +29,12 @@ function subtree(ctx: KeyedContext, root: number): number[] {
     .all(root) as number[]
 }
 
-function categories(ctx: KeyedContext) {
+function categories(ctx: KeyedContext<'articles.category'>) {
   const parent = categoryOf(ctx.input)
-  return ok(ctx.db.prepare('SELECT id, icon, nickname FROM article_categories WHERE parent_id = ? ORDER BY sort, id').all(parent))
+  return ok(ctx.db.prepare('SELECT id, icon, nickname FROM article_categories WHERE parent_id = ? ORDER BY sort, id').all(parent) as HelpCategory[])
 }
 
-function list(ctx: KeyedContext) {
+function list(ctx: KeyedContext<'articles.list'>) {
   const category = categoryOf(ctx.input)
   const page = pageNumber(ctx.input.page)
   const limit = limitOf(ctx.input.limit, 15)
@@ -49,7 +50,7 @@ function list(ctx: KeyedContext) {
   const total = ctx.db.prepare(`SELECT COUNT(*) FROM articles WHERE ${where}`).pluck().get(...args) as number
   const rows = ctx.db
     .prepare(`SELECT id, title, type FROM articles WHERE ${where} ORDER BY recommended DESC, sort, id LIMIT ? OFFSET ?`)
-    .all(...args, limit, (page - 1) * limit)
+    .all(...args, limit, (page - 1) * limit) as HelpArticleRow[]
   return ok({
     list: rows,
     total,
@@ -58,13 +59,15 @@ function list(ctx: KeyedContext) {
   })
 }
 
-function read(ctx: KeyedContext) {
-  const row = ctx.db.prepare('SELECT id, title, type, content, video_url, image FROM articles WHERE id = ?').get(id(ctx.input, 'id', '文章'))
+function read(ctx: KeyedContext<'articles.read'>) {
+  const row = ctx.db.prepare('SELECT id, title, type, content, video_url, image FROM articles WHERE id = ?').get(id(ctx.input, 'id', '文章')) as
+    | HelpArticle
+    | undefined
   return row ? ok(row) : fail('文章不存在')
 }
 
-function workWechat(ctx: KeyedContext) {
-  return ok(ctx.db.prepare('SELECT icon, title, url, corp_id FROM work_wechat ORDER BY sort, id').all())
+function workWechat(ctx: KeyedContext<'common.workWechat'>) {
+  return ok(ctx.db.prepare('SELECT icon, title, url, corp_id FROM work_wechat ORDER BY sort, id').all() as WorkWechatEntry[])
 }
 
 export default {

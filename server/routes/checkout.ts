@@ -95,19 +95,19 @@ export function orderRecord(db: Database, r: OrderRow, now = unixNow()) {
   }
 }
 
-function recharge({ db, user, input }: KeyedContext) {
+function recharge({ db, user, input }: KeyedContext<'money.recharge'>) {
   const requestId = requestIdField(input)
   const s = topUpSettings(db)
   if (!s.enabled) throw new ValidationError('暂未开放充值')
-  const level = db.prepare('SELECT level FROM users WHERE id = ?').pluck().get(user!.id) as number
+  const level = db.prepare('SELECT level FROM users WHERE id = ?').pluck().get(user.id) as number
   if (level <= 3) throw new ValidationError('当前等级暂不支持充值')
   const cents = amountField(input, 'money', '充值金额')
   if (cents < s.minCents) throw new ValidationError(`最低充值${yuanText(s.minCents)}元`)
-  return onceOrRefuse(db, user!.id, requestId, 'recharge', () => {
+  return onceOrRefuse(db, user.id, requestId, 'recharge', () => {
     const now = unixNow()
     const sn = serialNumber(db, 'R', now)
     db.prepare('INSERT INTO shop_orders (user_id, order_sn, type, status, total_cents, expire_time, createtime) VALUES (?, ?, ?, 0, ?, ?, ?)').run(
-      user!.id,
+      user.id,
       sn,
       'recharge',
       cents,
@@ -118,8 +118,8 @@ function recharge({ db, user, input }: KeyedContext) {
   })
 }
 
-function detail({ db, user, input }: KeyedContext) {
-  const row = ownOrder(db, user!.id, input)
+function detail({ db, user, input }: KeyedContext<'order.detail'>) {
+  const row = ownOrder(db, user.id, input)
   return ok({ order: orderRecord(db, row), methods: enabledPayMethods(db) })
 }
 
@@ -132,11 +132,11 @@ export function methodAllowed(method: string, type: string, enabled: readonly st
   return false
 }
 
-function pay({ db, user, input }: KeyedContext) {
+function pay({ db, user, input }: KeyedContext<'order.pay'>) {
   const requestId = requestIdField(input)
   const method = text(input, 'method', '支付方式', { max: 20 })
-  return onceOrRefuse(db, user!.id, requestId, 'pay', () => {
-    const row = ownOrder(db, user!.id, input)
+  return onceOrRefuse(db, user.id, requestId, 'pay', () => {
+    const row = ownOrder(db, user.id, input)
     if (row.status === -1) throw new Refusal(row.type === 'recharge' ? '订单已关闭，请重新下单' : '订单已取消，请重新下单')
     if (row.status !== 0) throw new Refusal('订单已支付，请勿重复支付')
     const now = unixNow()
@@ -150,13 +150,13 @@ function pay({ db, user, input }: KeyedContext) {
         : markPaid(db, row.id, method, now)
     if (!moved) throw new Refusal('订单已支付，请勿重复支付')
     if (method === 'wallet') {
-      const after = debit(db, { userId: user!.id, cents: row.total_cents, kind: 'pay', memo: '购物消费', title: `订单${row.order_sn}`, ref: `order:${row.order_sn}`, at: now })
+      const after = debit(db, { userId: user.id, cents: row.total_cents, kind: 'pay', memo: '购物消费', title: `订单${row.order_sn}`, ref: `order:${row.order_sn}`, at: now })
       if (after === null) throw new Refusal(NOT_ENOUGH)
     } else if (!SIMULATED.has(method)) {
       throw new Refusal('暂不支持该支付方式')
     }
     if (row.type === 'recharge') {
-      credit(db, { userId: user!.id, cents: row.total_cents, kind: 'topup', memo: '在线充值', title: PAY_METHOD_NAMES[method] ?? '', ref: `order:${row.order_sn}`, at: now })
+      credit(db, { userId: user.id, cents: row.total_cents, kind: 'topup', memo: '在线充值', title: PAY_METHOD_NAMES[method] ?? '', ref: `order:${row.order_sn}`, at: now })
     }
     const paid = db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(row.id) as OrderRow
     return ok({ order: orderRecord(db, paid, now) }, '支付成功')

@@ -13,8 +13,8 @@ const orderStatus = { stay: 'o.commission_status = 0', yes: 'o.commission_status
 /** The same filters on the kept totals, whose status column is named alike for both lists. */
 const orderTotalsStatus = { stay: 'status = 0', yes: 'status = 1', back: 'status < 0' } as const
 
-function rewardLog({ db, user, input }: KeyedContext) {
-  const me = user!.id
+function rewardLog({ db, user, input }: KeyedContext<'commission.rewardLog'>) {
+  const me = user.id
   const span = parseRange(input.date)
   const type = oneOf(input.type, ['all', 'waiting', 'accounted', 'back'], 'all', '状态')
   const page = pageNumber(input.page)
@@ -85,8 +85,8 @@ interface LineRow {
   reward_cents: number | null
 }
 
-function orderLog({ db, user, input }: KeyedContext) {
-  const me = user!.id
+function orderLog({ db, user, input }: KeyedContext<'commission.orderLog'>) {
+  const me = user.id
   const span = parseRange(input.date)
   const type = oneOf(input.type, ['all', 'stay', 'yes', 'back'], 'all', '状态')
   const page = pageNumber(input.page)

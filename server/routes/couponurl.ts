@@ -76,15 +76,15 @@ function centreRow(h: HoldingRow) {
   }
 }
 
-function getCouponCenter({ db, user, input }: KeyedContext) {
+function getCouponCenter({ db, user, input }: KeyedContext<'couponurl.getCouponCenter'>) {
   const page = pageNumber(input.page)
   const limit = limitField(input)
   const like = containsPattern(searchField(input))
   const total = statement(db, 'SELECT COUNT(*) FROM coupon_holdings h JOIN coupons c ON c.id = h.coupon_id WHERE h.user_id = ? AND c.title LIKE ? ESCAPE \'\\\'')
     .pluck()
-    .get(user!.id, like) as number
+    .get(user.id, like) as number
   const rows = statement(db, `${HOLDING_SQL} WHERE h.user_id = ? AND c.title LIKE ? ESCAPE '\\' ORDER BY h.id LIMIT ? OFFSET ?`).all(
-    user!.id,
+    user.id,
     like,
     limit,
     (page - 1) * limit,
@@ -92,10 +92,10 @@ function getCouponCenter({ db, user, input }: KeyedContext) {
   return ok({ total, list: rows.map(centreRow) })
 }
 
-function getSubAgent({ db, user, input }: KeyedContext) {
-  const holding = ownHolding(db, user!.id, id(input, 'assign_id', '消费券'))
+function getSubAgent({ db, user, input }: KeyedContext<'couponurl.getSubAgent'>) {
+  const holding = ownHolding(db, user.id, id(input, 'assign_id', '消费券'))
   if (!holding) return fail(NOT_FOUND)
-  const { total, list } = subAgentPage(db, user!.id, {
+  const { total, list } = subAgentPage(db, user.id, {
     search: searchField(input),
     page: pageNumber(input.page),
     limit: limitField(input),
@@ -112,8 +112,8 @@ function holdingFor(db: Database, userId: number, couponId: number): number {
   return statement(db, 'SELECT id FROM coupon_holdings WHERE user_id = ? AND coupon_id = ?').pluck().get(userId, couponId) as number
 }
 
-function couponAssign({ db, user, input }: KeyedContext) {
-  const userId = user!.id
+function couponAssign({ db, user, input }: KeyedContext<'couponurl.couponAssign'>) {
+  const userId = user.id
   const requestId = requestIdField(input)
   const agentId = id(input, 'agent_id', '服务商')
   const assignId = id(input, 'assign_id', '消费券')
@@ -141,8 +141,8 @@ export function claimLink(origin: string, token: string): string {
   return `${origin}${CLAIM_PATH}?t=${encodeURIComponent(token)}`
 }
 
-async function couponInfo({ db, user, input, origin }: KeyedContext) {
-  const h = ownHolding(db, user!.id, id(input, 'assign_id', '消费券'))
+async function couponInfo({ db, user, input, origin }: KeyedContext<'couponurl.couponInfo'>) {
+  const h = ownHolding(db, user.id, id(input, 'assign_id', '消费券'))
   if (!h) return fail(NOT_FOUND)
   const link = claimLink(origin, claimToken(db, h))
   const qrcode = await QRCode.toDataURL(link, { margin: 1, width: 360, errorCorrectionLevel: 'M' })

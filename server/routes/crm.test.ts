@@ -225,6 +225,17 @@ describe('dashboard', () => {
     expect(team).toMatchObject({ user_total: 1, user_push: teamUsers, lead_total: 1, lead_push: teamLeads })
   })
 
+  it('shows a member whose account gave up its number with an empty number, not null', async () => {
+    const before = f.db.prepare('SELECT mobile FROM users WHERE id = 10').pluck().get()
+    f.db.prepare('UPDATE users SET mobile = NULL WHERE id = 10').run()
+    try {
+      const list = (await f.get('crm/dashboard', { time_type: 'year', page: 1, limit: 20 })).data.list as { nickname: string; mobile: unknown }[]
+      expect(list.map((x) => x.mobile)).toEqual([expect.any(String), ''])
+    } finally {
+      f.db.prepare('UPDATE users SET mobile = ? WHERE id = 10').run(before)
+    }
+  })
+
   it('refuses an unknown range', async () => {
     expect(await f.get('crm/dashboard', { time_type: 'forever' })).toMatchObject({ code: 0, msg: '时间范围参数错误' })
   })

@@ -3,8 +3,9 @@
  * read and write is limited to the signed-in provider's own rows; a client user's state is
  * worked out from its end date at the moment of asking.
  */
-import type { KeyedContext, RouteModule } from '../types'
+import type { KeyedContext, SignedInContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
+import type { ClientMeterRow } from '../../src/shell/api/types'
 import { MOBILE_RE, text } from '../util'
 import { unixNow } from '../db'
 import { statement } from '../db/statements'
@@ -103,11 +104,11 @@ function remindAt(input: Record<string, unknown>, emptyText: string): string {
 const notesOf = (input: Record<string, unknown>) => plainName(text(input, 'notes', '备注', { required: false, max: MAX_NOTES }), '备注', { multiline: true })
 
 /** The provider's own tag named by `tags`, or a validation error. */
-function ownTag(ctx: KeyedContext, raw: unknown): TagRow {
+function ownTag(ctx: SignedInContext, raw: unknown): TagRow {
   if (raw === undefined || raw === null || raw === '') throw new ValidationError('请选择标签')
   const id = Number(raw)
   const tag = Number.isSafeInteger(id)
-    ? (statement(ctx.db, 'SELECT id, label FROM crm_tags WHERE id = ? AND agent_id = ?').get(id, ctx.user!.id) as TagRow | undefined)
+    ? (statement(ctx.db, 'SELECT id, label FROM crm_tags WHERE id = ? AND agent_id = ?').get(id, ctx.user.id) as TagRow | undefined)
     : undefined
   if (!tag) throw new ValidationError('标签不存在')
   return tag
@@ -115,8 +116,8 @@ function ownTag(ctx: KeyedContext, raw: unknown): TagRow {
 
 /* ---- replies ---- */
 
-const tagsOf = (ctx: KeyedContext) =>
-  statement(ctx.db, 'SELECT id, label FROM crm_tags WHERE agent_id = ? ORDER BY sort, id').all(ctx.user!.id) as TagRow[]
+const tagsOf = (ctx: SignedInContext) =>
+  statement(ctx.db, 'SELECT id, label FROM crm_tags WHERE agent_id = ? ORDER BY sort, id').all(ctx.user.id) as TagRow[]
 
 function clientReply(r: ClientRow) {
   return {
@@ -148,26 +149,26 @@ function leadReply(r: LeadRow) {
 }
 
 /** Client users ending soon: the users tab's badge. */
-function endingCount(ctx: KeyedContext, now: number): number {
+function endingCount(ctx: SignedInContext, now: number): number {
   return statement(ctx.db, `SELECT COUNT(*) FROM crm_clients c WHERE c.agent_id = @agent AND ${CLIENT_STATE_SQL} = ${CLIENT_ENDING}`)
     .pluck()
-    .get({ agent: ctx.user!.id, ...stateParams(now) }) as number
+    .get({ agent: ctx.user.id, ...stateParams(now) }) as number
 }
 
 /** Leads due by today and not yet converted: the leads tab's badge. */
-function dueCount(ctx: KeyedContext, now: number): number {
+function dueCount(ctx: SignedInContext, now: number): number {
   return statement(ctx.db, 'SELECT COUNT(*) FROM crm_leads WHERE agent_id = ? AND remind_at <= ? AND state <> ?')
     .pluck()
-    .get(ctx.user!.id, chinaDay(now), LEAD_CONVERTED) as number
+    .get(ctx.user.id, chinaDay(now), LEAD_CONVERTED) as number
 }
 
 /* ---- handlers ---- */
 
-function listTags(ctx: KeyedContext) {
+function listTags(ctx: KeyedContext<'crm.getOptionTagsAll'>) {
   return ok(tagsOf(ctx).map((t) => ({ label: t.label, value: t.id })))
 }
 
-function listUsers(ctx: KeyedContext) {
+function listUsers(ctx: KeyedContext<'crm.getUserList'>) {
   const { input } = ctx
   const state = stateFilter(input, 3)
   const tag = input.tags === undefined || input.tags === null || input.tags === '' ? null : Number(input.tags)
@@ -175,7 +176,7 @@ function listUsers(ctx: KeyedContext) {
   const page = pageNumber(input.page)
   const limit = limitOf(input, USER_LIMIT)
   const now = unixNow()
-  const params = { agent: ctx.user!.id, state, tag, limit, offset: (page - 1) * limit, ...stateParams(now) }
+  const params = { agent: ctx.user.id, state, tag, limit, offset: (page - 1) * limit, ...stateParams(now) }
   const where = `c.agent_id = @agent AND (@state = 0 OR ${CLIENT_STATE_SQL} = @state) AND (@tag IS NULL OR c.tag_id = @tag)`
   const total = statement(ctx.db, `SELECT COUNT(*) FROM crm_clients c WHERE ${where}`).pluck().get(params) as number
   const rows = statement(
@@ -188,12 +189,12 @@ function listUsers(ctx: KeyedContext) {
   return ok({ list: rows.map(clientReply), total, badge: badgeText(endingCount(ctx, now)) })
 }
 
-function listLeads(ctx: KeyedContext) {
+function listLeads(ctx: KeyedContext<'crm.getLeadList'>) {
   const { input } = ctx
   const state = stateFilter(input, 5)
   const page = pageNumber(input.page)
   const limit = limitOf(input, USER_LIMIT)
-  const params = { agent: ctx.user!.id, state, limit, offset: (page - 1) * limit }
+  const params = { agent: ctx.user.id, state, limit, offset: (page - 1) * limit }
   const where = 'agent_id = @agent AND (@state = 0 OR state = @state)'
   const total = statement(ctx.db, `SELECT COUNT(*) FROM crm_leads WHERE ${where}`).pluck().get(params) as number
   const rows = statement(
@@ -204,28 +205,28 @@ function listLeads(ctx: KeyedContext) {
 }
 
 /** One row for the provider and one per direct team member who is a provider, with the new counts since the range's start. */
-function dashboard(ctx: KeyedContext) {
+function dashboard(ctx: KeyedContext<'crm.dashboard'>) {
   const { input } = ctx
   const from = rangeStart(timeType(input.time_type), unixNow())
   const page = pageNumber(input.page)
   const limit = limitOf(input, DASHBOARD_LIMIT)
-  const me = ctx.user!.id
+  const me = ctx.user.id
   const people = 'SELECT u.id FROM users u WHERE u.id = @me OR (u.parent_id = @me AND EXISTS (SELECT 1 FROM agents a WHERE a.user_id = u.id))'
   const total = statement(ctx.db, `SELECT COUNT(*) FROM (${people})`).pluck().get({ me }) as number
   const list = statement(
     ctx.db,
-    `SELECT u.nickname, u.mobile,
+    `SELECT u.nickname, COALESCE(u.mobile, '') AS mobile,
        (SELECT COUNT(*) FROM crm_clients c WHERE c.agent_id = u.id) AS user_total,
        (SELECT COUNT(*) FROM crm_clients c WHERE c.agent_id = u.id AND c.createtime >= @from) AS user_push,
        (SELECT COUNT(*) FROM crm_leads l WHERE l.agent_id = u.id) AS lead_total,
        (SELECT COUNT(*) FROM crm_leads l WHERE l.agent_id = u.id AND l.createtime >= @from) AS lead_push
      FROM users u WHERE u.id IN (${people})
      ORDER BY u.id = @me DESC, u.id LIMIT @limit OFFSET @offset`,
-  ).all({ me, from, limit, offset: (page - 1) * limit })
+  ).all({ me, from, limit, offset: (page - 1) * limit }) as ClientMeterRow[]
   return ok({ list, total })
 }
 
-function addLead(ctx: KeyedContext) {
+function addLead(ctx: KeyedContext<'crm.addSave'>) {
   const { input } = ctx
   const nickname = plainName(text(input, 'nickname', '用户姓名', { max: 20 }), '用户姓名')
   const mobile = leadMobile(input)
@@ -234,7 +235,7 @@ function addLead(ctx: KeyedContext) {
   const notes = notesOf(input)
   const now = unixNow()
   statement(ctx.db, 'INSERT INTO crm_leads (agent_id, nickname, mobile, state, remind_at, notes, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-    ctx.user!.id,
+    ctx.user.id,
     nickname,
     mobile,
     state,
@@ -247,7 +248,7 @@ function addLead(ctx: KeyedContext) {
 }
 
 /** Mobile, state, reminder day and note of one of the provider's leads; the name stays as recorded. */
-function editLead(ctx: KeyedContext) {
+function editLead(ctx: KeyedContext<'crm.clueEdit'>) {
   const { input } = ctx
   const id = Number(input.id)
   const mobile = leadMobile(input)
@@ -262,7 +263,7 @@ function editLead(ctx: KeyedContext) {
         notes,
         unixNow(),
         id,
-        ctx.user!.id,
+        ctx.user.id,
       )
     : { changes: 0 }
   if (res.changes === 0) return fail('线索不存在')
@@ -270,10 +271,10 @@ function editLead(ctx: KeyedContext) {
 }
 
 /** Tag and note of one of the provider's client users; nothing else of the client user changes. */
-function editUser(ctx: KeyedContext) {
+function editUser(ctx: KeyedContext<'crm.userEdit'>) {
   const { input } = ctx
   const deviceId = typeof input.device_id === 'string' || typeof input.device_id === 'number' ? String(input.device_id) : ''
-  const owned = statement(ctx.db, 'SELECT id FROM crm_clients WHERE device_id = ? AND agent_id = ?').pluck().get(deviceId, ctx.user!.id) as number | undefined
+  const owned = statement(ctx.db, 'SELECT id FROM crm_clients WHERE device_id = ? AND agent_id = ?').pluck().get(deviceId, ctx.user.id) as number | undefined
   if (owned === undefined) return fail('用户不存在')
   const tag = ownTag(ctx, input.tags)
   const notes = notesOf(input)

@@ -1,6 +1,7 @@
 /** Custom pages by id ("common.custom"). */
 import type { Database } from 'better-sqlite3'
 import { fail, ok, type RouteModule } from '../types'
+import type { LayoutBlock } from '../../src/shell/api/types'
 
 interface PageRow {
   id: number
@@ -24,12 +25,13 @@ export function roundEnd(now: number, hours: number): number {
 }
 
 /** Fills the live fields of a stored template: the end time of each flash-sale block. */
-export function liveTemplate(template: unknown, now: number): unknown[] {
+export function liveTemplate(template: unknown, now: number): LayoutBlock[] {
   if (!Array.isArray(template)) return []
   return template.map((block) => {
-    if (!block || typeof block !== 'object' || (block as { type?: unknown }).type !== 'seckill') return block
+    // blocks are stored by the operator's layout editor, in the shape the screens draw
+    if (!block || typeof block !== 'object' || (block as { type?: unknown }).type !== 'seckill') return block as LayoutBlock
     const content = ((block as { content?: unknown }).content ?? {}) as Record<string, unknown>
-    return { ...block, content: { ...content, endtime: roundEnd(now, Number(content.round_hours ?? 2)) } }
+    return { ...(block as LayoutBlock), content: { ...content, endtime: roundEnd(now, Number(content.round_hours ?? 2)) } }
   })
 }
 

@@ -6,8 +6,8 @@ import { chinaDate, chinaDayStart } from '../china-day'
 
 const DAY = 86400
 
-function index({ db, user }: KeyedContext) {
-  const me = user!.id
+function index({ db, user }: KeyedContext<'common.index'>) {
+  const me = user.id
   const now = chinaDate(Math.floor(Date.now() / 1000))
   const today = chinaDayStart(now.y, now.m, now.d)
   const monthStart = chinaDayStart(now.y, now.m, 1)

@@ -1,6 +1,7 @@
 /** The feedback form: its types and a submission. */
-import type { KeyedContext, RouteModule } from '../types'
+import type { KeyedContext, SignedInContext, RouteModule } from '../types'
 import { ok, ValidationError } from '../types'
+import type { FeedbackType } from '../../src/shell/api/types'
 import { unixNow } from '../db'
 import { MOBILE_RE } from '../util'
 import { ownsUploads, storedUpload } from '../uploads'
@@ -8,8 +9,7 @@ import { ownsUploads, storedUpload } from '../uploads'
 const CONTENT_MAX = 500
 const MAX_IMAGES = 9
 
-function me(ctx: KeyedContext): number {
-  if (!ctx.user) throw new Error('signed-in handler called without a user')
+function me(ctx: SignedInContext): number {
   return ctx.user.id
 }
 
@@ -29,11 +29,11 @@ function images(ctx: KeyedContext, user: number): string[] {
   return paths
 }
 
-function types(ctx: KeyedContext) {
-  return ok(ctx.db.prepare('SELECT code, name FROM feedback_types ORDER BY sort, code').all())
+function types(ctx: KeyedContext<'feedback.types'>) {
+  return ok(ctx.db.prepare('SELECT code, name FROM feedback_types ORDER BY sort, code').all() as FeedbackType[])
 }
 
-function submit(ctx: KeyedContext) {
+function submit(ctx: KeyedContext<'feedback.submit'>) {
   const user = me(ctx)
   const type = typeof ctx.input.type === 'string' ? ctx.input.type : ''
   if (!type) throw new ValidationError('请选择反馈类型')

@@ -19,12 +19,12 @@ function perPage(input: unknown): number {
   return Number.isInteger(n) && n >= 1 && n <= 50 ? n : 10
 }
 
-function hongbaoList({ db, user, input }: KeyedContext) {
+function hongbaoList({ db, user, input }: KeyedContext<'user.hongbaoList'>) {
   const page = pageNumber(input.page)
   const size = perPage(input.pre_page)
-  const total = statement(db, 'SELECT COUNT(*) FROM hongbaos WHERE user_id = ?').pluck().get(user!.id) as number
+  const total = statement(db, 'SELECT COUNT(*) FROM hongbaos WHERE user_id = ?').pluck().get(user.id) as number
   const rows = statement(db, 'SELECT id, paydate, paymoney_cents, state FROM hongbaos WHERE user_id = ? ORDER BY createtime DESC, id LIMIT ? OFFSET ?').all(
-    user!.id,
+    user.id,
     size,
     (page - 1) * size,
   ) as { id: string; paydate: string; paymoney_cents: number; state: number }[]
@@ -37,13 +37,13 @@ function hongbaoList({ db, user, input }: KeyedContext) {
   })
 }
 
-function gouxianLog({ db, user, input }: KeyedContext) {
+function gouxianLog({ db, user, input }: KeyedContext<'user.gouxianLog'>) {
   const page = pageNumber(input.page)
-  const total = statement(db, 'SELECT COUNT(*) FROM contribution_log WHERE user_id = ?').pluck().get(user!.id) as number
+  const total = statement(db, 'SELECT COUNT(*) FROM contribution_log WHERE user_id = ?').pluck().get(user.id) as number
   const rows = statement(
     db,
     'SELECT id, memo, change_amount, before_amount, after_amount, createtime FROM contribution_log WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(user!.id, CONTRIBUTION_PAGE_SIZE, (page - 1) * CONTRIBUTION_PAGE_SIZE) as {
+  ).all(user.id, CONTRIBUTION_PAGE_SIZE, (page - 1) * CONTRIBUTION_PAGE_SIZE) as {
     id: number
     memo: string
     change_amount: number

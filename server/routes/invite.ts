@@ -9,12 +9,12 @@ import { id } from '../util'
 import { unixNow } from '../db'
 import { findInvitation, newCode, type Invitation } from '../invitations'
 
-function getIdent({ db, user, input }: KeyedContext) {
+function getIdent({ db, user, input }: KeyedContext<'commission.getIdent'>) {
   const areaId = id(input, 'area_id', '归属地区')
-  const area = db.prepare('SELECT id FROM user_areas WHERE id = ? AND user_id = ?').get(areaId, user!.id)
+  const area = db.prepare('SELECT id FROM user_areas WHERE id = ? AND user_id = ?').get(areaId, user.id)
   if (!area) return fail('归属地区不存在')
   const code = newCode()
-  db.prepare('INSERT INTO invite_codes (code, user_id, area_id, createtime) VALUES (?, ?, ?, ?)').run(code, user!.id, areaId, unixNow())
+  db.prepare('INSERT INTO invite_codes (code, user_id, area_id, createtime) VALUES (?, ?, ?, ?)').run(code, user.id, areaId, unixNow())
   return ok({ code })
 }
 

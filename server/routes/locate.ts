@@ -10,7 +10,7 @@ function coordinate(raw: unknown, label: string, limit: number): number {
   return n
 }
 
-function userLocate({ db, user, input }: KeyedContext) {
+function userLocate({ db, user, input }: KeyedContext<'user.userLocate'>) {
   const accept = Number(input.accept)
   if (accept !== 0 && accept !== 1) throw new ValidationError('accept格式不正确')
   const feedback = text(input, 'feedback_msg', '定位信息', { required: false, max: 500 })
@@ -18,7 +18,7 @@ function userLocate({ db, user, input }: KeyedContext) {
   const lat = accept === 1 ? coordinate(input.latitude, '纬度', 90) : null
   const lng = accept === 1 ? coordinate(input.longitude, '经度', 180) : null
   db.prepare('INSERT INTO locate_reports (user_id, accept, latitude, longitude, feedback_msg, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
-    user!.id,
+    user.id,
     accept,
     lat,
     lng,

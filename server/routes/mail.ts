@@ -4,7 +4,7 @@
  * types people write; the system's own types ("通知") are the operator's.
  */
 import type { Database } from 'better-sqlite3'
-import type { KeyedContext, RouteModule } from '../types'
+import type { KeyedContext, SignedInContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { unixNow } from '../db'
 import { id } from '../util'
@@ -21,8 +21,7 @@ export const SYSTEM_TYPES: ReadonlySet<string> = new Set(['NOTICE'])
  */
 export const UNREACHABLE = '只能给您的团队成员发送消息'
 
-function me(ctx: KeyedContext): number {
-  if (!ctx.user) throw new Error('signed-in handler called without a user')
+function me(ctx: SignedInContext): number {
   return ctx.user.id
 }
 
@@ -41,7 +40,7 @@ export function chinaTime(unix: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
 }
 
-function types(ctx: KeyedContext) {
+function types(ctx: KeyedContext<'mail.getMsgType'>) {
   const rows = ctx.db.prepare('SELECT label, value FROM mail_types ORDER BY sort, value').all() as { label: string; value: string }[]
   // every type stays in the list (received notices have a tab); `sendable` says which a provider may send
   return ok(rows.map((t) => ({ ...t, sendable: !SYSTEM_TYPES.has(t.value) })))
@@ -78,7 +77,7 @@ function knownType(ctx: KeyedContext, value: unknown): string {
   return found
 }
 
-function list(ctx: KeyedContext) {
+function list(ctx: KeyedContext<'mail.getMsgList'>) {
   const user = me(ctx)
   const page = pageNumber(ctx.input.page)
   const limit = limitOf(ctx.input.limit)
@@ -99,7 +98,7 @@ function list(ctx: KeyedContext) {
   return ok({ list: out, total, page, limit })
 }
 
-function send(ctx: KeyedContext) {
+function send(ctx: KeyedContext<'mail.sandMsg'>) {
   const user = me(ctx)
   const type = knownType(ctx, ctx.input.msg_type)
   if (SYSTEM_TYPES.has(type)) return fail('该消息类型仅限平台发送')

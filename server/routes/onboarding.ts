@@ -5,8 +5,9 @@
  * applications by the provider they reach.
  */
 import type { Database } from 'better-sqlite3'
-import type { KeyedContext, RouteModule } from '../types'
+import type { KeyedContext, SignedInContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
+import type { ApplicationRow as ApplicationListRow, Salesperson } from '../../src/shell/api/types'
 import { unixNow } from '../db'
 import { IMGS_DIR } from '../settings'
 import { isValidIdCard } from '../id-card'
@@ -53,8 +54,7 @@ function recognizer(ctx: KeyedContext): Recognizer {
   return r
 }
 
-function me(ctx: KeyedContext): number {
-  if (!ctx.user) throw new Error('signed-in handler called without a user')
+function me(ctx: SignedInContext): number {
   return ctx.user.id
 }
 
@@ -230,21 +230,22 @@ const SUBMITTED = '提交成功，请等待审核'
 
 /* ---- recognition ---- */
 
-function idcardOcr(ctx: KeyedContext) {
+function idcardOcr(ctx: KeyedContext<'tools.idcardOcr'>) {
   const side = ctx.input.id_card_side === 'back' ? 'back' : ctx.input.id_card_side === 'front' ? 'front' : null
   if (!side) return fail('请指定身份证正反面')
   const r = recognizer(ctx).idCard(side, str(ctx.input.image, 500))
-  return r.ok ? ok(r.data ?? {}) : fail(r.msg)
+  // the back side carries nothing to fill in: success alone, data null
+  return r.ok ? ok(r.data) : fail(r.msg)
 }
 
-function businessLicense(ctx: KeyedContext) {
+function businessLicense(ctx: KeyedContext<'tools.businessLicense'>) {
   const r = recognizer(ctx).businessLicense(str(ctx.input.image, 500))
   return r.ok ? ok(r.data) : fail(r.msg)
 }
 
 /* ---- certification and salespeople ---- */
 
-function certification(ctx: KeyedContext) {
+function certification(ctx: KeyedContext<'commission.certification'>) {
   const user = me(ctx)
   const name = str(ctx.input.name, 30)
   if (!name) throw new ValidationError('请上传身份证')
@@ -269,13 +270,13 @@ function certification(ctx: KeyedContext) {
 const ALREADY_CERTIFIED = '您已完成实名认证，实名信息不可修改'
 
 /** The caller's certification as the registration screen shows it (number masked), or null when there is none. */
-function certificationInfo(ctx: KeyedContext) {
+function certificationInfo(ctx: KeyedContext<'commission.certificationInfo'>) {
   const row = ctx.db.prepare('SELECT name, id_card FROM certifications WHERE user_id = ?').get(me(ctx)) as { name: string; id_card: string } | undefined
   return ok(row ? { certified: 1, name: row.name, id_card: maskIdCard(row.id_card) } : { certified: 0, name: '', id_card: '' })
 }
 
-function salespeople(ctx: KeyedContext) {
-  return ok(ctx.db.prepare('SELECT id, name FROM salespeople WHERE enabled = 1 ORDER BY sort, id').all())
+function salespeople(ctx: KeyedContext<'commission.getSaleList' | 'commission.getSaleOption'>) {
+  return ok(ctx.db.prepare('SELECT id, name FROM salespeople WHERE enabled = 1 ORDER BY sort, id').all() as Salesperson[])
 }
 
 /* ---- applications ---- */
@@ -285,7 +286,7 @@ function withCaller(ctx: KeyedContext, scope: UploadScope): UploadScope[] {
   return ctx.user ? [scope, { user: ctx.user.id }] : [scope]
 }
 
-function codeApply(ctx: KeyedContext) {
+function codeApply(ctx: KeyedContext<'commission.codeApply'>) {
   const inv = findInvitation(ctx.db, ctx.input.ident)
   if (!inv) return fail('邀请码无效，请重新扫码')
   // pictures taken under this code, or a signed-in applicant's own
@@ -299,7 +300,7 @@ function codeApply(ctx: KeyedContext) {
   return ok(null, SUBMITTED)
 }
 
-function apply1(ctx: KeyedContext) {
+function apply1(ctx: KeyedContext<'commission.apply1'>) {
   const user = me(ctx)
   const fields = checkApplication(parseEntries(ctx.input.data), ownPictures(ctx, [{ user }]))
   const typed = verifyIdentity(ctx, fields, ctx.settings.typedIdentity)
@@ -314,7 +315,7 @@ function apply1(ctx: KeyedContext) {
   return ok(null, SUBMITTED)
 }
 
-function merchantAgent(ctx: KeyedContext) {
+function merchantAgent(ctx: KeyedContext<'merchants.agent'>) {
   const merchantId = id(ctx.input, 'merchants_id', '商户')
   const merchant = ctx.db.prepare('SELECT id, owner_id FROM merchants WHERE id = ?').get(merchantId) as { id: number; owner_id: number } | undefined
   if (!merchant) return fail('商户不存在')
@@ -348,7 +349,7 @@ function ownApplication(ctx: KeyedContext, appId: number): ApplicationRow | unde
   return ctx.db.prepare('SELECT * FROM applications WHERE id = ? AND reviewer_id = ?').get(appId, me(ctx)) as ApplicationRow | undefined
 }
 
-function applylist(ctx: KeyedContext) {
+function applylist(ctx: KeyedContext<'commission.applylist'>) {
   const user = me(ctx)
   const page = pageNumber(ctx.input.page)
   const raw = ctx.input.dispose
@@ -360,7 +361,7 @@ function applylist(ctx: KeyedContext) {
       `SELECT id, name, mobile, dispose, CASE WHEN is_alliance = 1 THEN '是' ELSE '否' END AS is_alliance_text, is_team, createtime
        FROM applications WHERE reviewer_id = ? AND dispose = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(user, dispose, APPLY_PAGE_SIZE, (page - 1) * APPLY_PAGE_SIZE)
+    .all(user, dispose, APPLY_PAGE_SIZE, (page - 1) * APPLY_PAGE_SIZE) as ApplicationListRow[]
   return ok({ data: rows, total, per_page: APPLY_PAGE_SIZE, current_page: page, last_page: Math.max(1, Math.ceil(total / APPLY_PAGE_SIZE)) })
 }
 
@@ -391,7 +392,7 @@ function reviewResolver(ctx: KeyedContext, row: ApplicationRow): PictureResolver
   }
 }
 
-function applydetails(ctx: KeyedContext) {
+function applydetails(ctx: KeyedContext<'commission.applydetails'>) {
   const row = ownApplication(ctx, id(ctx.input, 'id', '申请'))
   if (!row) return fail('申请不存在')
   if (row.dispose !== APPLY_WAITING) return fail('该申请已处理')
@@ -418,7 +419,7 @@ function applydetails(ctx: KeyedContext) {
  * created when it is new, and the account becomes a level-1 provider below the reviewer with
  * the applied-for area. A mobile that already belongs to a provider is refused.
  */
-function applyagent(ctx: KeyedContext) {
+function applyagent(ctx: KeyedContext<'commission.applyagent'>) {
   const { db } = ctx
   const reviewer = me(ctx)
   const appId = id(ctx.input, 'id', '申请')
@@ -460,7 +461,7 @@ function applyagent(ctx: KeyedContext) {
   })()
 }
 
-function applyreject(ctx: KeyedContext) {
+function applyreject(ctx: KeyedContext<'commission.applyreject'>) {
   const appId = id(ctx.input, 'id', '申请')
   const row = ownApplication(ctx, appId)
   if (!row) return fail('申请不存在')

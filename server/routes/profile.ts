@@ -1,6 +1,7 @@
 /** The profile screen's calls: saving nickname, birthday and avatar; bindings; closing the account. */
-import type { KeyedContext, RouteModule } from '../types'
+import type { KeyedContext, SignedInContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
+import type { ThirdOauthBinding } from '../../src/shell/api/types'
 import { unixNow } from '../db'
 import { ownsUploads, storedUpload } from '../uploads'
 import { plainName } from '../names'
@@ -13,8 +14,7 @@ import { text } from '../util'
 
 const NICKNAME_MAX = 50
 
-function me(ctx: KeyedContext): number {
-  if (!ctx.user) throw new Error('signed-in handler called without a user')
+function me(ctx: SignedInContext): number {
   return ctx.user.id
 }
 
@@ -47,7 +47,7 @@ function avatar(ctx: KeyedContext, raw: unknown): string | null {
   return path
 }
 
-function saveProfile(ctx: KeyedContext) {
+function saveProfile(ctx: KeyedContext<'user.profile'>) {
   const user = me(ctx)
   const name = nickname(ctx.input.nickname)
   const day = birthday(ctx.input.birthday)
@@ -58,13 +58,13 @@ function saveProfile(ctx: KeyedContext) {
   return ok(null, '保存成功')
 }
 
-function thirdOauthInfo(ctx: KeyedContext) {
-  const rows = ctx.db.prepare('SELECT platform, provider, nickname, avatar, createtime FROM third_oauth WHERE user_id = ? ORDER BY id').all(me(ctx))
+function thirdOauthInfo(ctx: KeyedContext<'user.thirdOauthInfo'>) {
+  const rows = ctx.db.prepare('SELECT platform, provider, nickname, avatar, createtime FROM third_oauth WHERE user_id = ? ORDER BY id').all(me(ctx)) as ThirdOauthBinding[]
   return ok(rows)
 }
 
 /** Where the account stands with closing: the time a pending one takes effect, or what keeps it from closing. */
-function closingInfo(ctx: KeyedContext) {
+function closingInfo(ctx: KeyedContext<'user.closingInfo'>) {
   const user = me(ctx)
   const now = unixNow()
   let at = closingAt(ctx.db, user)
@@ -73,7 +73,7 @@ function closingInfo(ctx: KeyedContext) {
     if (finishClosing(ctx.db, user, now).closed) return NOT_SIGNED_IN
     at = 0
   }
-  return ok({ closing_at: at, blockers: at ? [] : closingBlockers(ctx.db, user), mobile: ctx.user?.mobile ? maskMobile(ctx.user.mobile) : '' })
+  return ok({ closing_at: at, blockers: at ? [] : closingBlockers(ctx.db, user), mobile: ctx.user.mobile ? maskMobile(ctx.user.mobile) : '' })
 }
 
 /**
@@ -81,9 +81,8 @@ function closingInfo(ctx: KeyedContext) {
  * its reason while money, a withdrawal or a team hangs on it (checked before the code, so a
  * refusal does not use the code up); otherwise the closing takes effect after the wait.
  */
-function cancelAccount(ctx: KeyedContext) {
+function cancelAccount(ctx: KeyedContext<'user.cancelAccount'>) {
   const user = ctx.user
-  if (!user) throw new Error('signed-in handler called without a user')
   const code = text(ctx.input, 'code', '验证码', { max: 10 })
   if (closingAt(ctx.db, user.id)) return fail('注销申请已提交，请勿重复提交')
   const [blocker] = closingBlockers(ctx.db, user.id)

@@ -35,13 +35,13 @@ function ownStock(db: Database, userId: number, holdingId: number): StockRow | n
   return (statement(db, 'SELECT * FROM stock_holdings WHERE id = ? AND user_id = ?').get(holdingId, userId) as StockRow | undefined) ?? null
 }
 
-function getShareGoods({ db, user, input }: KeyedContext) {
+function getShareGoods({ db, user, input }: KeyedContext<'repertory.getShareGoods'>) {
   const page = pageNumber(input.page)
   const limit = limitField(input)
   const like = containsPattern(searchField(input))
   const where = "user_id = ? AND title LIKE ? ESCAPE '\\'"
-  const total = statement(db, `SELECT COUNT(*) FROM stock_holdings WHERE ${where}`).pluck().get(user!.id, like) as number
-  const rows = statement(db, `SELECT * FROM stock_holdings WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(user!.id, like, limit, (page - 1) * limit) as StockRow[]
+  const total = statement(db, `SELECT COUNT(*) FROM stock_holdings WHERE ${where}`).pluck().get(user.id, like) as number
+  const rows = statement(db, `SELECT * FROM stock_holdings WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(user.id, like, limit, (page - 1) * limit) as StockRow[]
   const list = rows.map((r) => ({
     id: r.goods_id,
     promoted_goods_id: r.id,
@@ -56,15 +56,15 @@ function getShareGoods({ db, user, input }: KeyedContext) {
   return ok({ total, list })
 }
 
-function getSuperiorAgent({ db, user }: KeyedContext) {
+function getSuperiorAgent({ db, user }: KeyedContext<'repertory.getSuperiorAgent'>) {
   // null for a provider at the top: the screen then shows no superior row
-  return ok(superiorOf(db, user!.id))
+  return ok(superiorOf(db, user.id))
 }
 
-function getSubAgent({ db, user, input }: KeyedContext) {
-  const holding = ownStock(db, user!.id, id(input, 'id', '商品'))
+function getSubAgent({ db, user, input }: KeyedContext<'repertory.getSubAgent'>) {
+  const holding = ownStock(db, user.id, id(input, 'id', '商品'))
   if (!holding) return fail(NOT_FOUND)
-  const { total, list } = subAgentPage(db, user!.id, {
+  const { total, list } = subAgentPage(db, user.id, {
     search: searchField(input),
     page: pageNumber(input.page),
     limit: limitField(input),
@@ -83,8 +83,8 @@ function stockFor(db: Database, userId: number, from: StockRow): number {
   return statement(db, 'SELECT id FROM stock_holdings WHERE user_id = ? AND goods_id = ?').pluck().get(userId, from.goods_id) as number
 }
 
-function setShareStock({ db, user, input }: KeyedContext) {
-  const userId = user!.id
+function setShareStock({ db, user, input }: KeyedContext<'repertory.setShareStock'>) {
+  const userId = user.id
   const requestId = requestIdField(input)
   const agentId = id(input, 'agent_id', '服务商')
   const holdingId = id(input, 'id', '商品')
@@ -99,8 +99,8 @@ function setShareStock({ db, user, input }: KeyedContext) {
   })
 }
 
-function goBackShareStock({ db, user, input }: KeyedContext) {
-  const userId = user!.id
+function goBackShareStock({ db, user, input }: KeyedContext<'repertory.goBackShareStock'>) {
+  const userId = user.id
   const requestId = requestIdField(input)
   const agentId = id(input, 'agent_id', '服务商')
   const holdingId = id(input, 'id', '商品')

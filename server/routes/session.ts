@@ -11,7 +11,7 @@ import { unixNow } from '../db'
 import { finishClosing, withdrawClosing } from '../closing'
 import { createDemoSms, maskMobile } from '../services/sms'
 import { beginAttempt } from '../signin-guard'
-import { fail, ok, ValidationError, type Envelope, type KeyedContext, type RouteModule } from '../types'
+import { fail, ok, ValidationError, type Failure, type KeyedContext, type RouteModule } from '../types'
 import { userInfo } from '../users'
 import { mobile as mobileField, text } from '../util'
 
@@ -51,17 +51,11 @@ function finishDueClosing(ctx: KeyedContext, mobile: string): void {
   if (due !== undefined) finishClosing(ctx.db, due, now)
 }
 
-function currentUser(ctx: KeyedContext) {
-  // the app checked the token before calling: entries with auth true always have a user
-  if (!ctx.user) throw new Error('signed-in handler called without a user')
-  return ctx.user
-}
-
 /** The caller's address; keyed routes always set it. */
 const addressOf = (ctx: KeyedContext): string => ctx.address ?? ''
 
 /** What sms.send does for an event: send the code, or answer alike and send nothing. */
-function smsDecision(ctx: KeyedContext, mobile: string, event: SmsEvent): 'send' | 'silent' | { refuse: Envelope } {
+function smsDecision(ctx: KeyedContext, mobile: string, event: SmsEvent): 'send' | 'silent' | { refuse: Failure } {
   if (event === 'mobilelogin') {
     // sign-in codes only go to numbers with an account; others get the same answer, so
     // the reply cannot be used to find out who has one
@@ -132,7 +126,7 @@ export default {
   },
 
   'user.changePassword': async (ctx) => {
-    const user = currentUser(ctx)
+    const user = ctx.user
     const given = text(ctx.input, 'mobile', '手机号', { required: false, max: 20 })
     const mobile = given === '' ? user.mobile : mobileField(ctx.input)
     const code = text(ctx.input, 'code', '验证码', { max: 10 })
@@ -156,7 +150,7 @@ export default {
   },
 
   'user.bindMobile': (ctx) => {
-    const user = currentUser(ctx)
+    const user = ctx.user
     const mobile = mobileField(ctx.input)
     const code = text(ctx.input, 'code', '验证码', { max: 10 })
     const now = unixNow()
@@ -172,7 +166,6 @@ export default {
   },
 
   'user.logout': (ctx) => {
-    currentUser(ctx)
     if (ctx.tokenHash) revokeToken(ctx.db, ctx.tokenHash)
     return ok(null, '已退出登录')
   },

@@ -4,7 +4,7 @@
  * Every id a request names must lie in the caller's team.
  */
 import type { Database } from 'better-sqlite3'
-import type { KeyedContext, RouteModule } from '../types'
+import type { KeyedContext, SignedInContext, RouteModule } from '../types'
 import { fail, ok, ValidationError } from '../types'
 import { id, yuan } from '../util'
 import { oneOf, pageNumber } from '../list-query'
@@ -20,8 +20,7 @@ const TEAM_OF = `WITH RECURSIVE team(id, depth) AS (
   UNION ALL SELECT u.id, team.depth + 1 FROM users u JOIN team ON u.parent_id = team.id WHERE team.depth < 50
 )`
 
-function me(ctx: KeyedContext): number {
-  if (!ctx.user) throw new Error('signed-in handler called without a user')
+function me(ctx: SignedInContext): number {
   return ctx.user.id
 }
 
@@ -75,7 +74,7 @@ function thisMonth(): { from: number; to: number } {
 }
 
 /** "commission.team1": providers directly below the caller, or below one member of its team. */
-function team1(ctx: KeyedContext) {
+function team1(ctx: KeyedContext<'commission.team1'>) {
   const { db, input } = ctx
   const user = me(ctx)
   const page = pageNumber(input.page)
@@ -117,7 +116,7 @@ function team1(ctx: KeyedContext) {
 }
 
 /** The members screen: users directly below the caller (or below one of its team) with their spending. */
-function userList(ctx: KeyedContext) {
+function userList(ctx: KeyedContext<'commission.userList'>) {
   const { db, input } = ctx
   const user = me(ctx)
   const page = pageNumber(input.page)
@@ -139,7 +138,7 @@ function userList(ctx: KeyedContext) {
 }
 
 /** A member's month: the order total of the member and its team, and who joined the team that month. */
-function agentReport(ctx: KeyedContext) {
+function agentReport(ctx: KeyedContext<'commission.agentReport'>) {
   const { db, input } = ctx
   const user = me(ctx)
   const member = id(input, 'user_id', '成员')
@@ -163,7 +162,7 @@ function agentReport(ctx: KeyedContext) {
 }
 
 /** Promoted goods, ten a page. */
-function goodsList(ctx: KeyedContext) {
+function goodsList(ctx: KeyedContext<'commission.goodsList'>) {
   const page = pageNumber(ctx.input.page)
   const total = ctx.db.prepare('SELECT COUNT(*) FROM promoted_goods WHERE enabled = 1').pluck().get() as number
   const rows = ctx.db

@@ -16,7 +16,7 @@ export function currentRelease(db: KeyedContext['db']): Release | null {
 
 // With nothing announced the reply still succeeds, with an empty version that the app's
 // update check reads as "no update": a failure here would pop an error toast at every start.
-function androidVersion({ db }: KeyedContext) {
+function androidVersion({ db }: KeyedContext<'common.get_android_version'>) {
   return ok(currentRelease(db) ?? { version: '', now_url: '', force: 0, note: '' })
 }
 

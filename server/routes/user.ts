@@ -1,13 +1,12 @@
 /** The signed-in user's own records: profile, agent record, counts, cart and addresses. */
 import type { AddressRow, UserOtherData } from '../../src/shell/api/types'
-import { fail, ok, type KeyedContext, type RouteModule } from '../types'
+import { fail, ok, type SignedInContext, type RouteModule } from '../types'
 import { agentInfo, userInfo } from '../users'
 import { cartList } from '../shop/cart'
 import { orderCounts } from '../shop/counts'
 import { afterPurchaseCounts } from '../shop/aftersale/counts'
 
-function me(ctx: KeyedContext): number {
-  if (!ctx.user) throw new Error('signed-in handler called without a user')
+function me(ctx: SignedInContext): number {
   return ctx.user.id
 }
 

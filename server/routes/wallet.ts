@@ -45,12 +45,12 @@ export const KIND_ICONS: Record<string, string> = {
 
 export const WALLET_STATES = ['all', 'income', 'expense'] as const
 
-function walletLog({ db, user, input }: KeyedContext) {
+function walletLog({ db, user, input }: KeyedContext<'money.walletLog'>) {
   const span = parseRange(input.date)
   const state = oneOf(input.status, WALLET_STATES, 'all', '状态')
   const page = pageNumber(input.page)
   const where = ['user_id = ?']
-  const args: (number | string)[] = [user!.id]
+  const args: (number | string)[] = [user.id]
   if (span) {
     where.push('createtime >= ? AND createtime < ?')
     args.push(span.from, span.to)
@@ -126,14 +126,14 @@ function certifiedName(db: Database, userId: number): string | null {
 /** The account fields a holder types for a channel: the payee's name is the certified one, never typed. */
 const typedFields = (type: string) => CHANNELS[type].fields.filter((f) => f.key !== 'name')
 
-function withdrawInfo({ db, user }: KeyedContext) {
+function withdrawInfo({ db, user }: KeyedContext<'money.withdrawInfo'>) {
   const s = withdrawSettings(db)
-  const name = certifiedName(db, user!.id)
-  const frozen = statement(db, 'SELECT delay_money_cents FROM agents WHERE user_id = ?').pluck().get(user!.id) as number | undefined
+  const name = certifiedName(db, user.id)
+  const frozen = statement(db, 'SELECT delay_money_cents FROM agents WHERE user_id = ?').pluck().get(user.id) as number | undefined
   return ok({
     certified: name !== null,
     certified_name: name ?? '',
-    money: yuanText(balance(db, user!.id)),
+    money: yuanText(balance(db, user.id)),
     frozen: yuanText(frozen ?? 0),
     min: yuanText(s.minCents),
     max: yuanText(s.maxCents),
@@ -158,8 +158,8 @@ function accountInfo(type: string, input: Record<string, unknown>, name: string)
   return out
 }
 
-function applyWithdraw({ db, user, input }: KeyedContext) {
-  const userId = user!.id
+function applyWithdraw({ db, user, input }: KeyedContext<'money.withdraw'>) {
+  const userId = user.id
   const requestId = requestIdField(input)
   const name = certifiedName(db, userId)
   if (name === null) throw new ValidationError(NOT_CERTIFIED)
@@ -216,10 +216,10 @@ export function withdrawRecord(r: WithdrawRow) {
   }
 }
 
-function withdrawLog({ db, user, input }: KeyedContext) {
+function withdrawLog({ db, user, input }: KeyedContext<'money.withdrawLog'>) {
   const page = pageNumber(input.page)
-  const total = statement(db, 'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck().get(user!.id) as number
-  const rows = statement(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user!.id, LOG_PAGE_SIZE, (page - 1) * LOG_PAGE_SIZE) as WithdrawRow[]
+  const total = statement(db, 'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck().get(user.id) as number
+  const rows = statement(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, LOG_PAGE_SIZE, (page - 1) * LOG_PAGE_SIZE) as WithdrawRow[]
   return ok({ data: rows.map(withdrawRecord), total, per_page: LOG_PAGE_SIZE, current_page: page, last_page: lastPage(total, LOG_PAGE_SIZE) })
 }
 
@@ -298,18 +298,18 @@ function recipient(db: Database, senderId: number, mobile: string): Target {
   return t
 }
 
-function sendInfo({ db, user }: KeyedContext) {
+function sendInfo({ db, user }: KeyedContext<'money.sendInfo'>) {
   const s = transferSettings(db)
-  return ok({ money: yuanText(balance(db, user!.id)), min: yuanText(s.minCents), max: yuanText(s.maxCents), rate_bp: s.rate_bp })
+  return ok({ money: yuanText(balance(db, user.id)), min: yuanText(s.minCents), max: yuanText(s.maxCents), rate_bp: s.rate_bp })
 }
 
-function sendTarget({ db, user, input }: KeyedContext) {
-  const t = recipient(db, user!.id, mobileField(input))
+function sendTarget({ db, user, input }: KeyedContext<'money.sendTarget'>) {
+  const t = recipient(db, user.id, mobileField(input))
   return ok({ nickname: maskName(t.nickname), mobile: maskMobile(t.mobile) })
 }
 
-function send({ db, user, input }: KeyedContext) {
-  const userId = user!.id
+function send({ db, user, input }: KeyedContext<'money.send'>) {
+  const userId = user.id
   const requestId = requestIdField(input)
   const to = recipient(db, userId, mobileField(input))
   const cents = amountField(input, 'money', '转账金额')
@@ -323,7 +323,7 @@ function send({ db, user, input }: KeyedContext) {
     statement(db, 'INSERT INTO transfers (apply_sn, from_user_id, to_user_id, money_cents, charge_cents, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(sn, userId, to.id, cents, fee, now)
     const after = debit(db, { userId, cents: cents + fee, kind: 'transfer_out', memo: '积分转出', title: to.nickname, ref: `transfer:${sn}`, at: now })
     if (after === null) throw new Refusal(NOT_ENOUGH)
-    credit(db, { userId: to.id, cents, kind: 'transfer_in', memo: '积分转入', title: user!.nickname, ref: `transfer:${sn}`, at: now })
+    credit(db, { userId: to.id, cents, kind: 'transfer_in', memo: '积分转入', title: user.nickname, ref: `transfer:${sn}`, at: now })
     return ok({ apply_sn: sn, money: yuanText(cents), charge_money: yuanText(fee), balance: yuanText(after) }, '转账成功')
   })
 }
@@ -340,9 +340,9 @@ interface TransferRow {
   other_mobile: string
 }
 
-function sendLog({ db, user, input }: KeyedContext) {
+function sendLog({ db, user, input }: KeyedContext<'money.sendLog'>) {
   const page = pageNumber(input.page)
-  const uid = user!.id
+  const uid = user.id
   const total = statement(db, 'SELECT COUNT(*) FROM transfers WHERE from_user_id = ? OR to_user_id = ?').pluck().get(uid, uid) as number
   const rows = statement(
     db,

@@ -1,7 +1,6 @@
 /** The cart's lines, priced and checked against the goods' current SKU each time they are read. */
 import type { Database } from 'better-sqlite3'
-import type { CartItem } from '../../src/shell/api/types'
-import type { CartLineState } from '../../src/shell/api/types-shop'
+import type { CartItem, CartLineState } from '../../src/shell/api/types'
 import { yuanText } from '../money'
 import { statement } from '../db/statements'
 import { ValidationError } from '../types'

@@ -1,6 +1,6 @@
 /** Goods as the shop screens read them: the list with its filters and sorts, one goods with its SKUs, favourites. */
 import type { Database } from 'better-sqlite3'
-import type { GoodsCard, GoodsComment, GoodsDetail, GoodsListQuery, GoodsOrderBy, GoodsSku } from '../../src/shell/api/types-shop'
+import type { GoodsCard, GoodsComment, GoodsDetail, GoodsListQuery, GoodsOrderBy, GoodsSku } from '../../src/shell/api/types'
 import { statement } from '../db/statements'
 import { yuanText } from '../money'
 import { ValidationError } from '../types'

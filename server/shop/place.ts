@@ -3,9 +3,8 @@
  * from the shop's own records, then the stock taken by conditional updates in the same
  * transaction as the order and its lines. Nothing of the request's prices or titles is read.
  */
-import type { OrderPickup } from '../../src/shell/api/types-aftersale'
+import type { OrderPickup, OrderSource } from '../../src/shell/api/types'
 import type { Database } from 'better-sqlite3'
-import type { OrderSource } from '../../src/shell/api/types-shop'
 import { ValidationError } from '../types'
 import { statement } from '../db/statements'
 import { Refusal } from '../money'

@@ -9,7 +9,7 @@ import type {
   ShopOrderType,
   ShopPackage,
   TrackLine,
-} from '../../src/shell/api/types-shop'
+} from '../../src/shell/api/types'
 import { statement } from '../db/statements'
 import { yuanText } from '../money'
 import { ValidationError } from '../types'

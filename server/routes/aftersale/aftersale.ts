@@ -39,13 +39,13 @@ function goodsOf(g: LineGoods) {
   return { order_item_id: g.itemId, goods_id: g.goodsId, title: g.title, image: g.image, sku_text: g.skuText, price: yuanText(g.priceCents), goods_num: g.goodsNum }
 }
 
-function reasons({ db, input }: KeyedContext) {
+function reasons({ db, input }: KeyedContext<'aftersale.reasons'>) {
   const type = typeField(input)
   return ok(statement(db, 'SELECT id, title FROM aftersale_reasons WHERE type IN (0, ?) ORDER BY sort, id').all(type) as { id: number; title: string }[])
 }
 
-function prepare({ db, user, input }: KeyedContext) {
-  const line = ownLine(db, user!.id, id(input, 'order_item_id', '订单商品'))
+function prepare({ db, user, input }: KeyedContext<'aftersale.prepare'>) {
+  const line = ownLine(db, user.id, id(input, 'order_item_id', '订单商品'))
   const problem = orderStateProblem(line.orderState)
   if (problem) throw new ValidationError(problem)
   return ok({
@@ -58,7 +58,7 @@ function prepare({ db, user, input }: KeyedContext) {
   })
 }
 
-function apply({ db, user, input, settings }: KeyedContext) {
+function apply({ db, user, input, settings }: KeyedContext<'aftersale.apply'>) {
   const requestId = requestIdField(input)
   // field checks first, in the form's order, each with its own message
   const itemId = id(input, 'order_item_id', '订单商品')
@@ -70,9 +70,9 @@ function apply({ db, user, input, settings }: KeyedContext) {
   if (reason === undefined) throw new ValidationError('请选择售后原因')
   const refundCents = amountField(input, 'refund_money', '退款金额')
   const description = plainText(input.description, '问题描述', MAX_DESCRIPTION)
-  const images = ownPictures(db, settings.uploadDir, user!.id, input.images, '凭证图片')
-  return onceOrRefuse(db, user!.id, requestId, 'aftersale', () => {
-    const line = ownLine(db, user!.id, itemId)
+  const images = ownPictures(db, settings.uploadDir, user.id, input.images, '凭证图片')
+  return onceOrRefuse(db, user.id, requestId, 'aftersale', () => {
+    const line = ownLine(db, user.id, itemId)
     try {
       return ok({ aftersale_sn: applyAfterSale(db, { line, type, reason, refundCents, description, images }) }, '申请已提交')
     } catch (err) {
@@ -104,13 +104,13 @@ function rowRecord(r: AfterSaleRow, goods: Map<number, LineGoods>) {
   }
 }
 
-function list({ db, user, input }: KeyedContext) {
+function list({ db, user, input }: KeyedContext<'aftersale.list'>) {
   const page = pageNumber(input.page)
   const states = LIST_TABS[listTab(input.type)]
   const where = states ? `AND status IN (${states.join(', ')})` : ''
-  const total = statement(db, `SELECT COUNT(*) FROM aftersales WHERE user_id = ? ${where}`).pluck().get(user!.id) as number
+  const total = statement(db, `SELECT COUNT(*) FROM aftersales WHERE user_id = ? ${where}`).pluck().get(user.id) as number
   const rows = statement(db, `SELECT * FROM aftersales WHERE user_id = ? ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(
-    user!.id,
+    user.id,
     AFTERSALE_PAGE_SIZE,
     (page - 1) * AFTERSALE_PAGE_SIZE,
   ) as AfterSaleRow[]
@@ -167,12 +167,12 @@ export function detailRecord(db: Database, r: AfterSaleRow) {
   }
 }
 
-function detail({ db, user, input }: KeyedContext) {
-  return ok(detailRecord(db, ownRequest(db, user!.id, input)))
+function detail({ db, user, input }: KeyedContext<'aftersale.detail'>) {
+  return ok(detailRecord(db, ownRequest(db, user.id, input)))
 }
 
-function log({ db, user, input }: KeyedContext) {
-  return ok(logRecords(db, ownRequest(db, user!.id, input).id))
+function log({ db, user, input }: KeyedContext<'aftersale.log'>) {
+  return ok(logRecords(db, ownRequest(db, user.id, input).id))
 }
 
 /** The user's own step; a refusal (wrong state) answers code 0 with its reason. */
@@ -185,18 +185,18 @@ function userStep(db: Database, userId: number, sn: string, step: 'ship' | 'canc
   }
 }
 
-function ship({ db, user, input }: KeyedContext) {
-  const row = ownRequest(db, user!.id, input)
+function ship({ db, user, input }: KeyedContext<'aftersale.ship'>) {
+  const row = ownRequest(db, user.id, input)
   const company = text(input, 'express_company', '物流公司', { max: 20 })
   if (!CARRIERS.includes(company)) throw new ValidationError('请选择物流公司')
   const no = text(input, 'express_no', '物流单号', { max: 30 })
   if (!/^[A-Za-z0-9]{6,30}$/.test(no)) throw new ValidationError('物流单号格式不正确')
-  return userStep(db, user!.id, row.aftersale_sn, 'ship', { company, no: no.toUpperCase() })
+  return userStep(db, user.id, row.aftersale_sn, 'ship', { company, no: no.toUpperCase() })
 }
 
-function cancel({ db, user, input }: KeyedContext) {
-  const row = ownRequest(db, user!.id, input)
-  return userStep(db, user!.id, row.aftersale_sn, 'cancel')
+function cancel({ db, user, input }: KeyedContext<'aftersale.cancel'>) {
+  const row = ownRequest(db, user.id, input)
+  return userStep(db, user.id, row.aftersale_sn, 'cancel')
 }
 
 export default {

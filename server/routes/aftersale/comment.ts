@@ -36,8 +36,8 @@ function commentableOrder(db: Database, userId: number, orderId: number) {
   return order
 }
 
-function prepare({ db, user, input }: KeyedContext) {
-  const order = commentableOrder(db, user!.id, id(input, 'order_id', '订单'))
+function prepare({ db, user, input }: KeyedContext<'comment.prepare'>) {
+  const order = commentableOrder(db, user.id, id(input, 'order_id', '订单'))
   return ok({
     order_id: order.orderId,
     order_sn: order.orderSn,
@@ -66,13 +66,13 @@ function itemForms(db: Database, uploadDir: string, userId: number, raw: unknown
   })
 }
 
-function add({ db, user, input, settings }: KeyedContext) {
+function add({ db, user, input, settings }: KeyedContext<'comment.add'>) {
   const orderId = id(input, 'order_id', '订单')
-  const forms = itemForms(db, settings.uploadDir, user!.id, input.items)
+  const forms = itemForms(db, settings.uploadDir, user.id, input.items)
   const anonymous = input.is_anonymous === 1 || input.is_anonymous === '1' || input.is_anonymous === true
   return db
     .transaction(() => {
-      const order = commentableOrder(db, user!.id, orderId)
+      const order = commentableOrder(db, user.id, orderId)
       const lines = new Map(order.lines.map((l) => [l.itemId, l]))
       const seen = new Set<number>()
       for (const f of forms) {
@@ -89,7 +89,7 @@ function add({ db, user, input, settings }: KeyedContext) {
       )
       for (const f of forms) {
         const l = lines.get(f.itemId)!
-        const r = insert.run(l.goodsId, user!.id, order.orderId, f.itemId, f.level, f.content, JSON.stringify(f.images), anonymous ? 1 : 0, l.skuText, now)
+        const r = insert.run(l.goodsId, user.id, order.orderId, f.itemId, f.level, f.content, JSON.stringify(f.images), anonymous ? 1 : 0, l.skuText, now)
         if (r.changes !== 1) throw new ValidationError('该商品已评价')
       }
       // two submissions at once: only the first finds the order still waiting for its comment
@@ -114,7 +114,7 @@ interface CommentRow {
   level: number
   content: string
   images: string
-  anonymous: number
+  anonymous: 0 | 1
   sku_text: string
   reply: string
   createtime: number
@@ -164,7 +164,7 @@ function commentTab(raw: unknown): CommentTab {
   throw new ValidationError('类型参数错误')
 }
 
-function list({ db, input }: KeyedContext) {
+function list({ db, input }: KeyedContext<'comment.list'>) {
   const goodsId = goodsField(db, input)
   const tab = commentTab(input.type)
   const page = pageNumber(input.page)

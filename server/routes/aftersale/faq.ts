@@ -11,7 +11,7 @@ interface QuestionRow {
   content: string
 }
 
-function faqList({ db }: KeyedContext) {
+function faqList({ db }: KeyedContext<'faq.list'>) {
   const categories = statement(db, 'SELECT id, title FROM faq_categories ORDER BY sort, id').all() as { id: number; title: string }[]
   const questions = statement(db, 'SELECT id, category_id, title, content FROM faq_questions ORDER BY sort, id').all() as QuestionRow[]
   return ok(
@@ -40,7 +40,7 @@ interface PointRow {
   lng: number
 }
 
-function pickupList({ db, input }: KeyedContext) {
+function pickupList({ db, input }: KeyedContext<'pickup.list'>) {
   const lat = coordinate(input.latitude, 90)
   const lng = coordinate(input.longitude, 180)
   // half a location is as good as none

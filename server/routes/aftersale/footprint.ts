@@ -47,11 +47,11 @@ interface ViewRow {
   viewtime: number
 }
 
-function footprintList({ db, user, input }: KeyedContext) {
+function footprintList({ db, user, input }: KeyedContext<'footprint.list'>) {
   const page = pageNumber(input.page)
-  const total = statement(db, 'SELECT COUNT(*) FROM goods_views WHERE user_id = ?').pluck().get(user!.id) as number
+  const total = statement(db, 'SELECT COUNT(*) FROM goods_views WHERE user_id = ?').pluck().get(user.id) as number
   const rows = statement(db, 'SELECT id, goods_id, day, viewtime FROM goods_views WHERE user_id = ? ORDER BY viewtime DESC, id DESC LIMIT ? OFFSET ?').all(
-    user!.id,
+    user.id,
     FOOTPRINT_PAGE_SIZE,
     (page - 1) * FOOTPRINT_PAGE_SIZE,
   ) as ViewRow[]
@@ -59,7 +59,7 @@ function footprintList({ db, user, input }: KeyedContext) {
   return ok({
     data: rows.map((r) => {
       const g = cards.get(r.goods_id)
-      return { id: r.id, goods_id: r.goods_id, title: g?.title ?? '商品已删除', image: g?.image ?? '', price: yuanText(g?.priceCents ?? 0), status: g?.onSale ? 1 : 0, createtime: r.viewtime, view_date: r.day }
+      return { id: r.id, goods_id: r.goods_id, title: g?.title ?? '商品已删除', image: g?.image ?? '', price: yuanText(g?.priceCents ?? 0), status: g?.onSale ? (1 as const) : (0 as const), createtime: r.viewtime, view_date: r.day }
     }),
     total,
     per_page: FOOTPRINT_PAGE_SIZE,
@@ -68,21 +68,21 @@ function footprintList({ db, user, input }: KeyedContext) {
   })
 }
 
-function footprintRemove({ db, user, input }: KeyedContext) {
+function footprintRemove({ db, user, input }: KeyedContext<'footprint.remove'>) {
   const ids = idList(input.ids ?? input.id, '足迹')
   // only the caller's own rows go, whatever ids were sent
-  const r = statement(db, `DELETE FROM goods_views WHERE user_id = ? AND id IN (${ids.map(() => '?').join(', ')})`).run(user!.id, ...ids)
+  const r = statement(db, `DELETE FROM goods_views WHERE user_id = ? AND id IN (${ids.map(() => '?').join(', ')})`).run(user.id, ...ids)
   return ok({ removed: r.changes }, '已删除')
 }
 
-function footprintClear({ db, user }: KeyedContext) {
-  const r = statement(db, 'DELETE FROM goods_views WHERE user_id = ?').run(user!.id)
+function footprintClear({ db, user }: KeyedContext<'footprint.clear'>) {
+  const r = statement(db, 'DELETE FROM goods_views WHERE user_id = ?').run(user.id)
   return ok({ removed: r.changes }, '已清空')
 }
 
-function favoriteList({ db, user, input }: KeyedContext) {
+function favoriteList({ db, user, input }: KeyedContext<'favorite.list'>) {
   const page = pageNumber(input.page)
-  const { total, rows } = favoritePage(db, user!.id, FAVORITE_PAGE_SIZE, (page - 1) * FAVORITE_PAGE_SIZE)
+  const { total, rows } = favoritePage(db, user.id, FAVORITE_PAGE_SIZE, (page - 1) * FAVORITE_PAGE_SIZE)
   const cards = goodsCards(db, rows.map((r) => r.goodsId))
   return ok({
     data: rows.map((r) => {
@@ -94,7 +94,7 @@ function favoriteList({ db, user, input }: KeyedContext) {
         image: g?.image ?? '',
         price: yuanText(g?.priceCents ?? 0),
         original_price: yuanText(g?.originalPriceCents ?? 0),
-        status: g?.onSale ? 1 : 0,
+        status: g?.onSale ? (1 as const) : (0 as const),
         createtime: r.createtime,
       }
     }),
@@ -105,9 +105,9 @@ function favoriteList({ db, user, input }: KeyedContext) {
   })
 }
 
-function favoriteRemove({ db, user, input }: KeyedContext) {
+function favoriteRemove({ db, user, input }: KeyedContext<'favorite.remove'>) {
   const ids = idList(input.goods_ids, '商品')
-  return ok({ removed: removeFavorites(db, user!.id, ids) }, '已取消收藏')
+  return ok({ removed: removeFavorites(db, user.id, ids) }, '已取消收藏')
 }
 
 export default {

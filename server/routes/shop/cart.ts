@@ -13,19 +13,19 @@ function quantity(input: Record<string, unknown>): number {
   return n
 }
 
-function add({ db, user, input }: KeyedContext) {
-  addToCart(db, user!.id, id(input, 'goods_id', '商品'), id(input, 'sku_id', '商品规格'), quantity(input), unixNow())
-  return ok(cartReply(db, user!.id), '已加入购物车')
+function add({ db, user, input }: KeyedContext<'cart.add'>) {
+  addToCart(db, user.id, id(input, 'goods_id', '商品'), id(input, 'sku_id', '商品规格'), quantity(input), unixNow())
+  return ok(cartReply(db, user.id), '已加入购物车')
 }
 
-function edit({ db, user, input }: KeyedContext) {
-  setCartNum(db, user!.id, id(input, 'id', '购物车商品'), quantity(input), unixNow())
-  return ok(cartReply(db, user!.id))
+function edit({ db, user, input }: KeyedContext<'cart.edit'>) {
+  setCartNum(db, user.id, id(input, 'id', '购物车商品'), quantity(input), unixNow())
+  return ok(cartReply(db, user.id))
 }
 
-function remove({ db, user, input }: KeyedContext) {
-  deleteCartLines(db, user!.id, idList(input.ids, '要删除的商品', 99))
-  return ok(cartReply(db, user!.id), '删除成功')
+function remove({ db, user, input }: KeyedContext<'cart.delete'>) {
+  deleteCartLines(db, user.id, idList(input.ids, '要删除的商品', 99))
+  return ok(cartReply(db, user.id), '删除成功')
 }
 
 export default {

@@ -10,9 +10,7 @@ import { migrate } from '../../db'
 import { SEED_ORDERS, skuId, crossProduct } from '../../db/seed/shop'
 import { CATEGORIES, GOODS } from '../../db/seed/shop-data'
 import { goodRate, likePattern } from '../../shop/goods'
-import type { CartItem } from '../../../src/shell/api/types'
-import type { GoodsCard, GoodsDetail, ScoreLogRow, ShopPackage, TopUpRow, TrackLine } from '../../../src/shell/api/types-shop'
-import type { PageRecord } from '../../../src/shell/api/types'
+import type { CartItem, GoodsCard, GoodsDetail, PageRecord, ScoreLogRow, ShopPackage, TopUpRow, TrackLine } from '../../../src/shell/api/types'
 
 const PROVIDER = '13800000000'
 type Reply<T> = { code: number; msg: string; data: T }

@@ -1,5 +1,5 @@
 /** The shop's goods keys: detail (also signed out), list, categories, hot words and the favourite toggle. */
-import type { ShopCategory } from '../../../src/shell/api/types-shop'
+import type { ShopCategory } from '../../../src/shell/api/types'
 import type { KeyedContext, RouteModule } from '../../types'
 import { ok } from '../../types'
 import { unixNow } from '../../db'
@@ -9,7 +9,7 @@ import { orderCounts } from '../../shop/counts'
 import { id } from '../../util'
 import { recordView } from '../aftersale/footprint'
 
-function detail({ db, user, input }: KeyedContext) {
+function detail({ db, user, input }: KeyedContext<'goods.detail'>) {
   const goods = goodsId(input.id)
   const shown = goodsDetail(db, goods, user?.id ?? null)
   // a signed-in visit leaves a footprint (one per goods and day); a goods off sale answered above
@@ -17,21 +17,21 @@ function detail({ db, user, input }: KeyedContext) {
   return ok(shown)
 }
 
-function lists({ db, input }: KeyedContext) {
+function lists({ db, input }: KeyedContext<'goods.lists'>) {
   return ok(goodsPage(db, listQuery(input)))
 }
 
-function categories({ db }: KeyedContext) {
+function categories({ db }: KeyedContext<'goods.category'>) {
   return ok(statement(db, 'SELECT id, name, image FROM shop_categories ORDER BY sort, id').all() as ShopCategory[])
 }
 
-function hotWords({ db }: KeyedContext) {
+function hotWords({ db }: KeyedContext<'goods.hotWords'>) {
   return ok(statement(db, 'SELECT word FROM shop_hot_words ORDER BY sort, id').pluck().all() as string[])
 }
 
-function favorite({ db, user, input }: KeyedContext) {
-  const on = toggleFavorite(db, user!.id, id(input, 'goods_id', '商品'), unixNow())
-  return ok({ is_favorite: on, favorite_num: orderCounts(db, user!.id).favorite_num }, on ? '收藏成功' : '已取消收藏')
+function favorite({ db, user, input }: KeyedContext<'goods.favorite'>) {
+  const on = toggleFavorite(db, user.id, id(input, 'goods_id', '商品'), unixNow())
+  return ok({ is_favorite: on, favorite_num: orderCounts(db, user.id).favorite_num }, on ? '收藏成功' : '已取消收藏')
 }
 
 export default {

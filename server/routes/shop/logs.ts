@@ -1,5 +1,5 @@
 /** The top-up log (top-ups are checkout orders of type "recharge") and the points balance with its log. */
-import type { ScoreLogRow, TopUpRow } from '../../../src/shell/api/types-shop'
+import type { ScoreLogRow, TopUpRow } from '../../../src/shell/api/types'
 import type { KeyedContext, RouteModule } from '../../types'
 import { ok } from '../../types'
 import { unixNow } from '../../db'
@@ -20,15 +20,15 @@ const pageOf = <T>(data: T[], total: number, page: number) => ({
   last_page: Math.max(1, Math.ceil(total / LOG_PAGE_SIZE)),
 })
 
-function rechargeLog({ db, user, input }: KeyedContext) {
+function rechargeLog({ db, user, input }: KeyedContext<'money.rechargeLog'>) {
   const page = pageNumber(input.page)
   // a top-up whose time ran out shows closed, not waiting
-  cancelExpired(db, unixNow(), user!.id)
-  const total = statement(db, "SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND type = 'recharge'").pluck().get(user!.id) as number
+  cancelExpired(db, unixNow(), user.id)
+  const total = statement(db, "SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND type = 'recharge'").pluck().get(user.id) as number
   const rows = statement(
     db,
     "SELECT id, order_sn, total_cents, pay_method, status, createtime, paytime FROM shop_orders WHERE user_id = ? AND type = 'recharge' ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?",
-  ).all(user!.id, LOG_PAGE_SIZE, (page - 1) * LOG_PAGE_SIZE) as { id: number; order_sn: string; total_cents: number; pay_method: string; status: number; createtime: number; paytime: number }[]
+  ).all(user.id, LOG_PAGE_SIZE, (page - 1) * LOG_PAGE_SIZE) as { id: number; order_sn: string; total_cents: number; pay_method: string; status: number; createtime: number; paytime: number }[]
   const data = rows.map(
     (r): TopUpRow => ({
       id: r.id,
@@ -45,14 +45,14 @@ function rechargeLog({ db, user, input }: KeyedContext) {
   return ok(pageOf(data, total, page))
 }
 
-function scoreLog({ db, user, input }: KeyedContext) {
+function scoreLog({ db, user, input }: KeyedContext<'money.scoreLog'>) {
   const page = pageNumber(input.page)
-  const score = statement(db, 'SELECT score FROM users WHERE id = ?').pluck().get(user!.id) as number
-  const total = statement(db, 'SELECT COUNT(*) FROM score_log WHERE user_id = ?').pluck().get(user!.id) as number
+  const score = statement(db, 'SELECT score FROM users WHERE id = ?').pluck().get(user.id) as number
+  const total = statement(db, 'SELECT COUNT(*) FROM score_log WHERE user_id = ?').pluck().get(user.id) as number
   const rows = statement(
     db,
     'SELECT id, memo, change_amount AS amount, before_amount AS before, after_amount AS after, createtime FROM score_log WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(user!.id, LOG_PAGE_SIZE, (page - 1) * LOG_PAGE_SIZE) as ScoreLogRow[]
+  ).all(user.id, LOG_PAGE_SIZE, (page - 1) * LOG_PAGE_SIZE) as ScoreLogRow[]
   return ok({ score, list: pageOf(rows, total, page) })
 }
 

@@ -4,7 +4,7 @@
  * the parcels with their tracking. Every id is looked up together with the caller's user id.
  * Unpaid orders past their time are cancelled before any of the caller's orders are read.
  */
-import type { OrderPreview, ShopOrderType } from '../../../src/shell/api/types-shop'
+import type { OrderPreview, ShopOrderType } from '../../../src/shell/api/types'
 import type { KeyedContext, RouteModule } from '../../types'
 import { fail, ok, ValidationError } from '../../types'
 import { unixNow } from '../../db'
@@ -41,11 +41,11 @@ function refusing<T>(fn: () => T): T | ReturnType<typeof fail> {
   }
 }
 
-function preview({ db, user, input }: KeyedContext) {
-  const lines = pricedLines(db, user!.id, orderSource(input))
+function preview({ db, user, input }: KeyedContext<'order.preview'>) {
+  const lines = pricedLines(db, user.id, orderSource(input))
   const goods = lines.reduce((s, l) => s + l.price_cents * l.goods_num, 0)
   const data: OrderPreview = {
-    address: orderAddress(db, user!.id, optionalId(input.address_id, '收货地址')),
+    address: orderAddress(db, user.id, optionalId(input.address_id, '收货地址')),
     items: lines.map(({ price_cents, ...l }) => ({ ...l, price: yuanText(price_cents) })),
     goods_amount: yuanText(goods),
     dispatch_amount: yuanText(0),
@@ -55,7 +55,7 @@ function preview({ db, user, input }: KeyedContext) {
   return ok(data)
 }
 
-function create({ db, user, input }: KeyedContext) {
+function create({ db, user, input }: KeyedContext<'order.create'>) {
   const requestId = requestIdField(input)
   const source = orderSource(input)
   const addressId = optionalId(input.address_id, '收货地址')
@@ -64,55 +64,55 @@ function create({ db, user, input }: KeyedContext) {
   const pickupId = optionalId(input.pickup_id, '自提点')
   // the point as it is now: the order keeps its name and address even if the point changes later
   const pickup = pickupId ? pickupOf(db, pickupId) : undefined
-  return onceOrRefuse(db, user!.id, requestId, 'order.create', () => {
-    const placed = placeOrder(db, user!.id, source, addressId, remark, unixNow(), pickup)
+  return onceOrRefuse(db, user.id, requestId, 'order.create', () => {
+    const placed = placeOrder(db, user.id, source, addressId, remark, unixNow(), pickup)
     return ok({ id: placed.id, order_sn: placed.order_sn, total_fee: yuanText(placed.total_cents) }, '下单成功')
   })
 }
 
-function list({ db, user, input }: KeyedContext) {
+function list({ db, user, input }: KeyedContext<'order.list'>) {
   const type = oneOf<ShopOrderType>(input.type, ['all', 'unpaid', 'nosend', 'noget', 'nocomment'], 'all', '订单类型')
   const page = pageNumber(input.page)
   const now = unixNow()
-  cancelExpired(db, now, user!.id)
-  return ok(orderPage(db, user!.id, type, page, now))
+  cancelExpired(db, now, user.id)
+  return ok(orderPage(db, user.id, type, page, now))
 }
 
-function info({ db, user, input }: KeyedContext) {
+function info({ db, user, input }: KeyedContext<'order.info'>) {
   const now = unixNow()
-  cancelExpired(db, now, user!.id)
+  cancelExpired(db, now, user.id)
   const order =
     input.id === undefined && typeof input.order_sn === 'string'
-      ? ownGoodsOrderBySn(db, user!.id, text(input, 'order_sn', '订单号', { max: 40 }))
-      : ownGoodsOrder(db, user!.id, recordId(input.id, '订单不存在'))
+      ? ownGoodsOrderBySn(db, user.id, text(input, 'order_sn', '订单号', { max: 40 }))
+      : ownGoodsOrder(db, user.id, recordId(input.id, '订单不存在'))
   return ok(orderDetail(db, order, now))
 }
 
-function cancel({ db, user, input }: KeyedContext) {
+function cancel({ db, user, input }: KeyedContext<'order.cancel'>) {
   const now = unixNow()
-  cancelExpired(db, now, user!.id)
-  const order = ownGoodsOrder(db, user!.id, recordId(input.id, '订单不存在'))
+  cancelExpired(db, now, user.id)
+  const order = ownGoodsOrder(db, user.id, recordId(input.id, '订单不存在'))
   return refusing(() => {
     cancelByUser(db, order.id, now)
-    return ok(orderDetail(db, ownGoodsOrder(db, user!.id, order.id), now), '订单已取消')
+    return ok(orderDetail(db, ownGoodsOrder(db, user.id, order.id), now), '订单已取消')
   })
 }
 
-function confirmReceipt({ db, user, input }: KeyedContext) {
+function confirmReceipt({ db, user, input }: KeyedContext<'order.receive'>) {
   const now = unixNow()
-  const order = ownGoodsOrder(db, user!.id, recordId(input.id, '订单不存在'))
+  const order = ownGoodsOrder(db, user.id, recordId(input.id, '订单不存在'))
   return refusing(() => {
     receive(db, order.id, now)
-    return ok(orderDetail(db, ownGoodsOrder(db, user!.id, order.id), now), '已确认收货')
+    return ok(orderDetail(db, ownGoodsOrder(db, user.id, order.id), now), '已确认收货')
   })
 }
 
-function packages({ db, user, input }: KeyedContext) {
-  return ok(orderPackages(db, user!.id, recordId(input.id, '订单不存在')))
+function packages({ db, user, input }: KeyedContext<'order.packages'>) {
+  return ok(orderPackages(db, user.id, recordId(input.id, '订单不存在')))
 }
 
-function express({ db, user, input }: KeyedContext) {
-  return ok(packageDetail(db, user!.id, recordId(input.id, '包裹不存在')))
+function express({ db, user, input }: KeyedContext<'order.express'>) {
+  return ok(packageDetail(db, user.id, recordId(input.id, '包裹不存在')))
 }
 
 export default {

@@ -1,6 +1,6 @@
 /** The pick-up point an order names, as the order keeps it. */
 import type { Database } from 'better-sqlite3'
-import type { OrderPickup } from '../../../src/shell/api/types-aftersale'
+import type { OrderPickup } from '../../../src/shell/api/types'
 import { statement } from '../../db/statements'
 import { ValidationError } from '../../types'
 

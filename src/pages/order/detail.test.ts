@@ -6,7 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { createTestPage, currentRoute, restartAt } from '@/platform/runtime'
 import { resetRuntime } from '@/platform/runtime/navigation'
 import type { HttpResponse } from '@/platform/types'
-import type { ShopOrderDetail } from '@/shell/api/types-shop'
+import type { ShopOrderDetail } from '@/shell/api/types'
 import OrderDetail from './detail.vue'
 
 let mem: MemoryPlatform

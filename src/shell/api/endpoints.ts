@@ -11,8 +11,23 @@ export interface EndpointEntry {
   auth: boolean
 }
 
-const get = (url: string, auth = true): EndpointEntry => ({ url, method: 'GET', auth })
-const post = (url: string, auth = true): EndpointEntry => ({ url, method: 'POST', auth })
+/** An entry whose `auth` keeps its literal type, so that the server types each key's user (never null where sign-in is needed). */
+interface Entry<M extends EndpointEntry['method'], A extends boolean> extends EndpointEntry {
+  method: M
+  auth: A
+}
+
+// Open entries say so with `false`; every other key needs sign-in.
+function get(url: string): Entry<'GET', true>
+function get(url: string, auth: false): Entry<'GET', false>
+function get(url: string, auth = true): EndpointEntry {
+  return { url, method: 'GET', auth }
+}
+function post(url: string): Entry<'POST', true>
+function post(url: string, auth: false): Entry<'POST', false>
+function post(url: string, auth = true): EndpointEntry {
+  return { url, method: 'POST', auth }
+}
 
 export const endpoints = {
   // session and sign-in

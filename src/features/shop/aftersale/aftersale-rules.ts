@@ -4,7 +4,7 @@
  * state tabs and what the user has to do next in each state. Amounts are worked in integer
  * cents read digit by digit, never through floating point.
  */
-import type { AfterSaleStatus, AfterSaleTab, AfterSaleType, AfterSaleTypeOption } from '@/shell/api/types-aftersale'
+import type { AfterSaleStatus, AfterSaleTab, AfterSaleType, AfterSaleTypeOption } from '@/shell/api/types'
 import { toCents, yuan } from '@/features/wallet/money-rules'
 
 export const REFUND_PAGE = '/pages/order/after-sale/refund'

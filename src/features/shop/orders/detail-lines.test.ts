@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ShopOrderDetail } from '@/shell/api/types-shop'
+import type { ShopOrderDetail } from '@/shell/api/types'
 import { infoLines } from './detail-lines'
 
 const base = { createtime: 1767225600, pay_method_text: '', paytime: 0, send_time: 0, receive_time: 0, finish_time: 0, cancel_time: 0, cancel_reason: '', remark: '' }

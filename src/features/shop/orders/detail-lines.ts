@@ -1,5 +1,5 @@
 /** The information lines of an order's detail, each only once it applies. */
-import type { ShopOrderDetail } from '@/shell/api/types-shop'
+import type { ShopOrderDetail } from '@/shell/api/types'
 import { formatDate } from '@/shell/format'
 
 export interface InfoLine {

@@ -4,7 +4,7 @@
  * of an unpaid order.
  */
 import { countdownText } from '@/features/wallet/money-rules'
-import { SHOP_ORDER_STATUS, type ShopOrderButton, type ShopOrderType } from '@/shell/api/types-shop'
+import { SHOP_ORDER_STATUS, type ShopOrderButton, type ShopOrderType } from '@/shell/api/types'
 
 export const ORDER_TABS: readonly { label: string; type: ShopOrderType }[] = [
   { label: '全部', type: 'all' },

@@ -6,7 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { currentRoute, restartAt } from '@/platform/runtime'
 import { resetRuntime } from '@/platform/runtime/navigation'
 import type { HttpResponse } from '@/platform/types'
-import type { ShopOrderCard } from '@/shell/api/types-shop'
+import type { ShopOrderCard } from '@/shell/api/types'
 import { useOrderActions, RECEIVE_QUESTION } from './use-order-actions'
 
 let mem: MemoryPlatform

@@ -7,7 +7,7 @@ import { ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { openPage } from '@/platform/runtime'
 import { $http } from '@/shell/api/keyed'
-import type { ShopOrderButton, ShopOrderCard, ShopOrderDetail } from '@/shell/api/types-shop'
+import type { ShopOrderButton, ShopOrderCard, ShopOrderDetail } from '@/shell/api/types'
 import { useSession } from '@/shell/session'
 import { rebuyLines } from './order-rules'
 

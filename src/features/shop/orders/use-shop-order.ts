@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue'
 import { $http } from '@/shell/api/keyed'
-import type { ShopOrderDetail } from '@/shell/api/types-shop'
+import type { ShopOrderDetail } from '@/shell/api/types'
 
 /** What names the order in a page's query: `id`, else `order_sn`; null when neither. */
 export function orderRef(q: Record<string, unknown>): { id: string } | { order_sn: string } | null {

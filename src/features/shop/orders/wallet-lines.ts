@@ -1,6 +1,6 @@
 /** The rows of the top-up log and the points log. */
 import type { CardLine } from '@/features/wallet/records'
-import type { TopUpRow } from '@/shell/api/types-shop'
+import type { TopUpRow } from '@/shell/api/types'
 import { formatDate } from '@/shell/format'
 
 /** Colours of a top-up's states: waiting for payment, paid, closed. */

@@ -5,7 +5,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({ ...(await importOrigi
 
 import { createTestPage, openPage } from '@/platform/runtime'
 import type { MemoryPlatform } from '@/platform/memory'
-import type { AfterSaleDetail } from '@/shell/api/types-aftersale'
+import type { AfterSaleDetail } from '@/shell/api/types'
 import { freshApp, reply } from '@/shell/test/harness'
 import Detail from './detail.vue'
 

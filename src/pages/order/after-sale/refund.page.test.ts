@@ -5,7 +5,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({ ...(await importOrigi
 
 import { createTestPage, goBack, openPage } from '@/platform/runtime'
 import type { MemoryPlatform } from '@/platform/memory'
-import type { AfterSalePrepare } from '@/shell/api/types-aftersale'
+import type { AfterSalePrepare } from '@/shell/api/types'
 import { freshApp, reply } from '@/shell/test/harness'
 import Refund from './refund.vue'
 

@@ -3,14 +3,9 @@
  * orders with their parcels, and the top-up and points logs. Money is decimal yuan text
  * ("12.50") as everywhere in the API; times are unix seconds; ids are numbers.
  */
-import type { AddressRow, CartItem, CheckoutOrder, PageRecord } from './types'
-
-type NoFields = Record<string, never>
-
-/** What a write that moves money or stock sends besides its own fields (new per form, kept on retry). */
-interface Once {
-  request_id: string
-}
+import type { AddressRow, CartItem } from './session'
+import type { NoFields, Once, PageRecord } from './shared'
+import type { CheckoutOrder } from './wallet'
 
 /* ---- goods ---- */
 

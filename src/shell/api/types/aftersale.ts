@@ -8,15 +8,8 @@
  * (one per goods and China day); the my tab's `favorite_num`, `views_num` and
  * `order_count.aftersale` (open requests) in `user.data` are counted from these records.
  */
-import type { PageOf } from './types'
-import type { GoodsComment } from './types-shop'
-
-type NoFields = Record<string, never>
-
-/** The request_id of a write that must land once whatever the taps (a new one per form). */
-interface Once {
-  request_id: string
-}
+import type { NoFields, Once, PageOf } from './shared'
+import type { GoodsComment } from './shop'
 
 /* ---- after-sale ---- */
 
