@@ -3,16 +3,15 @@ import type { Database } from 'better-sqlite3'
 import { ValidationError } from './types'
 import { statement } from './db/statements'
 import { CHINA_OFFSET, chinaDate, chinaDayNumber, chinaDayStart } from './china-day'
+import { yuanText } from './money/amount'
 
 /** Rows per page of the commission lists. */
 export const PAGE_SIZE = 10
 
 /** Cents as the decimal text the app shows ("12.30"). */
 export function money(cents: number | null | undefined): string {
-  const c = Math.round(Number(cents) || 0)
-  const sign = c < 0 ? '-' : ''
-  const a = Math.abs(c)
-  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
+  // a sum over no rows is null: that is no money
+  return yuanText(Number(cents) || 0)
 }
 
 export interface TimeSpan {

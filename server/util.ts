@@ -1,12 +1,8 @@
 /** Small helpers shared by route modules: money text and request-field checks. */
 import { ValidationError } from './types'
 
-/** Cents as a decimal text with two places: 123456 → "1234.56". */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+/** Cents as the two-decimal text of the replies (123456 → "1234.56"), from the money module. */
+export { yuanText as yuan } from './money/amount'
 
 /**
  * The server's mobile rule (address phones, feedback contacts, client phones, the claim page):

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { arrived, centsToYuan, figureText, formatDate, money, moneyOf, rpxToCss, yuanToCents } from './format'
+import { arrived, figureText, formatDate, money, moneyOf, rpxToCss } from './format'
 
 // Built from local time, so the table holds in every time zone the tests run in.
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000
@@ -87,39 +87,5 @@ describe('rpxToCss', () => {
     ['auto', 'auto'],
   ] as const)('%j → %s', (value, css) => {
     expect(rpxToCss(value)).toBe(css)
-  })
-})
-
-describe('yuanToCents and centsToYuan', () => {
-  it.each([
-    ['12.50', 1250],
-    ['12.5', 1250],
-    ['12', 1200],
-    ['0.01', 1],
-    [' 3.10 ', 310],
-    [19.9, 1990],
-    ['0.1', 10],
-  ])('%j is %i cents', (text, cents) => {
-    expect(yuanToCents(text)).toBe(cents)
-  })
-
-  it.each([null, undefined, '', 'abc', '1.234', '-1.00', '1,000.00', '1e3', '.5'])('%j is no amount', (text) => {
-    expect(yuanToCents(text)).toBeNull()
-  })
-
-  it('adds prices without the float error of 0.1 + 0.2', () => {
-    const sum = ['0.10', '0.20'].reduce((s, t) => s + (yuanToCents(t) ?? 0), 0)
-    expect(centsToYuan(sum)).toBe('0.30')
-    expect(centsToYuan(yuanToCents('19.99')! * 3)).toBe('59.97')
-  })
-
-  it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [1250, '12.50'],
-    [123456789, '1234567.89'],
-    [-5, '-0.05'],
-  ])('%i cents show as %s', (cents, text) => {
-    expect(centsToYuan(cents)).toBe(text)
   })
 })

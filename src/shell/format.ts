@@ -60,24 +60,3 @@ export function rpxToCss(length: string | number): string {
   if (typeof length === 'number') return `calc(${length} * var(--rpx))`
   return length.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
 }
-
-const YUAN = /^(\d+)(?:\.(\d{1,2}))?$/
-
-/**
- * A yuan text of the server ("12.50", "12.5", "12") as whole cents, read digit by digit so
- * that no floating-point rounding creeps into a total; null for anything that is no amount.
- */
-export function yuanToCents(value: string | number | null | undefined): number | null {
-  if (value === null || value === undefined) return null
-  const m = YUAN.exec(String(value).trim())
-  if (!m) return null
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  return Number.isSafeInteger(cents) ? cents : null
-}
-
-/** Whole cents as a yuan text with two decimals: 1250 gives "12.50", -5 gives "-0.05". */
-export function centsToYuan(cents: number): string {
-  const n = Math.round(cents)
-  const abs = Math.abs(n)
-  return (n < 0 ? '-' : '') + Math.floor(abs / 100) + '.' + String(abs % 100).padStart(2, '0')
-}

@@ -10,7 +10,7 @@ import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
 import { $http } from './api/keyed'
-import { isApiBlocked } from './api/errors'
+import { logUnlessBlocked } from './api/errors'
 import type { AgentInfo, AppInitData, CartItem, Fields, ShareContent, TemplateData, UserInfo, UserOtherData } from './api/types'
 import { forgetKept } from './kept'
 
@@ -159,7 +159,7 @@ export const useSession = defineStore('session', () => {
     try {
       if (hasToken()) await $http('user.logout', {}, '退出中...', false)
     } catch (err) {
-      if (!isApiBlocked(err)) console.warn('[session] sign-out on the server failed', err)
+      logUnlessBlocked('[session] sign-out on the server failed', err)
     } finally {
       logout()
       mode.value = popupBefore

@@ -9,6 +9,7 @@
 import { computed, ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { $http } from '@/shell/api/keyed'
+import { logUnlessBlocked } from '@/shell/api/errors'
 import type { ClientTag, ClientUserRow, LeadForm } from '@/shell/api/types'
 import { pageFromTotal, usePagedList } from '@/shell/list'
 import type { LeadItem, MeterItem } from '@/components/client-list/client-rules'
@@ -41,7 +42,7 @@ async function quietly(task: () => Promise<void>): Promise<void> {
   try {
     await task()
   } catch (err) {
-    console.warn('[client]', err)
+    logUnlessBlocked('[client]', err)
   }
 }
 

@@ -1,29 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { accountLine, amountProblem, countdownText, feeCents, showsTopUp, signedAmount, toCents } from './money-rules'
+import { accountLine, amountProblem, countdownText, showsTopUp, signedAmount } from './money-rules'
 
-describe('typed amounts', () => {
-  it.each([
-    ['100', 10000],
-    ['0.1', 10],
-    ['19.99', 1999],
-    ['  8.5 ', 850],
-    ['', null],
-    ['1.234', null],
-    ['-1', null],
-    ['1e2', null],
-    ['.5', null],
-    ['12.', null],
-  ])('%j → %j', (text, cents) => expect(toCents(text)).toBe(cents))
-
-  it.each([
-    // amount, rate in bp, fee: half a cent rounds up
-    [10000, 60, 60],
-    [84, 60, 1],
-    [83, 60, 0],
-    [2500, 20, 5],
-    [10000, 0, 0],
-  ])('fee of %d at %d bp is %d', (amount, bp, fee) => expect(feeCents(amount, bp)).toBe(fee))
-
+// How amounts read, show and pay their fee is tested with the shared money module.
+describe('typed amounts against the limits', () => {
   it.each([
     ['', '请输入提现金额'],
     ['abc', '提现金额格式不正确'],

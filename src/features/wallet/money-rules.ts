@@ -1,33 +1,9 @@
 /**
- * Money rules of the wallet screens. Amounts are worked in integer cents, read from the
- * typed text digit by digit (never through floating point), like the server does.
+ * Money rules of the wallet screens. Amounts are worked in integer cents by the money module
+ * the server uses too, so a typed amount is read, and its fee reckoned, as the server will.
  */
 import type { RechargeConfig } from '@/shell/api/types'
-
-/** Yuan with at most two decimals: the only form an amount may take. */
-export const AMOUNT_RE = /^\d+(\.\d{1,2})?$/
-
-/** Cents of a typed yuan text, or null when it is not an amount ("", "1.234", "-1", "1e2"). */
-export function toCents(text: string | number | null | undefined): number | null {
-  const t = String(text ?? '').trim()
-  if (!AMOUNT_RE.test(t)) return null
-  const [whole, frac = ''] = t.split('.')
-  if (whole.length > 12) return null
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
-}
-
-/** Cents as two-decimal yuan: 1230 → "12.30". */
-export function yuan(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** The fee at a rate in basis points (60 = 0.6 %), rounded half up to the cent, as the server does. */
-export function feeCents(amount: number, rateBp: number): number {
-  if (rateBp <= 0 || amount <= 0) return 0
-  return Math.floor((amount * rateBp + 5000) / 10000)
-}
+import { checkAmount, yuanText } from '@/shell/money'
 
 /** A rate in basis points as a percentage text: 60 → "0.6%". */
 export function rateText(rateBp: number): string {
@@ -70,12 +46,11 @@ export interface AmountLimits {
  * `label` names the amount ("提现金额").
  */
 export function amountProblem(text: string, label: string, limits: AmountLimits): string {
-  if (String(text).trim() === '') return `请输入${label}`
-  const cents = toCents(text)
-  if (cents === null) return `${label}格式不正确`
-  if (cents <= 0) return `${label}必须大于0`
-  if (limits.min !== undefined && cents < limits.min) return `${label}不能低于${yuan(limits.min)}元`
-  if (limits.max !== undefined && cents > limits.max) return `${label}不能高于${yuan(limits.max)}元`
+  const checked = checkAmount(text, label)
+  if (!checked.ok) return checked.problem
+  const { cents } = checked
+  if (limits.min !== undefined && cents < limits.min) return `${label}不能低于${yuanText(limits.min)}元`
+  if (limits.max !== undefined && cents > limits.max) return `${label}不能高于${yuanText(limits.max)}元`
   if (cents > limits.balance) return '余额不足'
   return ''
 }

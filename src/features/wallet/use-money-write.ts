@@ -4,6 +4,7 @@
  * busy flag that refuses a second tap while a write runs.
  */
 import { ref } from 'vue'
+import { logUnlessBlocked } from '@/shell/api/errors'
 import type { Envelope } from '@/shell/api/types'
 import { newRequestId } from './money-rules'
 
@@ -21,7 +22,7 @@ export function useMoneyWrite() {
       return res
     } catch (err) {
       // no reply (network) or blocked: the keyed call has shown why; the same id is kept
-      console.warn('[money write]', err)
+      logUnlessBlocked('[money write]', err)
       return null
     } finally {
       busy.value = false

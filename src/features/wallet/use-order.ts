@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { onLoad, onShow } from '@/platform/runtime'
 import { $http } from '@/shell/api/keyed'
+import { logUnlessBlocked } from '@/shell/api/errors'
 import type { CheckoutOrder } from '@/shell/api/types'
 
 export function useOrder() {
@@ -17,7 +18,7 @@ export function useOrder() {
       else failed.value = true
     } catch (err) {
       failed.value = true
-      console.warn('[order]', err)
+      logUnlessBlocked('[order]', err)
     }
   }
 

@@ -8,7 +8,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { API_URL } from '@/shell/settings'
 import { useSession } from '@/shell/session'
 import { $http } from './keyed'
-import { ApiBlocked } from './errors'
+import { ApiBlocked, ApiFailure } from './errors'
 import { freshApp, outcome, reply } from '../test/harness'
 
 let mem: MemoryPlatform
@@ -139,11 +139,11 @@ describe('$http requests', () => {
   it.each([
     ['network', new HttpFailure('network')],
     ['timeout', new HttpFailure('timeout')],
-  ])('rejects with a plain error after a toast when no reply comes (%s)', async (_n, failure) => {
+  ])('rejects with an ApiFailure after a toast when no reply comes (%s)', async (_n, failure) => {
     mem.feedback.showLoading('加载中...')
     mem.script(() => failure)
     const err = await $http('commission.rewardLog').catch((e: unknown) => e)
-    expect(err).toBeInstanceOf(Error)
+    expect(err).toBeInstanceOf(ApiFailure)
     expect(err).not.toBeInstanceOf(ApiBlocked)
     expect((err as Error).message).toBe('网络错误，请稍后重试')
     expect(mem.loadingShown).toBe(false)

@@ -8,7 +8,7 @@ import { restartAt } from '@/platform/runtime'
 import { API_URL, NETWORK_TIMEOUT, PLATFORM } from '@/shell/settings'
 import { useSession } from '@/shell/session'
 import { endpoints, type ApiKey } from './endpoints'
-import { ApiBlocked } from './errors'
+import { ApiBlocked, ApiFailure } from './errors'
 import type { ApiReq, ApiRes, Envelope } from './types'
 
 export const RISK_APPEAL_PAGE = '/pages/index/riskappeal'
@@ -60,11 +60,11 @@ export async function $http<K extends ApiKey>(
     })
     body = res.data
   } catch (err) {
-    // No reply at all: the caller's failure branch must run, so this rejects (a plain
-    // Error, not ApiBlocked, which would be swallowed).
+    // No reply at all: the caller's failure branch must run, so this rejects (ApiFailure,
+    // not ApiBlocked, which would be swallowed).
     feedback.hideLoading()
     if (showErrorToast) feedback.toast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 1500, mask: false })
-    throw new Error(NETWORK_ERROR_TEXT, { cause: err })
+    throw new ApiFailure(NETWORK_ERROR_TEXT, { cause: err })
   }
 
   // Any reply hides the one overlay of the app, also one another call or the screen opened.

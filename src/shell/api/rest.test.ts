@@ -8,7 +8,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { BASE_URL } from '@/shell/settings'
 import { useSession } from '@/shell/session'
 import { rest } from './rest'
-import { ApiBlocked } from './errors'
+import { ApiBlocked, ApiFailure } from './errors'
 import { freshApp, outcome, reply } from '../test/harness'
 
 let mem: MemoryPlatform
@@ -60,7 +60,8 @@ describe('rest reply codes', () => {
     expect(o.state).toBe(row.state)
     if (row.state === 'resolved') expect(o.value).toEqual((row.answer() as { data: unknown }).data)
     if (row.error) {
-      expect(o.value).toBeInstanceOf(Error)
+      // an outcome of the call, which the screens' catches tell from a fault of their code
+      expect(o.value).toBeInstanceOf(ApiFailure)
       expect((o.value as Error).message).toBe(row.error)
     }
     expect(mem.feedbackOf('modal')).toEqual(row.modal === undefined ? [] : [modal(row.modal)])

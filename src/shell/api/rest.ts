@@ -7,7 +7,7 @@ import { usePlatform } from '@/platform'
 import { HttpFailure, type HttpMethod } from '@/platform/types'
 import { BASE_URL, NETWORK_TIMEOUT, PLATFORM } from '@/shell/settings'
 import { useSession } from '@/shell/session'
-import { ApiBlocked } from './errors'
+import { ApiBlocked, ApiFailure } from './errors'
 import { SYSTEM_ERROR_TEXT, enterRiskAppeal, never } from './keyed'
 
 export interface RestOptions {
@@ -79,7 +79,7 @@ async function send(method: HttpMethod, path: string, data: Record<string, unkno
   } catch (err) {
     options.onReply?.(undefined)
     if (err instanceof HttpFailure && numericCode(err.body) === 401) return signedOff()
-    throw new Error(REQUEST_FAILED_TEXT, { cause: err })
+    throw new ApiFailure(REQUEST_FAILED_TEXT, { cause: err })
   }
 
   options.onReply?.(body)
@@ -97,7 +97,7 @@ async function send(method: HttpMethod, path: string, data: Record<string, unkno
     void feedback.modal({ title: '提示', content: msgOf(body), showCancel: false, confirmText: '我知道了' })
     return never()
   }
-  throw new Error(msgOf(body) || SYSTEM_ERROR_TEXT)
+  throw new ApiFailure(msgOf(body) || SYSTEM_ERROR_TEXT)
 }
 
 const verb = (method: HttpMethod): RestCall => (path, data, options) => send(method, path, data, options)

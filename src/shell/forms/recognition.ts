@@ -1,6 +1,6 @@
 /** Recognition of an uploaded picture: identity-card sides and business licences. */
 import { $http, NETWORK_ERROR_TEXT } from '@/shell/api/keyed'
-import { isApiBlocked } from '@/shell/api/errors'
+import { isApiFailure } from '@/shell/api/errors'
 
 /** What a picture tile stands for; "plain" pictures are stored without recognition. */
 export type PictureKind = 'front' | 'back' | 'license' | 'plain'
@@ -18,7 +18,8 @@ export async function recognize(kind: PictureKind, fullurl: string): Promise<Rec
   try {
     return await ask(kind, fullurl)
   } catch (err) {
-    if (isApiBlocked(err)) throw err
+    // Blocked calls go on to the caller, and so does a fault of the code.
+    if (!isApiFailure(err)) throw err
     // No reply: the picture counts as not recognised, so the tile is emptied to try again.
     return { ok: false, msg: NETWORK_ERROR_TEXT }
   }

@@ -5,7 +5,7 @@
  * cents read digit by digit, never through floating point.
  */
 import type { AfterSaleStatus, AfterSaleTab, AfterSaleType, AfterSaleTypeOption } from '@/shell/api/types'
-import { toCents, yuan } from '@/features/wallet/money-rules'
+import { parseCents, readCents, yuanText } from '@/shell/money'
 
 export const REFUND_PAGE = '/pages/order/after-sale/refund'
 export const DETAIL_PAGE = '/pages/order/after-sale/detail'
@@ -59,19 +59,19 @@ export function initialType(options: readonly AfterSaleTypeOption[]): AfterSaleT
 export function refundAmountProblem(text: string, maxText: string): string {
   const t = String(text ?? '').trim()
   if (t === '') return '请输入退款金额'
-  const cents = toCents(t)
+  const cents = parseCents(t)
   if (cents === null) return '退款金额格式不正确，最多两位小数'
   if (cents <= 0) return '退款金额必须大于0'
-  const max = toCents(maxText)
+  const max = readCents(maxText)
   if (max === null || max <= 0) return '该商品已无可退金额'
-  if (cents > max) return `退款金额不能超过￥${yuan(max)}`
+  if (cents > max) return `退款金额不能超过￥${yuanText(max)}`
   return ''
 }
 
 /** The amount as the server reads it: "12.5" → "12.50"; unchanged when it is no amount. */
 export function normalAmount(text: string): string {
-  const cents = toCents(String(text ?? '').trim())
-  return cents === null ? String(text ?? '').trim() : yuan(cents)
+  const cents = parseCents(text)
+  return cents === null ? String(text ?? '').trim() : yuanText(cents)
 }
 
 export interface RefundForm {

@@ -3,7 +3,7 @@
  * at least the quantity in stock. The total is summed in whole cents from the server's yuan
  * texts, so 0.10 + 0.20 is 0.30 and never 0.30000000000000004.
  */
-import { centsToYuan, yuanToCents } from '@/shell/format'
+import { readCents, yuanText } from '@/shell/money'
 
 export interface CartLineLike {
   id: number
@@ -70,12 +70,12 @@ export function selectedLines<L extends CartLineLike>(lines: readonly L[], selec
 
 /** Total of the selected lines in whole cents (a line with an unreadable price counts nothing). */
 export function selectedCents(lines: readonly CartLineLike[], selected: ReadonlySet<number>): number {
-  return selectedLines(lines, selected).reduce((sum, l) => sum + (yuanToCents(l.price) ?? 0) * Math.max(0, Math.floor(l.goods_num)), 0)
+  return selectedLines(lines, selected).reduce((sum, l) => sum + (readCents(l.price) ?? 0) * Math.max(0, Math.floor(l.goods_num)), 0)
 }
 
 /** The total as the bar shows it ("12.50"). */
 export function selectedTotal(lines: readonly CartLineLike[], selected: ReadonlySet<number>): string {
-  return centsToYuan(selectedCents(lines, selected))
+  return yuanText(selectedCents(lines, selected))
 }
 
 /** How many pieces are selected (the count on 结算). */

@@ -1,5 +1,5 @@
 /** What the goods detail shows for a reply: the goods, "商品已下架", or the retry line. */
-import { yuanToCents } from '@/shell/format'
+import { readCents } from '@/shell/money'
 
 export const OFF_SALE = '商品已下架'
 
@@ -28,7 +28,7 @@ export function detailOutcome(res: { code: number; msg?: string; data?: unknown 
 
 /** Whether the original price is worth striking through: there is one ("0.00" is none) and it is above the price. */
 export function struck(original: string, price: string): boolean {
-  const o = yuanToCents(original)
-  const p = yuanToCents(price)
+  const o = readCents(original)
+  const p = readCents(price)
   return o !== null && o > 0 && (p === null || o > p)
 }

@@ -7,6 +7,7 @@ import { ref } from 'vue'
 import { usePlatform } from '@/platform'
 import { openPage } from '@/platform/runtime'
 import { $http } from '@/shell/api/keyed'
+import { logUnlessBlocked } from '@/shell/api/errors'
 import type { ShopOrderButton, ShopOrderCard, ShopOrderDetail } from '@/shell/api/types'
 import { useSession } from '@/shell/session'
 import { rebuyLines } from './order-rules'
@@ -41,7 +42,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
       // The order card reads its counts again when its page is shown.
       hooks.changed(res.data)
     } catch (err) {
-      console.warn('[order]', key, err)
+      logUnlessBlocked(`[order] ${key}`, err)
     } finally {
       busy.value = false
     }
@@ -60,7 +61,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
         if (res.code === 1) added++
       }
     } catch (err) {
-      console.warn('[order] rebuy', err)
+      logUnlessBlocked('[order] rebuy', err)
     } finally {
       busy.value = false
     }

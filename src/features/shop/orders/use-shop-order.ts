@@ -4,6 +4,7 @@
  */
 import { ref } from 'vue'
 import { $http } from '@/shell/api/keyed'
+import { logUnlessBlocked } from '@/shell/api/errors'
 import type { ShopOrderDetail } from '@/shell/api/types'
 
 /** What names the order in a page's query: `id`, else `order_sn`; null when neither. */
@@ -40,7 +41,7 @@ export function useShopOrder() {
     } catch (err) {
       if (gen !== generation) return
       failed.value = true
-      console.warn('[order]', err)
+      logUnlessBlocked('[order]', err)
     }
   }
 

@@ -2,6 +2,7 @@
 import { usePlatform } from '@/platform'
 import { STATS_URL } from '@/shell/settings'
 import { PLACEHOLDER } from '@/shell/format'
+import { yuanText } from '@/shell/money'
 
 export type FigureKey = 'all' | 'today' | 'jqall' | 'jqnum' | 'jqpingjun' | 'todayall' | 'todaynum' | 'todaypingjun'
 export type Figures = Partial<Record<FigureKey, unknown>>
@@ -16,14 +17,6 @@ function num(v: unknown): number | null {
   return null
 }
 
-/** Cents as yuan: whole yuan without decimals (799 × 3 is "2397"), otherwise two decimals. */
-function yuanText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  const frac = abs % 100
-  return sign + Math.floor(abs / 100) + (frac ? '.' + String(frac).padStart(2, '0') : '')
-}
-
 /** A figure as the server sent it ("12.50" stays "12.50"); missing or unreadable: empty. */
 export function figureText(v: unknown): string {
   if (typeof v === 'string') return v
@@ -33,7 +26,8 @@ export function figureText(v: unknown): string {
 /** "今日订单额": 799 yuan per order of the day, counted in cents; empty while missing. */
 export function orderAmountText(all: unknown): string {
   const n = num(all)
-  return n === null ? '' : yuanText(Math.round(n * ORDER_CENTS))
+  // whole yuan without decimals (799 × 3 is "2397"), otherwise two decimals
+  return n === null ? '' : yuanText(Math.round(n * ORDER_CENTS), { bareWhole: true })
 }
 
 const KEYS: readonly FigureKey[] = ['all', 'today', 'jqall', 'jqnum', 'jqpingjun', 'todayall', 'todaynum', 'todaypingjun']
