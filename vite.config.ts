@@ -7,7 +7,7 @@ import { createReadStream, existsSync, statSync, cpSync, mkdirSync, writeFileSyn
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { join, extname, normalize, dirname, relative, resolve } from 'node:path'
 import { pwa } from './pwa.config'
-import { CONSOLE_OUT } from './vite.console.config'
+import { CONSOLE_BUILT_DIR } from './server/routes/chat/console/built'
 import { BOOT_PROMPT_CSS, bootPromptHtml, bootPromptScript } from './src/components/privacy-prompt/boot'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -170,7 +170,7 @@ function consoleScript(): Plugin {
     },
     async writeBundle() {
       if (!building) return
-      await build({ configFile: fileURLToPath(new URL('./vite.console.config.ts', import.meta.url)), logLevel, build: { outDir: join(outDir, CONSOLE_OUT) } })
+      await build({ configFile: fileURLToPath(new URL('./vite.console.config.ts', import.meta.url)), logLevel, build: { outDir: join(outDir, CONSOLE_BUILT_DIR) } })
     },
   }
 }

@@ -8,12 +8,10 @@
 import { defineConfig, type Plugin } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { join, relative, sep } from 'node:path'
+import { CONSOLE_BUILT_DIR, CONSOLE_BUILT_FILE } from './server/routes/chat/console/built'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const consoleDir = join(root, 'server', 'routes', 'chat', 'console')
-
-/** Where the script lands inside the app's build folder (the server reads it from there). */
-export const CONSOLE_OUT = 'kefu'
 
 /**
  * Only the console's own modules go into its script: a value imported from the server
@@ -38,11 +36,11 @@ export default defineConfig({
   envDir: false,
   plugins: [consoleModulesOnly()],
   build: {
-    outDir: join('dist', CONSOLE_OUT),
+    outDir: join('dist', CONSOLE_BUILT_DIR),
     emptyOutDir: true,
     copyPublicDir: false,
     reportCompressedSize: false,
     minify: true,
-    lib: { entry: join(consoleDir, 'main.ts'), formats: ['es'], fileName: () => 'console.js' },
+    lib: { entry: join(consoleDir, 'main.ts'), formats: ['es'], fileName: () => CONSOLE_BUILT_FILE },
   },
 })

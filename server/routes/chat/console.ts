@@ -43,6 +43,7 @@ import {
 import { consoleWire, ownEmoji } from './wire'
 import { consoleMessage } from './inbound'
 import type { ConsoleCsr, ConsoleReplies, ConsoleSession } from './console/contract'
+import { CONSOLE_BUILT_DIR, CONSOLE_BUILT_FILE } from './console/built'
 
 const CONSOLE_DIR = join(ROOT, 'server', 'routes', 'chat', 'console')
 const FILES: Record<string, [string, string]> = {
@@ -50,7 +51,7 @@ const FILES: Record<string, [string, string]> = {
   '/kefu/console.css': ['console.css', 'text/css; charset=utf-8'],
 }
 /** The console's script, built into the app's build folder (vite.console.config.ts). */
-export const CONSOLE_SCRIPT = join('kefu', 'console.js')
+export const CONSOLE_SCRIPT = join(CONSOLE_BUILT_DIR, CONSOLE_BUILT_FILE)
 
 /** The console's content policy: everything, pictures included, from this server only. */
 export const CONSOLE_POLICY = [
