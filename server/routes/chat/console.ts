@@ -284,7 +284,7 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
     const name = `${randomBytes(16).toString('hex')}.${kind}`
     mkdirSync(join(app.settings.uploadDir, dir), { recursive: true })
     writeFileSync(join(app.settings.uploadDir, dir, name), file)
-    return ok<ConsoleReplies['upload']>({ url: `/uploads/${dir}/${name}` })
+    return ok({ url: `/uploads/${dir}/${name}` })
   })
 
   // The operator command asks the running server to deliver what it wrote to the database.

@@ -5,7 +5,6 @@
  * side that the other does not follow fails the type check.
  */
 import type { consoleWire } from '../wire'
-import type { LeaveMessageRow } from '../store'
 
 /** A chat record as the console reads it (pictures as paths of this server). */
 export type ConsoleRecord = ReturnType<typeof consoleWire>
@@ -31,6 +30,18 @@ export interface ConsoleSession {
   last_type: number
 }
 
+/** A message left while no representative was online, newest first in the list. */
+export interface ConsoleLeaveMessage {
+  id: number
+  user_id: number | null
+  /** the signed-in user's mobile; null for a visitor */
+  mobile: string | null
+  name: string
+  contact: string
+  message: string
+  created_at: number
+}
+
 /** The data of each API answer on success, by its path under "/kefu/api/" (`:id` left out). */
 export interface ConsoleReplies {
   login: { token: string; csr: ConsoleCsr }
@@ -44,7 +55,7 @@ export interface ConsoleReplies {
   messages: ConsoleRecord
   transfer: { csr: number }
   end: null
-  'leave-messages': LeaveMessageRow[]
+  'leave-messages': ConsoleLeaveMessage[]
   upload: { url: string }
 }
 
