@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type LogLevel, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,6 +7,7 @@ import { createReadStream, existsSync, statSync, cpSync, mkdirSync, writeFileSyn
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { join, extname, normalize, dirname, relative, resolve } from 'node:path'
 import { pwa } from './pwa.config'
+import { CONSOLE_BUILT_DIR } from './server/routes/chat/console/built'
 import { BOOT_PROMPT_CSS, bootPromptHtml, bootPromptScript } from './src/components/privacy-prompt/boot'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -150,13 +151,37 @@ function bootPrivacyPrompt(): Plugin {
   }
 }
 
+/**
+ * The representatives' console script, built by its own config (vite.console.config.ts) into
+ * this build's folder once the app is written, so that every `vite build` (npm start, npm test,
+ * the bench) leaves both. Not part of the app's bundle: its entry chunk does not grow.
+ */
+function consoleScript(): Plugin {
+  let outDir = ''
+  let building = false
+  let logLevel: LogLevel = 'info'
+  return {
+    name: 'console-script',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+      building = !process.env.VITEST
+      logLevel = config.logLevel ?? 'info'
+    },
+    async writeBundle() {
+      if (!building) return
+      await build({ configFile: fileURLToPath(new URL('./vite.console.config.ts', import.meta.url)), logLevel, build: { outDir: join(outDir, CONSOLE_BUILT_DIR) } })
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     // "/static/..." in templates stays a plain address, served from src/static (appStatic below).
     // Every component, ours and the kit's, is written with setup: the options API stays out.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile(), compileHints(), bootPrivacyPrompt(), pwa(), precompress()],
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile(), compileHints(), bootPrivacyPrompt(), pwa(), consoleScript(), precompress()],
   resolve: { alias: { '@': src } },
   server: {
     port: 5173,

@@ -13,6 +13,8 @@ const env = { ...process.env, HOST: '127.0.0.1', PORT: '8080', CORS_ORIGINS: pro
 const children = [
   spawn(join(root, 'node_modules/.bin/tsx'), ['watch', '--clear-screen=false', 'server/index.ts'], { cwd: root, stdio: 'inherit', env }),
   spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--host', '127.0.0.1'], { cwd: root, stdio: 'inherit', env: process.env }),
+  // the representatives' console script, rebuilt on change into dist/kefu/ (the server sends it from there)
+  spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '-c', 'vite.console.config.ts', '--watch', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: process.env }),
 ]
 
 let stopping = false
@@ -23,5 +25,5 @@ function stopAll(code) {
   process.exitCode = code
 }
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stopAll(0))
-// When either side dies the other is useless: stop both.
+// When one of them dies the others are useless: stop them all.
 for (const c of children) c.on('exit', (code) => stopAll(code ?? 0))

@@ -1,12 +1,14 @@
 /**
  * The representatives' console at "/kefu/console": a web page (its script and styles are
- * files of their own, no inline script; pictures from this server only) over a small JSON
+ * files of their own, no inline script; pictures from this server only; the script is built
+ * from console/main.ts into the app's build folder) over a small JSON
  * API under "/kefu/api/" (answers never stored by a cache), signed in with the
  * representative's name and password (token in the "kefu-token" header). Failed sign-ins
  * slow down like the app's (per name and client address, growing waits), so nobody can lock
  * a representative out. Live events reach it over the chat socket (modulename "admin").
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { EnvelopeError, fail, ok } from '../../types'
@@ -39,13 +41,16 @@ import {
 } from '../../chat/store'
 import { consoleWire, ownEmoji } from './wire'
 import { consoleMessage } from './inbound'
+import type { ConsoleCsr, ConsoleReplies, ConsoleSession } from './console/contract'
+import { CONSOLE_BUILT_DIR, CONSOLE_BUILT_FILE } from './console/built'
 
 const CONSOLE_DIR = join(ROOT, 'server', 'routes', 'chat', 'console')
 const FILES: Record<string, [string, string]> = {
   '/kefu/console': ['console.html', 'text/html; charset=utf-8'],
-  '/kefu/console.js': ['console.js', 'text/javascript; charset=utf-8'],
   '/kefu/console.css': ['console.css', 'text/css; charset=utf-8'],
 }
+/** The console's script, built into the app's build folder (vite.console.config.ts). */
+export const CONSOLE_SCRIPT = join(CONSOLE_BUILT_DIR, CONSOLE_BUILT_FILE)
 
 /** The console's content policy: everything, pictures included, from this server only. */
 export const CONSOLE_POLICY = [
@@ -100,6 +105,8 @@ function ownSession(req: FastifyRequest, csr: CsrRow): SessionRow {
   return s
 }
 
+const csrItem = (c: CsrRow): ConsoleCsr => ({ id: c.id, nickname: c.nickname, status: c.status })
+
 function body(req: FastifyRequest): Record<string, unknown> {
   return req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
 }
@@ -127,10 +134,18 @@ export function csrReply(hub: ChatHub, db: FastifyInstance['db'], session: Sessi
 
 export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
   const base = app.settings.publicUrl
+  const page = (reply: FastifyReply, type: string) => reply.type(type).header('Cache-Control', 'no-cache').header('Content-Security-Policy', CONSOLE_POLICY)
   for (const [path, [file, type]] of Object.entries(FILES)) {
     const content = readFileSync(join(CONSOLE_DIR, file), 'utf8')
-    app.get(path, async (_req, reply) => reply.type(type).header('Cache-Control', 'no-cache').header('Content-Security-Policy', CONSOLE_POLICY).send(content))
+    app.get(path, async (_req, reply) => page(reply, type).send(content))
   }
+  // Read on each request: a rebuild (the watch build of npm run dev) shows without a restart.
+  // Without a build the page says why it cannot work, instead of a page that does nothing.
+  app.get('/kefu/console.js', async (_req, reply) => {
+    const script = await readFile(join(app.settings.distDir, CONSOLE_SCRIPT), 'utf8').catch(() => null)
+    if (script === null) return page(reply.code(503), 'text/plain; charset=utf-8').send('The console script is not built: run `npm run build` (or `npm start`).')
+    return page(reply, 'text/javascript; charset=utf-8').send(script)
+  })
   // the console's answers belong to the representative who asked
   app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.startsWith('/kefu/api/')) reply.header('Cache-Control', 'no-store')
@@ -147,7 +162,7 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
     const csr = await checkCsrPassword(app.db, name, password, app.settings.passwordCost)
     if (!csr) return fail('账号或密码错误')
     attempt.succeeded()
-    return ok({ token: issueCsrToken(app.db, csr.id), csr: { id: csr.id, nickname: csr.nickname, status: csr.status } })
+    return ok<ConsoleReplies['login']>({ token: issueCsrToken(app.db, csr.id), csr: csrItem(csr) })
   })
 
   // 退出 ends the sign-in here too, and the console's open sockets with it
@@ -161,8 +176,7 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
   })
 
   app.get('/kefu/api/me', async (req) => {
-    const csr = csrOf(req)
-    return ok({ id: csr.id, nickname: csr.nickname, status: csr.status })
+    return ok<ConsoleReplies['me']>(csrItem(csrOf(req)))
   })
 
   app.post('/kefu/api/status', async (req) => {
@@ -170,12 +184,12 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
     const status = body(req).status === 'online' ? STATUS_ONLINE : STATUS_OFFLINE
     setCsrStatus(app.db, csr.id, status)
     hub.announceStatus({ ...csr, status })
-    return ok({ status })
+    return ok<ConsoleReplies['status']>({ status })
   })
 
   app.get('/kefu/api/csrs', async (req) => {
     csrOf(req)
-    return ok(allCsrs(app.db).map((c) => ({ id: c.id, nickname: c.nickname, status: c.status })))
+    return ok<ConsoleReplies['csrs']>(allCsrs(app.db).map(csrItem))
   })
 
   app.get('/kefu/api/sessions', async (req) => {
@@ -186,8 +200,8 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
        FROM kefu_sessions s LEFT JOIN users u ON u.id = s.user_id
        WHERE s.csr_id = ? AND s.status = 1 ORDER BY s.updated_at DESC, s.id DESC LIMIT ?`,
     ).all(csr.id, SESSION_PAGE) as SessionListRow[]
-    return ok(
-      rows.map((r) => ({
+    return ok<ConsoleReplies['sessions']>(
+      rows.map((r): ConsoleSession => ({
         id: r.id,
         name: r.user_id === null ? '访客' : r.nickname || r.mobile || '用户',
         mobile: r.mobile ?? '',
@@ -209,13 +223,13 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
         ? app.db.prepare('SELECT * FROM kefu_records WHERE session_id = ? AND id < ? ORDER BY id DESC LIMIT 30').all(s.id, before)
         : app.db.prepare('SELECT * FROM kefu_records WHERE session_id = ? ORDER BY id DESC LIMIT 30').all(s.id)
     ) as RecordRow[]
-    return ok({ records: rows.reverse().map((r) => consoleWire(r, base)), more: rows.length === 30 })
+    return ok<ConsoleReplies['records']>({ records: rows.reverse().map((r) => consoleWire(r, base)), more: rows.length === 30 })
   })
 
   app.post('/kefu/api/sessions/:id/read', async (req) => {
     const csr = csrOf(req)
     const s = ownSession(req, csr)
-    return ok({ read: markRead(app.db, s.id, 'csr').length })
+    return ok<ConsoleReplies['read']>({ read: markRead(app.db, s.id, 'csr').length })
   })
 
   app.post('/kefu/api/sessions/:id/messages', async (req) => {
@@ -226,7 +240,7 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
     const checked = consoleMessage(b.message, type)
     if ('error' in checked) return fail(checked.error)
     const message = checked.message
-    return ok(consoleWire(csrReply(hub, app.db, s, csr.id, message, type, socketOf(req)), base))
+    return ok<ConsoleReplies['messages']>(consoleWire(csrReply(hub, app.db, s, csr.id, message, type, socketOf(req)), base))
   })
 
   app.post('/kefu/api/sessions/:id/transfer', async (req) => {
@@ -239,7 +253,7 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
     const moved = sessionById(app.db, s.id) as SessionRow
     hub.announceTransfer(moved, csr.id)
     hub.deliverRecord(record.id)
-    return ok({ csr: to.id })
+    return ok<ConsoleReplies['transfer']>({ csr: to.id })
   })
 
   app.post('/kefu/api/sessions/:id/end', async (req) => {
@@ -253,7 +267,7 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
 
   app.get('/kefu/api/leave-messages', async (req) => {
     csrOf(req)
-    return ok(leaveMessages(app.db))
+    return ok<ConsoleReplies['leave-messages']>(leaveMessages(app.db))
   })
 
   app.post('/kefu/api/upload', { bodyLimit: UPLOAD_BODY_LIMIT }, async (req: FastifyRequest, reply: FastifyReply) => {

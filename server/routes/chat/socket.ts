@@ -51,6 +51,7 @@ import {
 } from '../../chat/store'
 import { sha256 } from '../../auth'
 import { consoleWire, historyGroups, userWire } from './wire'
+import type { ConsoleFrame } from './console/contract'
 
 export const MAX_PAYLOAD = 64 * 1024
 export const SILENCE_MS = 70_000
@@ -225,7 +226,7 @@ export class ChatHub {
       client.tokenHash = sha256(token)
       client.consoleId = randomBytes(16).toString('hex')
       this.register(client)
-      this.send(client, { msgtype: 'console_ready', data: { csr: { id: csr.id, nickname: csr.nickname, status: csr.status }, socket_id: client.consoleId } })
+      this.send(client, { msgtype: 'console_ready', data: { csr: { id: csr.id, nickname: csr.nickname, status: csr.status }, socket_id: client.consoleId } } satisfies ConsoleFrame)
       return
     }
     const grant = grantByChatToken(this.db, token)
@@ -440,7 +441,7 @@ export class ChatHub {
     const session = sessionById(this.db, Number(data.session_id))
     const clientId = typeof data.client_id === 'string' && CLIENT_ID.test(data.client_id) ? data.client_id : null
     if (!session || session.csr_id !== csrId) {
-      if (a === 'reply') this.send(c, { msgtype: 'reply_ack', code: 0, msg: '会话不存在', data: { client_id: clientId } })
+      if (a === 'reply') this.send(c, { msgtype: 'reply_ack', code: 0, msg: '会话不存在', data: { client_id: clientId } } satisfies ConsoleFrame)
       return
     }
     if (a === 'read') {
@@ -449,9 +450,9 @@ export class ChatHub {
     }
     const type = Number(data.message_type ?? 0)
     const checked = consoleMessage(data.message, type)
-    if ('error' in checked) return this.send(c, { msgtype: 'reply_ack', code: 0, msg: checked.error, data: { client_id: clientId } })
+    if ('error' in checked) return this.send(c, { msgtype: 'reply_ack', code: 0, msg: checked.error, data: { client_id: clientId } } satisfies ConsoleFrame)
     const { record } = addReply(this.db, { session_id: session.id, csr_id: csrId, message: checked.message, message_type: type, client_id: clientId })
-    this.send(c, { msgtype: 'reply_ack', code: 1, data: { client_id: clientId, record: consoleWire(record, this.base) } })
+    this.send(c, { msgtype: 'reply_ack', code: 1, data: { client_id: clientId, record: consoleWire(record, this.base) } } satisfies ConsoleFrame)
     this.deliver(record, session, c)
   }
 
@@ -489,7 +490,7 @@ export class ChatHub {
     return [...(this.byPeer.get(peerKey({ userId: session.user_id, visitorId: session.visitor_id })) ?? [])]
   }
 
-  private toConsoles(csrId: number, frame: Record<string, unknown>, except?: Client, exceptConsole?: string): void {
+  private toConsoles(csrId: number, frame: ConsoleFrame, except?: Client, exceptConsole?: string): void {
     const consoles = this.byCsr.get(csrId)
     if (!consoles) return
     // one text for all of them: the frame is the same
