@@ -281,7 +281,7 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
     const { dir, name, url } = newUploadPath(kind)
     mkdirSync(join(app.settings.uploadDir, dir), { recursive: true })
     writeFileSync(join(app.settings.uploadDir, dir, name), file)
-    return ok({ url })
+    return ok<ConsoleReplies['upload']>({ url })
   })
 
   // The operator command asks the running server to deliver what it wrote to the database.
