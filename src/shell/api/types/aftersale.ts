@@ -8,7 +8,7 @@
  * (one per goods and China day); the my tab's `favorite_num`, `views_num` and
  * `order_count.aftersale` (open requests) in `user.data` are counted from these records.
  */
-import type { NoFields, Once, PageOf } from './shared'
+import type { NoFields, OrderPickup, Once, PageOf } from './shared'
 import type { GoodsComment } from './shop'
 
 /* ---- after-sale ---- */
@@ -249,14 +249,6 @@ export interface PickupPoint {
   distance_text: string
 }
 
-/** The pick-up point an order is collected at (到店自提), as the order keeps it. */
-export interface OrderPickup {
-  id: number
-  name: string
-  address: string
-  phone: string
-  hours: string
-}
 
 export interface AfterSaleApiMap {
   'aftersale.reasons': { req: { type: AfterSaleType }; res: AfterSaleReason[] }

@@ -1,6 +1,5 @@
 /** Session and sign-in: the signed-in user, the provider record, the start configuration, the cart and addresses the session keeps. */
 import type { Fields, NoFields } from './shared'
-import type { CartLineState } from './shop'
 
 /** One of the user's areas; the first is the default affiliation area. */
 export interface UserArea {
@@ -174,3 +173,5 @@ export interface SessionApiMap {
   'user.addressList': { req: NoFields; res: AddressRow[] }
   'user.logout': { req: NoFields; res: null }
 }
+
+export type CartLineState = 'ok' | 'short' | 'off'

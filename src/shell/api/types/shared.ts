@@ -39,3 +39,12 @@ export interface TotalList<T> {
   total: number
   list: T[]
 }
+
+/** The pick-up point an order is collected at (到店自提), as the order keeps it. */
+export interface OrderPickup {
+  id: number
+  name: string
+  address: string
+  phone: string
+  hours: string
+}

@@ -3,7 +3,7 @@
  * orders with their parcels, and the top-up and points logs. Money is decimal yuan text
  * ("12.50") as everywhere in the API; times are unix seconds; ids are numbers.
  */
-import type { AddressRow, CartItem } from './session'
+import type { AddressRow, CartItem, CartLineState } from './session'
 import type { NoFields, Once, PageRecord } from './shared'
 import type { CheckoutOrder } from './wallet'
 
@@ -108,7 +108,6 @@ export interface GoodsListQuery {
  * (shows `state_text` "库存不足", cannot be checked out until lowered); "off" the goods went
  * off sale or its SKU is gone ("已下架").
  */
-export type CartLineState = 'ok' | 'short' | 'off'
 
 /** The cart line as `cart.list` sends it (the session's CartItem, with its SKU and stock). */
 export type ShopCartLine = CartItem

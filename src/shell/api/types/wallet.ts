@@ -1,6 +1,5 @@
 /** Wallet and checkout: balance log, withdrawals, transfers, top-up, the cashier, red packets and the contribution log. */
-import type { OrderPickup } from './aftersale'
-import type { NoFields, Once, PageRecord } from './shared'
+import type { NoFields, Once, OrderPickup, PageRecord } from './shared'
 
 /** One row of the wallet's balance log. */
 export interface WalletLogRow {
