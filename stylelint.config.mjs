@@ -30,6 +30,5 @@ export default {
     // Vue's scoped-style selectors.
     'selector-pseudo-class-no-unknown': [true, { ignorePseudoClasses: ['deep', 'global', 'slotted'] }],
     'selector-pseudo-element-no-unknown': [true, { ignorePseudoElements: ['v-deep', 'v-global', 'v-slotted'] }],
-    'function-no-unknown': [true, { ignoreFunctions: ['v-bind'] }],
   },
 }
