@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm test`: dependencies and Chromium when missing, then the type check, lint, the unit and
+// `npm test`: dependencies and Chromium when missing, then the type check, lint, style lint, the unit and
 // server tests, the build and the browser tests, in this order. Every stage runs even after
 // an earlier one failed (except the browser tests, which need the build); the run fails
 // when any stage fails.
@@ -16,6 +16,7 @@ const env = { ...process.env, CHROMIUM_PATH: chromium }
 const stages = [
   { name: 'type check (vue-tsc --noEmit)', cmd: bin('vue-tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint (eslint)', cmd: bin('eslint'), args: ['--max-warnings', '0', '.'] },
+  { name: 'style lint (stylelint)', cmd: bin('stylelint'), args: ['src/**/*.{css,vue}'] },
   { name: 'unit and server tests (vitest run)', cmd: bin('vitest'), args: ['run'] },
   { name: 'build (vite build)', cmd: bin('vite'), args: ['build'], key: 'build' },
   { name: 'browser tests (playwright test)', cmd: bin('playwright'), args: ['test', ...process.argv.slice(2)], needs: 'build' },
