@@ -8,7 +8,7 @@
  * (one per goods and China day); the my tab's `favorite_num`, `views_num` and
  * `order_count.aftersale` (open requests) in `user.data` are counted from these records.
  */
-import type { NoFields, OrderPickup, Once, PageOf } from './shared'
+import type { NoFields, Once, PageOf } from './shared'
 import type { GoodsComment } from './shop'
 
 /* ---- after-sale ---- */

@@ -3,7 +3,7 @@
  * orders with their parcels, and the top-up and points logs. Money is decimal yuan text
  * ("12.50") as everywhere in the API; times are unix seconds; ids are numbers.
  */
-import type { AddressRow, CartItem, CartLineState } from './session'
+import type { AddressRow, CartItem } from './session'
 import type { NoFields, Once, PageRecord } from './shared'
 import type { CheckoutOrder } from './wallet'
 
