@@ -12,6 +12,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      setupFiles: ['src/test-setup.ts'],
       // Vant's per-component style imports (.css) must go through Vite, not Node.
       server: { deps: { inline: ['vant'] } },
     },
