@@ -6,12 +6,13 @@
 import { usePlatform } from '@/platform'
 import { restartAt } from '@/platform/runtime'
 import { API_URL, NETWORK_TIMEOUT, PLATFORM } from '@/shell/settings'
+import { APPEAL_PAGE } from '@/shell/pages'
 import { endpoints, type ApiKey } from './endpoints'
 import { ApiBlocked } from './errors'
 import { raiseSessionEvent } from './session-events'
 import type { ApiReq, ApiRes, Envelope } from './types'
 
-export const RISK_APPEAL_PAGE = '/pages/index/riskappeal'
+export const RISK_APPEAL_PAGE = '/' + APPEAL_PAGE
 export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试'
 export const SYSTEM_ERROR_TEXT = '系统错误'
 export const DEFAULT_ERROR_TEXT = '请求出错,稍后重试'
