@@ -66,7 +66,7 @@ export default tseslint.config(
   },
   {
     // Tests read server replies field by field; a wrong shape fails the assertion that reads it.
-    files: ['**/*.test.ts', 'e2e/**', 'server/testing.ts', 'server/routes/tabs-test-fixture.ts', 'server/**/test-*.ts', 'server/**/*-fixture.ts'],
+    files: ['**/*.test.ts', 'e2e/**', 'server/testing.ts', 'server/**/test-*.ts', 'server/**/*-fixture.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

@@ -10,8 +10,9 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'scripts/**/*.test.mjs'],
       restoreMocks: true,
+      setupFiles: ['src/test-setup.ts'],
       // Vant's per-component style imports (.css) must go through Vite, not Node.
       server: { deps: { inline: ['vant'] } },
     },

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// `npm test`: dependencies and Chromium when missing, then the type check, lint, style lint, the unit and
-// server tests, the build and the browser tests, in this order. Every stage runs even after
-// an earlier one failed (except the browser tests, which need the build); the run fails
-// when any stage fails.
+// `npm test`: dependencies and Chromium when missing, then the type check, the layer check,
+// lint, style lint, the unit and server tests, the build and the browser tests, in this order.
+// Every stage runs even after an earlier one failed (except the browser tests, which need the
+// build); the run fails when any stage fails.
 import { join } from 'node:path'
 import { ensureDeps, ensureChromium, orExit, run, root } from './bootstrap.mjs'
 
@@ -15,6 +15,7 @@ const bin = (name) => join(root, 'node_modules/.bin', name)
 const env = { ...process.env, CHROMIUM_PATH: chromium }
 const stages = [
   { name: 'type check (vue-tsc --noEmit)', cmd: bin('vue-tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'layer check (scripts/check-layers.mjs)', cmd: process.execPath, args: [join(root, 'scripts/check-layers.mjs')] },
   { name: 'lint (eslint)', cmd: bin('eslint'), args: ['--max-warnings', '0', '.'] },
   { name: 'style lint (stylelint)', cmd: bin('stylelint'), args: ['src/**/*.{css,vue}'] },
   { name: 'unit and server tests (vitest run)', cmd: bin('vitest'), args: ['run'] },

@@ -9,11 +9,14 @@ import { startRuntime } from '@/platform/runtime/install'
 import { installApiBlockedHandler } from '@/shell/api/errors'
 import { startServiceWorker } from '@/shell/pwa'
 import { useSession } from '@/shell/session'
+import { runtimePages } from '@/shell/pages'
+import { runtimeGroups } from '@/shell/groups'
+import { APP_VERSION, NETWORK_TIMEOUT, PLATFORM } from '@/shell/settings'
 import { statusBarHeight } from '@/components/head-logo/status-bar'
 import { dropBootPrompt } from '@/components/privacy-prompt/boot'
 import App from './App.vue'
 
-setPlatform(createBrowserPlatform())
+setPlatform(createBrowserPlatform({ name: PLATFORM, appVersion: APP_VERSION, networkTimeout: NETWORK_TIMEOUT }))
 // Calls blocked for want of a login have already opened the sign-in pop-up: nothing to report.
 installApiBlockedHandler(window)
 
@@ -23,7 +26,8 @@ app.config.errorHandler = (err, _instance, info) => {
   // Log and carry on: a failing widget must not blank the whole screen.
   console.error(`[app] ${info}`, err)
 }
-startRuntime(window)
+// The runtime knows the app's pages only from what it is handed here.
+startRuntime({ pages: runtimePages, groups: runtimeGroups }, window)
 // The mount is a task of its own: evaluating the scripts already takes most of a task's
 // budget on a slow phone. What the first screen's setup would do before it draws a thing (the
 // session store, the status-bar height, which is a style read) is a short task of its own

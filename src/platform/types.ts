@@ -3,6 +3,7 @@
  * src/platform/browser; unit tests use src/platform/memory.ts; a native shell could
  * supply another implementation of the same interface.
  */
+import type { Component } from 'vue'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'TRACE' | 'CONNECT'
 
@@ -268,4 +269,60 @@ export interface Platform {
     /** Restarts the app. */
     restart(): void
   }
+}
+
+/** What the browser platform takes from the app's build settings when the app creates it. */
+export interface PlatformSettings {
+  /** Platform name reported to the server ("H5" for the web build). */
+  name: string
+  appVersion: string
+  /** Request, socket, upload and download time-out in ms. */
+  networkTimeout: number
+}
+
+/** A page of the app's page table, as far as the runtime reads it. */
+export interface RuntimePageEntry {
+  /** Path without the leading "/". */
+  path: string
+  /** Text of the title bar; empty for pages that set it at run time or have none. */
+  title: string
+  /** "C": own header, no title bar; "R": pull-down refresh; others the runtime does not read. */
+  flags?: readonly string[]
+}
+
+/**
+ * The page table as the runtime needs it, handed in by the app at start: the runtime knows
+ * no page of its own, so that it never reaches up into the app.
+ */
+export interface RuntimePages {
+  /** The home page, shown first and where a lone sub-page's back leads. */
+  entryPage: string
+  /** The title of a page that names none. */
+  defaultTitle: string
+  /** Shown instead of a path that is no page of the table. */
+  notFoundPage: string
+  /** Pages on which the browser's back button does nothing (an update in progress). */
+  noBackPages: readonly string[]
+  /** Pages with no way back once they stand alone: no back arrow, no step to the entry page. */
+  deadEndPages: readonly string[]
+  /** The entry of a path (with or without leading "/" and query), or undefined. */
+  findPage(url: string): RuntimePageEntry | undefined
+  isTabPage(url: string): boolean
+  /** Distance from the bottom in px at which a page hears that the bottom is reached. */
+  reachBottomDistance(entry: RuntimePageEntry): number
+}
+
+/** A chunk of page components, keyed by page path. */
+export type PageComponents = Record<string, Component>
+
+/** The page components and how they load, handed in by the app when it starts the runtime. */
+export interface RuntimeGroups {
+  /** The group of a page: "main" for the components in the entry chunk. */
+  groupOf(path: string): string
+  /** The groups fetched in the background once the entry page shows. */
+  preloaded: readonly string[]
+  /** The loader of each group other than "main" (each a chunk of its own). */
+  loaders: Readonly<Record<string, () => Promise<{ default: PageComponents }>>>
+  /** The components of the "main" group. */
+  mainPages: PageComponents
 }

@@ -104,19 +104,23 @@ describe('usePagedList', () => {
   it('drops a reply that arrives after a reset', async () => {
     const s = fakeServer([])
     const onReply = vi.fn()
-    const list = usePagedList(s.fetchPage, { onReply })
+    const onPage = vi.fn()
+    const list = usePagedList(s.fetchPage, { onReply, onPage })
     const stale = list.load() // old filter
     const fresh = list.refresh() // filter changed while the first page was on its way
-    await s.answer({ rows: [{ id: 1 }, { id: 2 }], lastPage: 5 }) // the old filter's page
+    await s.answer({ rows: [{ id: 1 }, { id: 2 }], lastPage: 5, total: 50 }) // the old filter's page
     await stale
     expect(list.rows.value).toEqual([])
     expect(list.loadStatus.value).toBe('loading')
     expect(onReply).not.toHaveBeenCalled()
-    await s.answer({ rows: [{ id: 9 }], lastPage: 1 })
+    expect(onPage).not.toHaveBeenCalled()
+    await s.answer({ rows: [{ id: 9 }], lastPage: 1, total: 1 })
     await fresh
     expect(list.rows.value).toEqual([{ id: 9 }])
     expect(list.loadStatus.value).toBe('nomore')
     expect(onReply).toHaveBeenCalledTimes(1)
+    // only the page taken in reaches onPage, with what the fetch gave
+    expect(onPage.mock.calls).toEqual([[{ rows: [{ id: 9 }], lastPage: 1, total: 1 }]])
   })
 
   it('a failed page keeps the rows and is asked again by the next load-more', async () => {

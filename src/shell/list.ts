@@ -17,6 +17,8 @@ export type LoadStatus = 'loadmore' | 'loading' | 'nomore' | 'error'
 export interface PageResult<Row> {
   rows: Row[]
   lastPage: number
+  /** The row count under the filter, for a list that shows it (read through `onPage`). */
+  total?: number
 }
 
 /** Fetches one page; null when the reply's code was not 1 (the keyed call showed why). */
@@ -25,6 +27,8 @@ export type FetchPage<Row> = (page: number) => Promise<PageResult<Row> | null>
 export interface PagedListOptions {
   /** Runs when a reply (or failure) of the current list arrives: stop the pull-down indicator here. */
   onReply?: () => void
+  /** Runs with each page the list takes in; never with one dropped because the list was reset meanwhile. */
+  onPage?: (result: PageResult<unknown>) => void
 }
 
 export interface PagedList<Row> {
@@ -120,6 +124,7 @@ export function usePagedList<Row>(fetchPage: FetchPage<Row>, options: PagedListO
       lastPage.value = result.lastPage
       isEmpty.value = rows.value.length === 0
       loadStatus.value = page < result.lastPage ? 'loadmore' : 'nomore'
+      options.onPage?.(result)
     })()
     running = task
     return task

@@ -1,7 +1,11 @@
-/** Page table: every page of the app as data. The runtime, the tab bar and the tests read it. */
+/**
+ * Page table: every page of the app as data. The tab bar and the tests read it; the runtime
+ * gets it at start (`runtimePages`, handed in by main.ts).
+ */
+import type { RuntimePages } from '@/platform/types'
 
-/** C: own header, no title bar; R: pull-down refresh; B20/B50: reach-bottom distance in px. */
-export type PageFlag = 'C' | 'R' | 'B20' | 'B50'
+/** C: own header, no title bar; R: pull-down refresh; B20: reach-bottom at 20 px instead of 50. */
+export type PageFlag = 'C' | 'R' | 'B20'
 
 export interface RouterMeta {
   /** The page is meant for signed-in users. */
@@ -25,6 +29,11 @@ export interface PageEntry {
 
 export const DEFAULT_TITLE = 'tavlo-plus'
 export const ENTRY_PAGE = 'pages/index/index'
+export const NOT_FOUND_PAGE = 'pages/public/404'
+/** The update page: the browser's back button does nothing while an update runs there. */
+export const UPDATE_PAGE = 'pages/app-update'
+/** The risk-appeal page: no way back once it stands alone. */
+export const APPEAL_PAGE = 'pages/index/riskappeal'
 
 export const pages: readonly PageEntry[] = [
   { path: 'pages/index/index', title: '首页', meta: { auth: false, title: '首页', group: '商城' }, flags: ['C', 'R'] },
@@ -118,7 +127,7 @@ export const pages: readonly PageEntry[] = [
   { path: 'pages/user/registration', title: '' },
   { path: 'pages/user/create', title: '注册服务商' },
   { path: 'pages/user/web-site', title: '' },
-  { path: 'pages/user/apply_record', title: '服务商申请记录', flags: ['C', 'R', 'B50'] },
+  { path: 'pages/user/apply_record', title: '服务商申请记录', flags: ['C', 'R'] },
   { path: 'pages/user/apply_details', title: '详情', flags: ['C'] },
   { path: 'pages/user/client', title: '我的客户', meta: { auth: true, title: '我的客户', group: '客户' }, flags: ['C'] },
   { path: 'pages/user/recruit', title: '' },
@@ -158,16 +167,14 @@ export function isKnownPage(url: string): boolean {
 /** The group a page belongs to. */
 export function groupOf(path: string): PageGroup {
   const p = normalizePath(path)
-  if (p === 'pages/app-update') return 'main'
+  if (p === UPDATE_PAGE) return 'main'
   if (LATER_PAGES.includes(p)) return 'later'
   return PAGE_GROUPS.find((g) => p.startsWith(g + '/')) ?? 'main'
 }
 
-/** Reach-bottom distance in px from the flags (the runtime's default when none is given). */
-export function reachBottomDistance(entry: PageEntry): number {
-  if (entry.flags?.includes('B20')) return 20
-  if (entry.flags?.includes('B50')) return 50
-  return 50
+/** Reach-bottom distance in px from the flags (50, the runtime's default, unless B20). */
+export function reachBottomDistance(entry: { flags?: readonly string[] }): number {
+  return entry.flags?.includes('B20') ? 20 : 50
 }
 
 export interface TabEntry {
@@ -191,4 +198,16 @@ export const tabs: readonly TabEntry[] = [
 export function isTabPage(url: string): boolean {
   const p = '/' + normalizePath(url)
   return tabs.some((t) => t.path === p)
+}
+
+/** The page table as the runtime reads it. */
+export const runtimePages: RuntimePages = {
+  entryPage: ENTRY_PAGE,
+  defaultTitle: DEFAULT_TITLE,
+  notFoundPage: NOT_FOUND_PAGE,
+  noBackPages: [UPDATE_PAGE],
+  deadEndPages: [APPEAL_PAGE],
+  findPage,
+  isTabPage,
+  reachBottomDistance,
 }

@@ -11,6 +11,7 @@ import { defineStore } from 'pinia'
 import { usePlatform } from '@/platform'
 import { $http } from './api/keyed'
 import { logUnlessBlocked } from './api/errors'
+import { onSessionEvent, type SessionEvent } from './api/session-events'
 import type { AgentInfo, AppInitData, CartItem, Fields, ShareContent, TemplateData, UserInfo, UserOtherData } from './api/types'
 import { forgetKept } from './kept'
 
@@ -256,6 +257,23 @@ export const useSession = defineStore('session', () => {
     resetShareInfo,
   }
 })
+
+/** What the store does when the API client raises a session event (see session-events.ts). */
+export function applySessionEvent(event: SessionEvent): void {
+  const session = useSession()
+  if (event === 'risk-controlled') {
+    session.markRiskControlled()
+    return
+  }
+  // A 401: the token has ended, the records of its user go before the pop-up asks again.
+  if (event === 'signed-out') session.logout()
+  session.showAuthModal()
+}
+
+// Once per run, as soon as the store exists as code: the active store (tests make a fresh one
+// per case) is looked up at each event, as the client did when it called the store itself.
+const stopListening = onSessionEvent(applySessionEvent)
+import.meta.hot?.dispose(stopListening)
 
 /**
  * App-wide "signed in" event: the pop-up sits once at the app root, so screens that react

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { flush, freshApp, reply } from '@/shell/test/harness'
 import { useSession } from '@/shell/session'
-import { createTestPage } from '@/platform/runtime'
+import { createTestPage } from '@/platform/runtime/testing'
 import { usePlatform } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
 

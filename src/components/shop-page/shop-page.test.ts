@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { currentRoute, openPage, restartAt, createTestPage } from '@/platform/runtime'
+import { currentRoute, openPage, restartAt } from '@/platform/runtime'
+import { createTestPage } from '@/platform/runtime/testing'
 import { resetRuntime } from '@/platform/runtime/navigation'
 import ShopPage from './shop-page.vue'
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { freshApp, flush, reply } from '@/shell/test/harness'
+// The session hears of the blocked call as the app's does: it is loaded before any call.
+import { useSession } from '@/shell/session'
 import { sent, serve } from '../test/list-double'
 import { useRewardLog } from './use-reward-log'
 
@@ -79,7 +81,6 @@ describe('useRewardLog', () => {
     const log = useRewardLog({ today })
     await log.showAgain()
     expect(sent(mem, 'commission/rewardLog')).toEqual([])
-    const { useSession } = await import('@/shell/session')
     expect(useSession().authType).not.toBe('')
   })
 })

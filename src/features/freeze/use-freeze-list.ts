@@ -12,26 +12,22 @@ import { FREEZE_TABS, PAGE_SIZE, lastPageOf } from './freeze-rules'
 export function useFreezeList() {
   const current = ref(0)
   const total = ref(0)
-  const failed = ref(false)
-  /** Numbers the requests, so a late failure or count of a tab left meanwhile is ignored. */
-  let seq = 0
 
-  const list = usePagedList<FreezeOrder>(async (page) => {
-    const mine = ++seq
-    failed.value = false
-    // Null for no reply or any code but 1: the REST client has shown what there is to show.
-    const res = await freezeSettled('getOrderList', { page, pagesize: PAGE_SIZE, cate: FREEZE_TABS[current.value].cate, agent: 1 })
-    if (!res) {
-      if (mine === seq) failed.value = true
-      return null
-    }
-    const rows = Array.isArray(res.data?.list) ? res.data.list : []
-    if (mine === seq) total.value = Number(res.data?.num) || 0
-    return { rows, lastPage: lastPageOf(res.data?.num, PAGE_SIZE) }
-  })
+  const list = usePagedList<FreezeOrder>(
+    async (page) => {
+      // Null for no reply or any code but 1: the REST client has shown what there is to show.
+      const res = await freezeSettled('getOrderList', { page, pagesize: PAGE_SIZE, cate: FREEZE_TABS[current.value].cate, agent: 1 })
+      if (!res) return null
+      const rows = Array.isArray(res.data?.list) ? res.data.list : []
+      return { rows, lastPage: lastPageOf(res.data?.num, PAGE_SIZE), total: Number(res.data?.num) || 0 }
+    },
+    // Only a page the list took: the count of a tab left meanwhile is dropped with its rows.
+    { onPage: (result) => (total.value = result.total ?? 0) },
+  )
 
   // After a failed page the shared list shows its error line; a tap asks for the page again.
   const footer = computed<LoadStatus>(() => list.loadStatus.value)
+  const failed = computed(() => list.loadStatus.value === 'error')
 
   return {
     current,
@@ -46,12 +42,12 @@ export function useFreezeList() {
     chooseTab(index: number): Promise<void> {
       current.value = index
       total.value = 0
-      failed.value = false
       return list.refresh()
     },
-    /** The bottom reached: the next page while orders remain. */
+    /** The bottom reached, or the error line tapped: the failed page again, else the next page while orders remain. */
     more(): Promise<void> {
-      if (total.value <= list.rows.value.length && !failed.value) return Promise.resolve()
+      if (failed.value) return list.retry()
+      if (total.value <= list.rows.value.length) return Promise.resolve()
       return list.rows.value.length ? list.loadMore() : list.load()
     },
   }

@@ -8,7 +8,7 @@ import { usePlatform } from '@/platform'
 import { usePage } from '@/platform/runtime'
 import { $http } from '@/shell/api/keyed'
 import type { HelpArticleRow, HelpCategory, WorkWechatEntry } from '@/shell/api/types'
-import { answerEntry, HELP_CATEGORY, NO_MORE_TEXT, placeAnswer, questionEntry, RECOMMENDED_LIMIT, SEARCH_LIMIT, type ExchangeEntry } from '@/pages/public/assist/assist-rules'
+import { answerEntry, HELP_CATEGORY, NO_MORE_TEXT, placeAnswer, questionEntry, RECOMMENDED_LIMIT, SEARCH_LIMIT, type ExchangeEntry } from './assist-rules'
 
 /** Runs a keyed call whose failure the keyed call has already shown. */
 function quietly(task: Promise<void>, what: string): void {

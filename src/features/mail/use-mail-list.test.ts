@@ -72,6 +72,26 @@ describe('useMailList', () => {
     expect(m.rows.value.map((r) => r.message_content)).toEqual(Array.from({ length: 10 }, (_, i) => `sender-PICKUP-${i + 1}`))
   })
 
+  it('a failure of the tab left behind, arriving late, does not mark the new tab failed', async () => {
+    let answerOld: () => void = () => {}
+    mem.script((req: HttpRequest) => {
+      if (req.url.endsWith('mail/getMsgType')) return reply({ code: 1, msg: '', data: TYPES })
+      const q = req.data as Query
+      const res = reply({ code: 1, msg: '', data: { list: [{ id: 1, message_content: q.msg_type, message_type: q.msg_type, updated_at: '', avatar: '', nickname: '' }], total: 1 } })
+      if (q.msg_type !== 'MSG') return res
+      return new Promise<HttpResponse | HttpFailure>((resolve) => (answerOld = () => resolve(reply({ code: 0, msg: '系统繁忙', data: null }))))
+    })
+    const m = useMailList()
+    const started = m.start()
+    await flush()
+    await m.chooseType(1)
+    answerOld()
+    await started
+    await flush()
+    expect(m.rows.value.map((r) => r.message_content)).toEqual(['PICKUP'])
+    expect(m.footer.value).toBe('nomore')
+  })
+
   it('after a failed page stops paging and offers a retry that asks that page again', async () => {
     let failing = true
     const { seen } = server(mem, { fail: (q) => failing && q.page === 2 })

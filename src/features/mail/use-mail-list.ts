@@ -9,7 +9,7 @@ import { computed, ref } from 'vue'
 import { $http } from '@/shell/api/keyed'
 import type { MailType } from '@/shell/api/types'
 import { pageFromTotal, usePagedList, type LoadStatus } from '@/shell/list'
-import { DIRECTIONS, PAGE_SIZE, prepareMail, toggleFold, type MailRow } from '@/pages/app/mail/mail-rules'
+import { DIRECTIONS, PAGE_SIZE, prepareMail, toggleFold, type MailRow } from './mail-rules'
 
 export type MailFooter = 'loadmore' | 'loading' | 'nomore' | 'failed'
 
@@ -21,21 +21,17 @@ export function useMailList() {
   const typesReady = ref(false)
   /** The type list did not come (a code other than 1, or no reply). */
   const typesFailed = ref(false)
-  const failed = ref(false)
-  let seq = 0
 
+  // A failed page is the list's own "error" status: the list also drops the reply of a tab
+  // left behind, so a late failure of the old tab never marks the new one as failed.
   const list = usePagedList<MailRow>(async (page) => {
-    const mine = ++seq
     const type = types.value[typeIndex.value]
     const res = await $http('mail.getMsgList', { page, limit: PAGE_SIZE, msg_type: type.value, tags: DIRECTIONS[direction.value].value }).catch((err: unknown) => {
       console.warn('[mail] list', err)
       return null
     })
     const result = res && pageFromTotal(res, (d) => d, PAGE_SIZE)
-    if (!result) {
-      if (mine === seq) failed.value = true
-      return null
-    }
+    if (!result) return null
     return { ...result, rows: result.rows.map(prepareMail) }
   })
 
@@ -44,11 +40,10 @@ export function useMailList() {
   const isEmpty = computed(() => noTypes.value || list.isEmpty.value)
   const footer = computed<MailFooter>(() => {
     const status = list.loadStatus.value
-    return typesFailed.value || failed.value || status === 'error' ? 'failed' : status
+    return typesFailed.value || status === 'error' ? 'failed' : status
   })
 
   function reload(): Promise<void> {
-    failed.value = false
     if (noTypes.value || !typesReady.value) return Promise.resolve()
     return list.refresh()
   }
@@ -72,9 +67,7 @@ export function useMailList() {
   /** The retry line: the types again when they failed, else the page that failed. */
   function retry(): Promise<void> {
     if (typesFailed.value) return start()
-    failed.value = false
-    // The list fell back to the last page it holds: the failed one is the next, or page 1.
-    return list.rows.value.length ? list.loadMore() : list.load()
+    return list.retry()
   }
 
   /** What the shared list foot reads: the rows, the line's status and its retry. */
@@ -107,7 +100,7 @@ export function useMailList() {
     },
     /** The bottom reached: the next page while rows remain; nothing after a failure. */
     more(): Promise<void> {
-      if (failed.value || !typesReady.value || noTypes.value) return Promise.resolve()
+      if (list.loadStatus.value === 'error' || !typesReady.value || noTypes.value) return Promise.resolve()
       return list.loadMore()
     },
     retry,

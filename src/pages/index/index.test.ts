@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createTestPage } from '@/platform/runtime'
+import { createTestPage } from '@/platform/runtime/testing'
 import { freshApp, laterTasks, reply } from '@/shell/test/harness'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { HttpResponse } from '@/platform/types'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestPage } from '@/platform/runtime'
+import { createTestPage } from '@/platform/runtime/testing'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import { flush as flushReplies, freshApp, reply } from '@/shell/test/harness'
 import View from './view.vue'

@@ -8,7 +8,7 @@ import type { HttpResponse } from '@/platform/types'
 const goBack = vi.fn()
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<typeof import('@/platform/runtime')>()), goBack: () => goBack() }))
 
-import { createTestPage } from '@/platform/runtime'
+import { createTestPage } from '@/platform/runtime/testing'
 import { useSession } from '@/shell/session'
 import Info from './info.vue'
 

@@ -1,4 +1,3 @@
-import { NETWORK_TIMEOUT } from '@/shell/settings'
 import { HttpFailure, type DownloadReport, type Platform } from '../types'
 
 function queryString(data: Record<string, unknown>): string {
@@ -65,7 +64,10 @@ async function blobOf(file: Blob | string): Promise<Blob> {
   return res.blob()
 }
 
-export function createHttp(): Platform['http'] {
+/** Request, upload and download time-out in ms when the app names none. */
+export const DEFAULT_TIMEOUT = 60000
+
+export function createHttp(timeout = DEFAULT_TIMEOUT): Platform['http'] {
   return {
     request(req) {
       const method = req.method
@@ -77,7 +79,7 @@ export function createHttp(): Platform['http'] {
         if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
       }
       const url = bodyless ? withQuery(req.url, req.data) : req.url
-      return fetchWithTimeout(url, { method, headers, body }, req.timeout ?? NETWORK_TIMEOUT, async (res) => ({
+      return fetchWithTimeout(url, { method, headers, body }, req.timeout ?? timeout, async (res) => ({
         status: res.status,
         headers: headersOf(res),
         data: method === 'HEAD' ? '' : parseBody(await res.text()),
@@ -97,7 +99,7 @@ export function createHttp(): Platform['http'] {
       form.append(req.name, file, fileName)
       // No Content-Type header: the browser writes the multipart boundary itself.
       const headers = Object.fromEntries(Object.entries(req.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
-      return fetchWithTimeout(req.url, { method: 'POST', headers, body: form }, req.timeout ?? NETWORK_TIMEOUT, async (res) => ({
+      return fetchWithTimeout(req.url, { method: 'POST', headers, body: form }, req.timeout ?? timeout, async (res) => ({
         status: res.status,
         data: await res.text(),
       }))
@@ -110,7 +112,7 @@ export function createHttp(): Platform['http'] {
       let timer: ReturnType<typeof setTimeout> | undefined
       const arm = () => {
         clearTimeout(timer)
-        timer = setTimeout(() => ctl.abort(), NETWORK_TIMEOUT)
+        timer = setTimeout(() => ctl.abort(), timeout)
       }
       const report = (r: DownloadReport) => {
         if (!aborted) onReport(r)

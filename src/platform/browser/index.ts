@@ -1,5 +1,4 @@
-import { APP_VERSION, PLATFORM } from '@/shell/settings'
-import type { Platform } from '../types'
+import type { Platform, PlatformSettings } from '../types'
 import { createStorage } from './storage'
 import { createHttp } from './http'
 import { createSocket } from './socket'
@@ -10,16 +9,16 @@ import { createShare } from './share'
 import { createInstaller } from './installer'
 import { installLayerAccess } from './layers'
 
-/** The platform of the web build. */
-export function createBrowserPlatform(): Platform {
+/** The platform of the web build, with the build settings the app hands it at start. */
+export function createBrowserPlatform(settings: PlatformSettings): Platform {
   installLayerAccess()
   const feedback = createFeedback()
   return {
-    name: PLATFORM,
-    appVersion: APP_VERSION,
+    name: settings.name,
+    appVersion: settings.appVersion,
     storage: createStorage(),
-    http: createHttp(),
-    socket: createSocket(),
+    http: createHttp(settings.networkTimeout),
+    socket: createSocket(settings.networkTimeout),
     feedback,
     device: createDevice(feedback.modal),
     media: createMedia(),

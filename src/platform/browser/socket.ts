@@ -1,5 +1,5 @@
-import { NETWORK_TIMEOUT } from '@/shell/settings'
 import type { Platform, SocketTask } from '../types'
+import { DEFAULT_TIMEOUT } from './http'
 
 /**
  * WebSocket client. Browsers cannot set headers on a WebSocket, so the headers travel as
@@ -12,14 +12,14 @@ export function socketUrl(url: string, headers: Record<string, string> | undefin
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
-export function createSocket(): Platform['socket'] {
+export function createSocket(timeout = DEFAULT_TIMEOUT): Platform['socket'] {
   return {
     connect(opts): SocketTask {
       const ws = new WebSocket(socketUrl(opts.url, opts.headers), opts.protocols)
       // A connection that does not open within the time-out is given up (close event follows).
       const timer = setTimeout(() => {
         if (ws.readyState === WebSocket.CONNECTING) ws.close()
-      }, NETWORK_TIMEOUT)
+      }, timeout)
       ws.addEventListener('open', () => clearTimeout(timer))
       ws.addEventListener('close', () => clearTimeout(timer))
       return {

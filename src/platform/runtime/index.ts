@@ -7,11 +7,7 @@ export {
   onRestart,
   hideSystemTabBar,
   currentRoute,
-  /** Tests: back to an empty stack between cases. */
-  resetRuntime,
-  NOT_FOUND_PAGE,
   type QueryInput,
 } from './navigation'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage, type PageHandle } from './context'
 export { parseUrl, parseQuery, stringifyQuery, type Query, type Route } from './url'
-export { createTestPage, type TestPage } from './testing'

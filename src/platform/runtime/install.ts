@@ -1,8 +1,18 @@
 /** Starts the runtime in the browser: component loading, history, the first page. */
+import type { RuntimeGroups, RuntimePages } from '../types'
+import { installGroups, installPages } from './app-pages'
 import { attachHistory, setPagePreparer, startAt } from './navigation'
 import { preparePage } from './loader'
 
-export function startRuntime(win: Window = window): void {
+/** What the app hands the runtime at start: its page table and its page components. */
+export interface RuntimeApp {
+  pages: RuntimePages
+  groups: RuntimeGroups
+}
+
+export function startRuntime(app: RuntimeApp, win: Window = window): void {
+  installPages(app.pages)
+  installGroups(app.groups)
   setPagePreparer(preparePage)
   const address = win.location.hash.replace(/^#\/?/, '')
   startAt(address || undefined)

@@ -1,11 +1,12 @@
 /** Finds the component of a page: main group at once, other groups after their chunk loads. */
 import { shallowReactive, type Component } from 'vue'
-import { PAGE_GROUPS, groupOf, type PageGroup } from '@/shell/pages'
-import { groupLoaders, mainPages } from '@/shell/groups'
+import type { PageComponents } from '../types'
+import { appGroups } from './app-pages'
 
-type Group = Exclude<PageGroup, 'main'>
+/** A group other than "main". */
+type Group = string
 
-const loaded = shallowReactive<Partial<Record<Group, Record<string, Component>>>>({})
+const loaded = shallowReactive<Partial<Record<Group, PageComponents>>>({})
 const pending = new Map<Group, Promise<void>>()
 /** Groups whose last load failed (the frame offers to try again). */
 const failed = shallowReactive(new Set<Group>())
@@ -15,7 +16,9 @@ export function loadGroup(group: Group): Promise<void> {
   if (loaded[group]) return Promise.resolve()
   let p = pending.get(group)
   if (!p) {
-    p = groupLoaders[group]()
+    const load = appGroups().loaders[group]
+    if (!load) return Promise.reject(new Error(`no page group "${group}"`))
+    p = load()
       .then(
         (m) => {
           failed.delete(group)
@@ -34,16 +37,16 @@ export function loadGroup(group: Group): Promise<void> {
 
 /** Ready the component of a page (loads its group when needed). */
 export function preparePage(path: string): Promise<void> {
-  const g = groupOf(path)
+  const g = appGroups().groupOf(path)
   return g === 'main' ? Promise.resolve() : loadGroup(g)
 }
 
 /**
- * Every path group in the background (when the home page shows). The "later" group is left
- * to its first need: only an account under risk control opens its page.
+ * The groups the app names for the background (when the home page shows); the others wait
+ * for their first need.
  */
 export function preloadAllGroups(): void {
-  for (const g of PAGE_GROUPS) loadGroup(g).catch((err) => console.warn(`preloading ${g} failed`, err))
+  for (const g of appGroups().preloaded) loadGroup(g).catch((err) => console.warn(`preloading ${g} failed`, err))
 }
 
 export type PageComponentState =
@@ -54,6 +57,7 @@ export type PageComponentState =
 
 /** The component state of a page now (reactive: changes when its group arrives). */
 export function pageComponent(path: string): PageComponentState {
+  const { groupOf, mainPages } = appGroups()
   const g = groupOf(path)
   const table = g === 'main' ? mainPages : loaded[g]
   if (!table) {

@@ -4,16 +4,18 @@
  * live entries; the browser history follows through HistorySync once attached.
  */
 import { shallowRef, type ShallowRef } from 'vue'
-import { DEFAULT_TITLE, ENTRY_PAGE, findPage, isTabPage } from '@/shell/pages'
+import { appPages } from './app-pages'
 import * as stack from './stack'
 import { createPageContext, hidePage, loadPage, showPage, unloadPage, type PageContext } from './context'
 import { HistorySync, fullPathOfHash, type HistoryHost } from './history'
 import { parseUrl, type Query, type Route } from './url'
 
-export const NOT_FOUND_PAGE = 'pages/public/404'
-/** Pages on which the browser's back button does nothing. */
-const UPDATE_PAGE = 'pages/app-update'
-const APPEAL_PAGE = 'pages/index/riskappeal'
+// The page table is read at each step (never kept): the app hands it in at start.
+const findPage = (path: string) => appPages().findPage(path)
+const isTabPage = (path: string) => appPages().isTabPage(path)
+const entryPage = () => appPages().entryPage
+/** A page that has no way back once it stands alone (the risk appeal). */
+const isDeadEnd = (path: string) => appPages().deadEndPages.includes(path)
 
 export type QueryInput = Record<string, string | number>
 
@@ -32,12 +34,13 @@ export function stackState(): Readonly<ShallowRef<stack.StackState>> {
 function resolve(url: string, extra?: QueryInput): Route {
   const r = parseUrl(url, extra)
   if (findPage(r.path)) return r
-  console.warn(`no page "${r.path}": showing ${NOT_FOUND_PAGE}`)
-  return parseUrl(NOT_FOUND_PAGE)
+  const notFound = appPages().notFoundPage
+  console.warn(`no page "${r.path}": showing ${notFound}`)
+  return parseUrl(notFound)
 }
 
 function titleOf(path: string): string {
-  return findPage(path)?.title || DEFAULT_TITLE
+  return findPage(path)?.title || appPages().defaultTitle
 }
 
 /** The context of a live entry (created the first time its frame asks). */
@@ -105,7 +108,7 @@ export function goBack(delta = 1): void {
   const s = state.value
   if (s.entries.length === 1) {
     const bottom = s.entries[0].path
-    if (!isTabPage(bottom) && bottom !== APPEAL_PAGE) switchTab(ENTRY_PAGE)
+    if (!isTabPage(bottom) && !isDeadEnd(bottom)) switchTab(entryPage())
     return
   }
   const next = stack.back(s, delta)
@@ -120,14 +123,15 @@ export function goBack(delta = 1): void {
 export function canGoBack(id: number, path: string): boolean {
   if (isTabPage(path)) return false
   const i = state.value.entries.findIndex((e) => e.id === id)
-  return i > 0 || (i === 0 && path !== APPEAL_PAGE)
+  return i > 0 || (i === 0 && !isDeadEnd(path))
 }
 
 /** Shows a tab page, closing every page above it. */
 export function switchTab(path: string): void {
-  const r = parseUrl(path || ENTRY_PAGE)
-  const target = isTabPage(r.path) ? r.path : ENTRY_PAGE
-  if (!isTabPage(r.path)) console.warn(`"${r.path}" is no tab page: switching to ${ENTRY_PAGE}`)
+  const entry = entryPage()
+  const r = parseUrl(path || entry)
+  const target = isTabPage(r.path) ? r.path : entry
+  if (!isTabPage(r.path)) console.warn(`"${r.path}" is no tab page: switching to ${entry}`)
   commit(stack.switchTab(state.value, target), 'reset')
   prepare(target).catch((err) => console.error(`page ${target} failed to load`, err))
 }
@@ -176,12 +180,12 @@ function backBlocked(): boolean {
   const s = state.value
   const top = stack.topOf(s)
   if (!top) return false
-  return top.path === UPDATE_PAGE || (top.path === APPEAL_PAGE && s.entries.length === 1)
+  return appPages().noBackPages.includes(top.path) || (isDeadEnd(top.path) && s.entries.length === 1)
 }
 
 /** The first page: the page named by the address, else the entry page. */
 export function startAt(address: string | undefined): void {
-  restartAt(address && parseUrl(address).path ? address : ENTRY_PAGE)
+  restartAt(address && parseUrl(address).path ? address : entryPage())
 }
 
 /** Lets the browser history follow the stack; the back button becomes "go back". */
@@ -195,13 +199,13 @@ export function attachHistory(host: HistoryHost): HistorySync {
       if (before === 1) history?.reset(currentRoute()!.fullPath)
     },
     onAddress(hash) {
-      restartAt(fullPathOfHash(hash) || ENTRY_PAGE)
+      restartAt(fullPathOfHash(hash) || entryPage())
     },
     isBackBlocked: backBlocked,
   })
   history = h
   const top = currentRoute()
-  h.start(top ? top.fullPath : ENTRY_PAGE)
+  h.start(top ? top.fullPath : entryPage())
   return h
 }
 

@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePage } from './context'
 import { goBack, openPage, resetRuntime, setPagePreparer, startAt, switchTab } from './navigation'
+import { installGroups } from './app-pages'
 
 const log: string[] = []
 
@@ -24,9 +25,13 @@ function loggingPage(name: string) {
 }
 
 let releaseUser: () => void = () => {}
-vi.mock('@/shell/groups', () => ({
+const GROUPS = ['pages/activity', 'pages/app', 'pages/goods', 'pages/order', 'pages/public', 'pages/user']
+// The page components an app would hand in: the groups by path root, as the app's are.
+installGroups({
+  groupOf: (path) => GROUPS.find((g) => path.replace(/^\//, '').startsWith(g + '/')) ?? 'main',
+  preloaded: GROUPS,
   mainPages: { 'pages/index/index': loggingPage('home'), 'pages/index/user': loggingPage('mine') },
-  groupLoaders: {
+  loaders: {
     'pages/user': () =>
       new Promise((resolve) => {
         releaseUser = () => resolve({ default: { 'pages/user/set': loggingPage('set') } })
@@ -37,7 +42,7 @@ vi.mock('@/shell/groups', () => ({
     'pages/order': () => Promise.resolve({ default: {} }),
     'pages/public': () => Promise.resolve({ default: { 'pages/public/assist/issue-list': loggingPage('issues') } }),
   },
-}))
+})
 
 let w: VueWrapper
 async function mountHost() {

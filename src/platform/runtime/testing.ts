@@ -6,7 +6,7 @@
  *   page.load()            // runs onLoad({ ident: 'abc' }) then onShow
  *   page.pullDown()        // onPullDownRefresh; page.refreshing tells whether it was stopped
  */
-import { DEFAULT_TITLE, findPage } from '@/shell/pages'
+import { appPages } from './app-pages'
 import { createPageContext, hidePage, loadPage, runHooks, showPage, unloadPage, PAGE_CONTEXT, type PageContext } from './context'
 import { parseUrl } from './url'
 
@@ -30,7 +30,7 @@ let nextTestId = 1_000_000
 
 export function createTestPage(url: string, query?: Record<string, string | number>): TestPage {
   const r = parseUrl(url, query)
-  const ctx = createPageContext(nextTestId++, r.path, r.query, findPage(r.path)?.title || DEFAULT_TITLE)
+  const ctx = createPageContext(nextTestId++, r.path, r.query, appPages().findPage(r.path)?.title || appPages().defaultTitle)
   return {
     ctx,
     provide: { [PAGE_CONTEXT as symbol]: ctx },

@@ -1,17 +1,18 @@
 /**
  * The keyed call: a screen names an API key, the endpoint table gives path, method and
  * whether a login is needed. Resolves with the whole envelope (callers test `code === 1`);
- * 401 and 1000 are handled here.
+ * 401 and 1000 are handled here: the session hears of them as events (session-events.ts).
  */
 import { usePlatform } from '@/platform'
 import { restartAt } from '@/platform/runtime'
 import { API_URL, NETWORK_TIMEOUT, PLATFORM } from '@/shell/settings'
-import { useSession } from '@/shell/session'
+import { APPEAL_PAGE } from '@/shell/pages'
 import { endpoints, type ApiKey } from './endpoints'
 import { ApiBlocked, ApiFailure } from './errors'
+import { raiseSessionEvent } from './session-events'
 import type { ApiReq, ApiRes, Envelope } from './types'
 
-export const RISK_APPEAL_PAGE = '/pages/index/riskappeal'
+export const RISK_APPEAL_PAGE = '/' + APPEAL_PAGE
 export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试'
 export const SYSTEM_ERROR_TEXT = '系统错误'
 export const DEFAULT_ERROR_TEXT = '请求出错,稍后重试'
@@ -39,7 +40,7 @@ export async function $http<K extends ApiKey>(
   const token = platform.storage.get('token')
 
   if (entry.auth && !token) {
-    useSession().showAuthModal()
+    raiseSessionEvent('sign-in-needed')
     feedback.hideLoading()
     throw new ApiBlocked(`暂未登录,已阻止此次API请求: '${entry.url}'`)
   }
@@ -90,7 +91,7 @@ export async function $http<K extends ApiKey>(
  * (several calls answer 1000 after a sign-in), it stays as it is, with what was typed.
  */
 export function enterRiskAppeal(): void {
-  useSession().markRiskControlled()
+  raiseSessionEvent('risk-controlled')
   restartAt(RISK_APPEAL_PAGE)
 }
 
@@ -105,9 +106,7 @@ export function sessionOutcome(envelope: Envelope, url: string): Promise<never> 
     return never()
   }
   if (envelope.code === 401) {
-    const session = useSession()
-    session.logout()
-    session.showAuthModal()
+    raiseSessionEvent('signed-out')
     throw new ApiBlocked(`登录已过期或注销,已阻止此次API请求: '${url}'`)
   }
   return undefined

@@ -6,9 +6,9 @@
 import { usePlatform } from '@/platform'
 import { HttpFailure, type HttpMethod } from '@/platform/types'
 import { BASE_URL, NETWORK_TIMEOUT, PLATFORM } from '@/shell/settings'
-import { useSession } from '@/shell/session'
 import { ApiBlocked, ApiFailure } from './errors'
 import { SYSTEM_ERROR_TEXT, enterRiskAppeal, never } from './keyed'
+import { raiseSessionEvent } from './session-events'
 
 export interface RestOptions {
   /** Send even when no token is stored. */
@@ -43,9 +43,7 @@ function msgOf(body: unknown): string {
 
 function signedOff(): Promise<never> {
   const { feedback } = usePlatform()
-  const session = useSession()
-  session.logout()
-  session.showAuthModal()
+  raiseSessionEvent('signed-out')
   // The call never settles, so an overlay the screen opened for it would stay forever.
   feedback.hideLoading()
   feedback.toast({ title: '请重新登录', icon: 'none', duration: 2000 })
@@ -58,9 +56,8 @@ async function send(method: HttpMethod, path: string, data: Record<string, unkno
   const token = platform.storage.get('token')
 
   if (!options.noAuth && !token) {
-    const session = useSession()
-    session.logout()
-    session.showAuthModal()
+    // No token at all: signed out as on a 401, so that no record of an old user stays.
+    raiseSessionEvent('signed-out')
     feedback.hideLoading()
     throw new ApiBlocked('暂未登录,已阻止此次API请求')
   }

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
-import type { PageGroup } from '@/shell/pages'
+import type { RuntimeGroups } from '@/platform/types'
+import { PAGE_GROUPS, groupOf, type PageGroup } from '@/shell/pages'
 import main from './main'
 
 type GroupModule = { default: Record<string, Component> }
@@ -17,3 +18,15 @@ export const groupLoaders: Record<Exclude<PageGroup, 'main'>, () => Promise<Grou
 
 /** Page components of the main group (in the entry chunk). */
 export const mainPages: Record<string, Component> = main
+
+/**
+ * The page components as the runtime reads them. Every path group loads in the background
+ * once the home page shows; the "later" group waits for its first need: only an account
+ * under risk control opens its page.
+ */
+export const runtimeGroups: RuntimeGroups = {
+  groupOf,
+  preloaded: PAGE_GROUPS,
+  loaders: groupLoaders,
+  mainPages,
+}

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { HttpResponse } from '@/platform/types'
-import { createTestPage } from '@/platform/runtime'
+import { createTestPage } from '@/platform/runtime/testing'
 import Centre from './index.vue'
 
 const COUPON = { assign_id: 7, title: '新客立减券', amount: '12.90', cill_amount: '100.50', receive_end: '2027-06-30', desc: '限领一张', can_count: 5, total_count: 9, assign_count: 3, claimed_count: 1 }

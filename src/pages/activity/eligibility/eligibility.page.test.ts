@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { HttpResponse } from '@/platform/types'
-import { createTestPage } from '@/platform/runtime'
+import { createTestPage } from '@/platform/runtime/testing'
 import { useSession } from '@/shell/session'
 import Eligibility from './eligibility.vue'
 

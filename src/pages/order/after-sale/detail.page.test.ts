@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform/runtime', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/runtime')>()), openPage: vi.fn(() => Promise.resolve()) }))
 
-import { createTestPage, openPage } from '@/platform/runtime'
+import { openPage } from '@/platform/runtime'
+import { createTestPage } from '@/platform/runtime/testing'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { AfterSaleDetail } from '@/shell/api/types'
 import { freshApp, reply } from '@/shell/test/harness'

@@ -8,7 +8,7 @@ import { HttpFailure, type HttpRequest, type HttpResponse } from '@/platform/typ
 const goBack = vi.fn()
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<typeof import('@/platform/runtime')>()), goBack: () => goBack() }))
 
-import { createTestPage } from '@/platform/runtime'
+import { createTestPage } from '@/platform/runtime/testing'
 import AddressEdit from './edit.vue'
 
 const INFO = { id: 5, consignee: '王五', phone: '13912345678', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', address: '文三路1号', is_default: '0' }

@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform/runtime', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/runtime')>()), goBack: vi.fn() }))
 
-import { goBack, createTestPage } from '@/platform/runtime'
+import { goBack } from '@/platform/runtime'
+import { createTestPage } from '@/platform/runtime/testing'
 import type { MemoryPlatform } from '@/platform/memory'
 import { freshApp, reply } from '@/shell/test/harness'
 import Refund from './refund.vue'

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { createTestPage } from '@/platform/runtime'
+import { createTestPage } from '@/platform/runtime/testing'
 import ChatWm from './index.vue'
 
 let mem: MemoryPlatform
