@@ -59,10 +59,15 @@ test.describe('help centre', () => {
     // the exchange scrolls to the newest answer a moment after it: in view and at rest
     const newest = start.locator('[id^="help-entry-"]').last()
     await expect(newest).toBeInViewport()
-    await expect.poll(() => newest.evaluate((el) => new Promise((done) => {
-      const top = el.getBoundingClientRect().top
-      requestAnimationFrame(() => requestAnimationFrame(() => done(el.getBoundingClientRect().top === top)))
-    }))).toBe(true)
+    const still = () =>
+      newest.evaluate(
+        (el) =>
+          new Promise<boolean>((done) => {
+            const top = el.getBoundingClientRect().top
+            requestAnimationFrame(() => requestAnimationFrame(() => done(el.getBoundingClientRect().top === top)))
+          }),
+      )
+    await expect.poll(still).toBe(true)
     await shot(page, 'help-exchange')
   })
 

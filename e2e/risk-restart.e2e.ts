@@ -58,10 +58,13 @@ test.describe('signing in as an account under risk control', () => {
     // The back button, also when it skips the entry the restart added (as phones do), stays.
     await page.goBack()
     await expect(appeal).toBeVisible()
-    await page.evaluate(() => new Promise<void>((done) => {
-      addEventListener('popstate', () => done(), { once: true })
-      history.go(-2)
-    }))
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          addEventListener('popstate', () => done(), { once: true })
+          history.go(-2)
+        }),
+    )
     await caughtUp(page)
     await expect(appeal).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/riskappeal$/)
