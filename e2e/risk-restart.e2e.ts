@@ -15,6 +15,10 @@ test.describe('signing in as an account under risk control', () => {
   test.beforeEach(() => {
     admin('risk', DEMO.riskControlled, 'on')
   })
+  // The last flow approves the appeal; other files of the run expect the account under risk control.
+  test.afterAll(() => {
+    admin('risk', DEMO.riskControlled, 'on')
+  })
 
   test('through the pop-up on a sub-page: the pop-up closes, the appeal screen stands alone, keeps what is typed and ignores the back button', async ({ page }) => {
     await acceptPrivacy(page)
