@@ -1,7 +1,7 @@
 import { createServer } from 'node:net'
 import type { Page, WebSocketRoute } from '@playwright/test'
 import { WebSocket } from 'ws'
-import { test, expect, shot, signIn, admin, dismissNotices, DEMO, pageFrame, SEED_PASSWORD } from './fixtures'
+import { test, expect, shot, signIn, admin, caughtUp, dismissNotices, DEMO, pageFrame, SEED_PASSWORD } from './fixtures'
 import { testServer } from './server'
 
 const CHAT = '/#/pages/public/chat/index'
@@ -228,6 +228,8 @@ test.describe('customer-service chat', () => {
   })
 
   test('a dropped socket shows the disconnect and retry tips and reconnects; a 1000 close never retries', async ({ page }) => {
+    // the page's own clock: it runs as usual until the end, where a minute passes at once
+    await page.clock.install()
     const sockets: WebSocketRoute[] = []
     let refuseNext = false
     await page.routeWebSocket(
@@ -257,9 +259,11 @@ test.describe('customer-service chat', () => {
     await expect(chat.locator('.msg--me', { hasText: text })).toBeVisible()
 
     await sockets[2].close({ code: 1000, reason: 'bye' })
-    await page.waitForTimeout(4000)
-    expect(sockets).toHaveLength(3)
+    // every quick retry and the slow cycle would have run by then: none does
+    await page.clock.runFor('01:00')
+    await caughtUp(page)
     await expect(tip).toBeHidden()
+    expect(sockets).toHaveLength(3)
   })
 
   test('panels, the pick sheet and cards', async ({ page }) => {
@@ -342,10 +346,18 @@ test.describe('customer-service chat', () => {
     await expect(mine.nth(10).getByRole('button', { name: '未发送，点击重新发送' })).toBeVisible()
     await shot(page, 'chat-not-sent')
 
-    // the account's send budget frees ten seconds after the first send (the server's clock)
-    await page.waitForTimeout(Math.max(0, first + 11_500 - Date.now()))
-    for (let i = 0; i < 3; i++) await notSent.first().click()
-    await expect(notSent).toHaveCount(0)
+    // The account's send budget frees ten seconds after the first send, on the server's clock,
+    // and the chat holds its sends until the time the refusal named: until then a tap only
+    // repeats the refusal. Each tap after it sends one (one the server still refuses is not
+    // sent again and waits for the next tap).
+    for (let left = 3; left > 0; left--) {
+      await expect(async () => {
+        await notSent.first().click()
+        await expect(chat.getByLabel('发送中')).toHaveCount(0)
+        await expect(notSent).toHaveCount(left - 1, { timeout: 500 })
+      }).toPass({ timeout: 20_000 })
+    }
+    expect(Date.now() - first).toBeGreaterThanOrEqual(10_000)
     await expect(chat.getByLabel('发送中')).toHaveCount(0)
     await page.reload()
     await expect(chat.locator('.msg--me', { hasText: `快发${stamp}-` })).toHaveCount(13)
@@ -383,12 +395,24 @@ test.describe('customer-service chat', () => {
     )
     const { chat } = await openOwnChat(page)
     const tip = chat.locator('.kefu__tip')
+    // the chat's next sockets count their closes (the chat reads the socket class at each attempt)
+    await page.evaluate(() => {
+      const w = window as unknown as { closedSockets: number }
+      w.closedSockets = 0
+      const Base = window.WebSocket
+      window.WebSocket = class extends Base {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols)
+          this.addEventListener('close', () => w.closedSockets++)
+        }
+      }
+    })
     relay = false
     await relayed[0].close({ code: 4001, reason: 'dropped' })
     await expect(tip).toHaveText('网络链接已断开!')
     await expect(tip).toHaveText('重连WebSocket第1次')
-    // the first attempt has failed (error, then close) well before the next one
-    await page.waitForTimeout(1500)
+    // the first attempt fails (an error, then a close) and its tip stays until the next one
+    await expect.poll(() => page.evaluate(() => (window as unknown as { closedSockets: number }).closedSockets)).toBe(1)
     await expect(tip).toHaveText('重连WebSocket第1次')
     await expect(tip).toHaveText('重连WebSocket第2次')
     relay = true

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, dismissNotices, pageFrame, shot, signIn, stubKey, DEMO } from './fixtures'
+import { test, expect, caughtUp, dismissNotices, pageFrame, shot, signIn, stubKey, DEMO } from './fixtures'
 import { pickOption } from './tabs-helpers'
 
 const MY_TAB = '/#/pages/index/user'
@@ -56,7 +56,7 @@ test.describe('client workspace', () => {
     })
     await list.evaluate((el) => (el.scrollTop = 0))
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await page.waitForTimeout(300)
+    await caughtUp(page)
     expect(asked).toBe(0)
 
     const ending = await tapAndWait(page, screen.locator('[data-sub="临期"]'), 'getUserList')

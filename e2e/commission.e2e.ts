@@ -1,4 +1,4 @@
-import { test, expect, dismissNotices, pageFrame, shot, signIn, watchKey, DEMO } from './fixtures'
+import { test, expect, caughtUp, dismissNotices, pageFrame, shot, signIn, watchKey, DEMO } from './fixtures'
 import { defaultRange, fields, nextRequest, pickOption, pickThisMonth, scrollToEnd, tapTab } from './tabs-helpers'
 
 test.describe('commission tab', () => {
@@ -28,7 +28,7 @@ test.describe('commission tab', () => {
     // the tab already chosen sends nothing
     n = seen.length
     await screen.getByRole('tab', { name: '已入账' }).click()
-    await page.waitForTimeout(500)
+    await caughtUp(page)
     expect(seen.length).toBe(n)
 
     // a bill type

@@ -1,4 +1,4 @@
-import { test, expect, shot, acceptPrivacy, watchKey, pageFrame } from './fixtures'
+import { test, expect, shot, acceptPrivacy, watchKey, pageFrame, settled } from './fixtures'
 
 const KINDS = ['search', 'banner', 'menu', 'wallet-card', 'order-card', 'adv', 'coupons', 'seckill', 'groupon', 'title-block', 'goods', 'nav-list', 'grid-list', 'rich-text']
 
@@ -73,7 +73,7 @@ test.describe('custom pages', () => {
     // A sentence the user can read, as the page posted it.
     await expect(page.locator('.van-dialog').getByText('「数码满减券」领取成功，可在“消费券”中查看', { exact: true })).toBeVisible()
     // Let the modal finish fading in before the picture.
-    await page.waitForTimeout(400)
+    await settled(page)
     await shot(page, 'promotions-message')
   })
 })

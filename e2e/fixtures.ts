@@ -170,3 +170,17 @@ export async function settled(page: Page): Promise<void> {
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )
 }
+
+/**
+ * Waits until the page has caught up with what it was doing: two rendering frames (pending
+ * scroll, resize and history events have been handled and whatever they ask for has been
+ * sent), then a request of its own, which the test sees after every request sent before it.
+ * For checks that something did NOT happen after an action, without sleeping for a while.
+ */
+export async function caughtUp(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+  const marker = `/e2e-caught-up-${Date.now()}-${Math.random().toString(36).slice(2)}`
+  const seen = page.waitForRequest((r) => new URL(r.url()).pathname === marker)
+  await page.evaluate((url) => void fetch(url).catch(() => {}), marker)
+  await seen
+}

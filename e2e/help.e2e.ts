@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { test, expect, dismissNotices, pageFrame, shot, signIn, watchKey, DEMO } from './fixtures'
+import { test, expect, caughtUp, dismissNotices, pageFrame, shot, signIn, watchKey, DEMO } from './fixtures'
 import { testServer } from './server'
 import { fields, tapTab } from './tabs-helpers'
 
@@ -56,7 +56,18 @@ test.describe('help centre', () => {
     await box.fill('完全没有的问题')
     await box.press('Enter')
     await expect(start.locator('[data-answer]').nth(1)).toContainText('暂未找到相关问题')
-    await page.waitForTimeout(700) // the exchange scrolls to the newest answer 500 ms after it
+    // the exchange scrolls to the newest answer a moment after it: in view and at rest
+    const newest = start.locator('[id^="help-entry-"]').last()
+    await expect(newest).toBeInViewport()
+    const still = () =>
+      newest.evaluate(
+        (el) =>
+          new Promise<boolean>((done) => {
+            const top = el.getBoundingClientRect().top
+            requestAnimationFrame(() => requestAnimationFrame(() => done(el.getBoundingClientRect().top === top)))
+          }),
+      )
+    await expect.poll(still).toBe(true)
     await shot(page, 'help-exchange')
   })
 
@@ -218,7 +229,7 @@ test.describe('help centre', () => {
     const view = pageFrame(page, 'pages/public/webview')
     await expect(view.getByText('无法打开该链接')).toBeVisible()
     await expect(view.locator('iframe')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await caughtUp(page)
     expect(dialogs).toBe(0)
     await shot(page, 'webview-refused')
   })

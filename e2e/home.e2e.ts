@@ -76,7 +76,9 @@ test.describe('home dashboard', () => {
     await acceptPrivacy(page)
     await page.goto('/')
     await expect(pageFrame(page, 'pages/index/index').locator('[data-tile]').first()).toBeVisible()
-    await page.waitForTimeout(500)
+    // the pop-up comes with the screen's last step, after its own code has loaded: every load
+    // of the start has ended once the network is quiet
+    await page.waitForLoadState('networkidle')
     expect(latest).toHaveLength(0)
   })
 

@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, shot, signIn, dismissNotices, pageFrame, DEMO } from './fixtures'
+import { test, expect, shot, signIn, dismissNotices, pageFrame, settled, DEMO } from './fixtures'
 import { pages } from '../src/shell/pages'
 
 const src = fileURLToPath(new URL('../src/', import.meta.url))
@@ -249,7 +249,7 @@ test.describe('safe areas', () => {
       const bg = await btns.nth(i).evaluate((el) => getComputedStyle(el).backgroundColor)
       expect(bg).toMatch(/^rgb\(/)
     }
-    await page.waitForTimeout(300)
+    await settled(page)
     await shot(page, 'share-poster-320')
     await layer.getByRole('button', { name: '取消' }).click()
     await expect(layer).toHaveCount(0)

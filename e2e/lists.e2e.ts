@@ -4,7 +4,7 @@
  */
 import type { Locator, Page, Request, Route } from '@playwright/test'
 import type { ApiKey } from '../src/shell/api/endpoints'
-import { test, expect, dismissNotices, pageFrame, shot, signIn, stubKey, DEMO } from './fixtures'
+import { test, expect, caughtUp, dismissNotices, pageFrame, settled, shot, signIn, stubKey, DEMO } from './fixtures'
 import { chinaToday, defaultRange, fields, pickThisMonth, scrollToEnd, tapTab } from './tabs-helpers'
 
 /** Shown in the calendar's scroll box (not only somewhere in its long list of months). */
@@ -91,7 +91,7 @@ test.describe('list screens', () => {
     const second = new Date(t.getFullYear() - 3, t.getMonth() + 1, 1)
     // the first month's title is the calendar's subtitle while it is at the top; the second one's shows
     await expect(cal.locator('.van-calendar__month-title').first()).toHaveText(`${second.getFullYear()}年${second.getMonth() + 1}月`)
-    await page.waitForTimeout(300)
+    await settled(page)
     await shot(page, 'range-calendar-open')
 
     // A range picked now is the one marked the next time.
@@ -223,7 +223,7 @@ test.describe('paging after the system back and after a reset', () => {
     await scrollToEnd(rows)
     await expect.poll(pages).toEqual(['1', '2', '1', '2'])
     await expect(rows).toHaveCount(20)
-    await page.waitForTimeout(300)
+    await caughtUp(page)
     expect(pages()).toHaveLength(4)
   })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, dismissNotices, pageFrame, shot, signIn, stubKey, watchKey, DEMO } from './fixtures'
+import { test, expect, caughtUp, dismissNotices, pageFrame, shot, signIn, stubKey, watchKey, DEMO } from './fixtures'
 import { fields, tapTab } from './tabs-helpers'
 
 const LIST = 'pages/app/mail/list'
@@ -64,20 +64,21 @@ test.describe('messages', () => {
   })
 
   test('a tab switch while a page is on its way shows only the new tab\'s rows', async ({ page }) => {
-    let hold = true
-    await page.route(
-      (url) => url.pathname.endsWith('/mail/getMsgList') && url.searchParams.get('tags') === 'sender' && url.searchParams.get('page') === '2',
-      async (route) => {
-        while (hold) await new Promise((r) => setTimeout(r, 50))
-        await route.continue()
-      },
-    )
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const oldPage = (url: URL) => url.pathname.endsWith('/mail/getMsgList') && url.searchParams.get('tags') === 'sender' && url.searchParams.get('page') === '2'
+    await page.route(oldPage, async (route) => {
+      await held
+      await route.continue()
+    })
     const list = await openList(page)
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
     await list.getByRole('tab', { name: '我收到的' }).click()
     await expect(list.locator('[data-mail-row]')).toHaveCount(10)
-    hold = false
-    await page.waitForLoadState('networkidle')
+    const late = page.waitForEvent('requestfinished', (r) => oldPage(new URL(r.url())))
+    release()
+    await late
+    await caughtUp(page)
     await expect(list.locator('[data-mail-row]')).toHaveCount(10)
     await expect(list.locator('[data-mail-row]').filter({ hasText: '关于本月的推广活动' })).toHaveCount(0)
   })

@@ -4,7 +4,7 @@
  * calendar and list foot; 分红数据's figures as the statistics send them.
  */
 import type { Page, Route } from '@playwright/test'
-import { test, expect, dismissNotices, pageFrame, settled, shot, signIn, stubKey, watchKey, DEMO } from './fixtures'
+import { test, expect, caughtUp, dismissNotices, pageFrame, settled, shot, signIn, stubKey, watchKey, DEMO } from './fixtures'
 import { chinaToday, tapTab } from './tabs-helpers'
 
 const HOME_FIGURES = '[data-figure="total_order"], [data-figure="total_order_month"], [data-figure="total_order_team_month"], .home__tile-num'
@@ -50,6 +50,8 @@ async function offlineAt(page: Page, path: string, visitFirst: string[] = []) {
 test.describe('money that is not known yet', () => {
   test('slow home figures: placeholders for the whole wait, then the figures', async ({ page }) => {
     await dismissNotices(page)
+    // the page's own clock, so that a long wait passes at once
+    await page.clock.install()
     const gate = held()
     await stubKey(page, 'common.index', gate.reply)
     await signIn(page, DEMO.provider)
@@ -57,7 +59,8 @@ test.describe('money that is not known yet', () => {
     const figures = home.locator(HOME_FIGURES)
     await expect(figures).toHaveCount(7)
     await expect(figures).toHaveText(Array(7).fill('--'))
-    await page.waitForTimeout(1500)
+    await page.clock.runFor('00:20')
+    await caughtUp(page)
     await expect(figures).toHaveText(Array(7).fill('--'))
     await shot(page, 'placeholders-home-loading')
     gate.release()

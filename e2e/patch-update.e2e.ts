@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { test, expect, admin, pageFrame, signIn, DEMO } from './fixtures'
+import { test, expect, admin, caughtUp, pageFrame, signIn, DEMO } from './fixtures'
 
 /** A package host that answers every path with a small patch file. */
 async function patchHost(): Promise<{ url: (name: string) => string; close: () => Promise<void> }> {
@@ -22,6 +22,8 @@ test.describe('patch update', () => {
     const host = await patchHost()
     try {
       admin('version', 'announce', '9.4.0', host.url('tavlo-9.4.0.wgt'), '--force')
+      // the page's own clock, so that the time to read the alert passes at once
+      await page.clock.install()
       await signIn(page, DEMO.provider)
       const card = pageFrame(page, 'pages/app-update')
       let reloaded = false
@@ -31,7 +33,8 @@ test.describe('patch update', () => {
       const alert = page.getByText('更新完成,请重启APP！')
       await expect(alert).toBeVisible()
       // Time to read it: no restart behind the user's back.
-      await page.waitForTimeout(1500)
+      await page.clock.runFor('00:30')
+      await caughtUp(page)
       await expect(alert).toBeVisible()
       expect(reloaded).toBe(false)
 

@@ -28,10 +28,14 @@ test.describe('first start before the privacy prompt is accepted', () => {
       if (new URL(r.url()).pathname.startsWith('/api/')) sent.push(apiPath(r))
     })
 
+    // the page's own clock, so that the overlays' own steps run at once
+    await page.clock.install()
     await page.goto('/#/pages/index/user')
     await expect(prompt(page).getByText('服务商协议和隐私政策')).toBeVisible()
-    // Long enough for the start loads and the overlays' own steps to have run.
-    await page.waitForTimeout(1500)
+    // The start loads and the overlays' own steps have run: every timer of the next seconds
+    // has fired and the network has gone quiet.
+    await page.clock.runFor('00:05')
+    await page.waitForLoadState('networkidle')
     const whilePrompt = [...sent]
     // The my tab's own layout loads may run; nothing of the personal list.
     expect(whilePrompt.filter((p) => PERSONAL.includes(p))).toEqual([])

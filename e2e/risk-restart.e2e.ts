@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, acceptPrivacy, admin, pageFrame, shot, DEMO, SEED_PASSWORD } from './fixtures'
+import { test, expect, acceptPrivacy, admin, caughtUp, pageFrame, shot, DEMO, SEED_PASSWORD } from './fixtures'
 
 const popup = (page: Page) => page.locator('.tavlo-auth-modal')
 
@@ -13,6 +13,10 @@ async function signInThroughPopup(page: Page, mobile: string): Promise<void> {
 
 test.describe('signing in as an account under risk control', () => {
   test.beforeEach(() => {
+    admin('risk', DEMO.riskControlled, 'on')
+  })
+  // The last flow approves the appeal; other files of the run expect the account under risk control.
+  test.afterAll(() => {
     admin('risk', DEMO.riskControlled, 'on')
   })
 
@@ -49,7 +53,7 @@ test.describe('signing in as an account under risk control', () => {
     const late = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/info')
     release()
     expect(((await (await late).json()) as { code: number }).code).toBe(1000)
-    await page.waitForTimeout(300)
+    await caughtUp(page)
     await expect(appeal.getByPlaceholder('申诉理由填写')).toHaveValue('订单均为真实客户办理')
     await appeal.getByRole('button', { name: '提交申诉' }).click()
     await expect(page.getByText('请上传申诉图片')).toBeVisible()
@@ -58,8 +62,14 @@ test.describe('signing in as an account under risk control', () => {
     // The back button, also when it skips the entry the restart added (as phones do), stays.
     await page.goBack()
     await expect(appeal).toBeVisible()
-    await page.evaluate(() => history.go(-2))
-    await page.waitForTimeout(300)
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          addEventListener('popstate', () => done(), { once: true })
+          history.go(-2)
+        }),
+    )
+    await caughtUp(page)
     await expect(appeal).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/riskappeal$/)
     await expect(page.locator('[data-page]')).toHaveCount(1)

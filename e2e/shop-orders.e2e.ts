@@ -237,8 +237,9 @@ test.describe('shop orders', () => {
     await payByWallet(page, placed.order_sn)
     admin('order', 'ship', placed.order_sn)
     admin('order', 'track', placed.order_sn, '快件已到达杭州转运中心')
-    // a second apart, so the newest line is known
-    await page.waitForTimeout(1100)
+    // in a later second (the lines carry whole seconds), so the newest line is known
+    const firstLine = Math.floor(Date.now() / 1000)
+    await expect.poll(() => Math.floor(Date.now() / 1000)).toBeGreaterThan(firstLine)
     admin('order', 'track', placed.order_sn, '快件正在派送中，派送员 王师傅')
 
     const list = await openListAt(page, '待收货')

@@ -1,4 +1,4 @@
-import { test, expect, acceptPrivacy, dismissNotices, pageFrame, shot, signIn, DEMO } from './fixtures'
+import { test, expect, acceptPrivacy, dismissNotices, pageFrame, settled, shot, signIn, DEMO } from './fixtures'
 
 test.describe('entries and figures of the tabs', () => {
   test('the my tab leads by tapping to the custom page and to the promotions page', async ({ page }) => {
@@ -36,7 +36,7 @@ test.describe('entries and figures of the tabs', () => {
     const order = pageFrame(page, 'pages/index/order')
     await expect(order.locator('[data-figure="amount"] td')).toHaveText(['金额', '0.00', '0.00'])
     await expect(order.locator('[data-figure="count"] td')).toHaveText(['数量', '0', '0'])
-    await page.waitForTimeout(400)
+    await settled(page)
     await shot(page, 'order-signed-out')
   })
 

@@ -1,5 +1,6 @@
 /** Helpers of the home, commission and order flows. */
 import { expect, type Locator, type Page, type Request } from '@playwright/test'
+import { settled } from './fixtures'
 import { getday } from '../src/shell/date-range'
 
 /** Today in China (the browser runs in Asia/Shanghai), as a local date for the range rules. */
@@ -43,20 +44,17 @@ export async function pickThisMonth(page: Page): Promise<string> {
 /** Picks an option by its text in the open one-column list and confirms. */
 export async function pickOption(page: Page, text: string): Promise<void> {
   const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-  await popup.locator('.van-picker-column__item', { hasText: text }).click()
-  // the column scrolls to the tapped item; confirm once it has settled
-  await page.waitForTimeout(400)
+  const item = popup.locator('.van-picker-column__item', { hasText: text })
+  await item.click()
+  // the column scrolls to the tapped item; confirm once it is chosen and has come to rest
+  await expect(item).toHaveClass(/van-picker-column__item--selected/)
+  await settled(page)
   await popup.getByRole('button', { name: '确认' }).click()
 }
 
 /** Waits until `seen` holds more than `count` requests and returns the newest. */
 export async function nextRequest(seen: Request[], count: number, page: Page): Promise<Request> {
-  await page.waitForFunction(() => true)
-  const until = Date.now() + 7000
-  while (seen.length <= count) {
-    if (Date.now() > until) throw new Error(`no new request (still ${seen.length})`)
-    await page.waitForTimeout(50)
-  }
+  await expect.poll(() => seen.length, { message: `a request after the first ${count} (${page.url()})` }).toBeGreaterThan(count)
   return seen[seen.length - 1]
 }
 

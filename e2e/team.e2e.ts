@@ -74,7 +74,7 @@ test.describe('team and distribution', () => {
     const years = picker.locator('.van-picker-column').first().locator('.van-picker-column__item')
     const chosen = await years.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
     await years.nth(chosen - 1).click()
-    await page.waitForTimeout(400)
+    await expect(years.nth(chosen - 1)).toHaveClass(/van-picker-column__item--selected/)
     await still(page, 'team-month-picker')
     await picker.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => reports.length).toBe(2)

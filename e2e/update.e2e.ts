@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { test, expect, admin, pageFrame, shot, signIn, DEMO } from './fixtures'
+import { test, expect, admin, caughtUp, pageFrame, shot, signIn, DEMO } from './fixtures'
 
 const NOTE = '<p>1. 新增客户标签筛选</p><p>2. 修复已知问题，提升稳定性</p>'
 const PACKAGE_BYTES = 1024 * 1024
@@ -49,10 +49,11 @@ test.describe('app update', () => {
     expect(await page.evaluate(() => localStorage.getItem('update_ignore'))).toBe('9.1.0')
 
     // the same version is not offered again on the next start
-    const versionAsked = page.waitForResponse((r) => r.url().includes('common/get_android_version'))
+    const versionAsked = page.waitForEvent('requestfinished', (r) => r.url().includes('common/get_android_version'))
     await page.goto('/')
     await versionAsked
-    await page.waitForTimeout(500)
+    await caughtUp(page)
+    await expect(page).not.toHaveURL(/app-update/)
     await expect(pageFrame(page, 'pages/app-update')).toHaveCount(0)
   })
 
@@ -70,7 +71,7 @@ test.describe('app update', () => {
     await expect(card.getByText('发现新版本V9.2.0')).toBeVisible()
     await expect(card.getByRole('button', { name: '关闭' })).toHaveCount(0)
     await page.goBack()
-    await page.waitForTimeout(300)
+    await caughtUp(page)
     await expect(card).toBeVisible()
     await expect(card.getByText('发现新版本V9.2.0')).toBeVisible()
   })
