@@ -1,4 +1,4 @@
-// Lint: correctness checks only, no formatting rules (the code keeps its present layout).
+// Lint: correctness checks only, no formatting rules (Prettier owns the layout: .prettierrc.json).
 // `npm run lint` fails on any error or warning; `npm test` runs it beside the type check.
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'

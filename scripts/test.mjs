@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm test`: dependencies and Chromium when missing, then the type check, the layer check,
-// lint, style lint, the unit and server tests, the build and the browser tests, in this order.
+// lint, style lint, the format check, the unit and server tests, the build and the browser tests, in this order.
 // Every stage runs even after an earlier one failed (except the browser tests, which need the
 // build); the run fails when any stage fails.
 import { join } from 'node:path'
@@ -18,6 +18,7 @@ const stages = [
   { name: 'layer check (scripts/check-layers.mjs)', cmd: process.execPath, args: [join(root, 'scripts/check-layers.mjs')] },
   { name: 'lint (eslint)', cmd: bin('eslint'), args: ['--max-warnings', '0', '.'] },
   { name: 'style lint (stylelint)', cmd: bin('stylelint'), args: ['src/**/*.{css,vue}'] },
+  { name: 'format check (prettier --check)', cmd: bin('prettier'), args: ['--check', '--log-level', 'warn', '.'] },
   { name: 'unit and server tests (vitest run)', cmd: bin('vitest'), args: ['run'] },
   { name: 'build (vite build)', cmd: bin('vite'), args: ['build'], key: 'build' },
   { name: 'browser tests (playwright test)', cmd: bin('playwright'), args: ['test', ...process.argv.slice(2)], needs: 'build' },
