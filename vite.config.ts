@@ -13,7 +13,14 @@ import { BOOT_PROMPT_CSS, bootPromptHtml, bootPromptScript } from './src/compone
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const staticDir = join(src, 'static')
 
-const mime: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.webp': 'image/webp' }
+const mime: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+}
 
 /** Serves src/static at "/static/" in dev and copies it into the build, so "/static/images/..." paths work everywhere. */
 function appStatic(): Plugin {
@@ -59,7 +66,9 @@ function vantIconFontFile(): Plugin {
         mkdirSync(cacheDir, { recursive: true })
         const file = join(cacheDir, `vant-icon-${n++}.${ext}`)
         writeFileSync(file, Buffer.from(b64, 'base64'))
-        return `url("${relative(dirname(id.split('?')[0]), file).split('\\').join('/')}")`
+        return `url("${relative(dirname(id.split('?')[0]), file)
+          .split('\\')
+          .join('/')}")`
       })
       return n ? { code: out, map: null } : null
     },
@@ -81,7 +90,9 @@ function precompress(): Plugin {
     },
     closeBundle() {
       const walk = (dir: string): string[] =>
-        readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.name.startsWith('.') ? [] : d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]))
+        readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
+          d.name.startsWith('.') ? [] : d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)],
+        )
       for (const file of walk(outDir)) {
         if (!/\.(js|css|html|svg|json)$/.test(file)) continue
         const body = readFileSync(file)
@@ -140,7 +151,8 @@ function bootPrivacyPrompt(): Plugin {
           // its own file and the shared chunks it needs that the entry does not load already
           const entryLoads = new Set([ctx.chunk?.fileName, ...(ctx.chunk?.imports ?? [])])
           for (const f of [prompt.fileName, ...prompt.imports]) if (!entryLoads.has(f)) preload.push('./' + f)
-          if (prompt.viteMetadata?.importedCss.size) throw new Error('boot-privacy-prompt: the prompt must bring no stylesheet of its own (its styles are in index.html)')
+          if (prompt.viteMetadata?.importedCss.size)
+            throw new Error('boot-privacy-prompt: the prompt must bring no stylesheet of its own (its styles are in index.html)')
         }
         const style = `<style>\n${BOOT_PROMPT_CSS}\n${promptCss}</style>`
         const boot = `${bootPromptHtml()}\n    <script>${bootPromptScript(preload)}</script>\n    `
@@ -170,7 +182,11 @@ function consoleScript(): Plugin {
     },
     async writeBundle() {
       if (!building) return
-      await build({ configFile: fileURLToPath(new URL('./vite.console.config.ts', import.meta.url)), logLevel, build: { outDir: join(outDir, CONSOLE_BUILT_DIR) } })
+      await build({
+        configFile: fileURLToPath(new URL('./vite.console.config.ts', import.meta.url)),
+        logLevel,
+        build: { outDir: join(outDir, CONSOLE_BUILT_DIR) },
+      })
     },
   }
 }
@@ -181,7 +197,15 @@ export default defineConfig({
     // "/static/..." in templates stays a plain address, served from src/static (appStatic below).
     // Every component, ours and the kit's, is written with setup: the options API stays out.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), appStatic(), vantIconFontFile(), compileHints(), bootPrivacyPrompt(), pwa(), consoleScript(), precompress()],
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    appStatic(),
+    vantIconFontFile(),
+    compileHints(),
+    bootPrivacyPrompt(),
+    pwa(),
+    consoleScript(),
+    precompress(),
+  ],
   resolve: { alias: { '@': src } },
   server: {
     port: 5173,

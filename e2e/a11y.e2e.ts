@@ -40,7 +40,9 @@ export async function axeFaults(page: Page, where: string): Promise<string[]> {
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical' && !MODERATE_FAILS.has(v.id)) continue
     for (const n of v.nodes) {
-      out.push(`${v.id} (${v.impact}) on ${where}: ${n.target.join(' ')} ${n.html.slice(0, 140)}${n.failureSummary ? ' | ' + n.failureSummary.replace(/\s+/g, ' ').slice(0, 200) : ''}`)
+      out.push(
+        `${v.id} (${v.impact}) on ${where}: ${n.target.join(' ')} ${n.html.slice(0, 140)}${n.failureSummary ? ' | ' + n.failureSummary.replace(/\s+/g, ' ').slice(0, 200) : ''}`,
+      )
     }
   }
   return out
@@ -90,7 +92,11 @@ test.describe('pop-ups opened by a tap', () => {
     await expect(screen.locator('[data-row]').first()).toBeVisible()
     const layers: [string, () => Promise<void>, Locator][] = [
       ['type picker', () => screen.locator('[data-filter="type"]').click(), page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })],
-      ['date calendar', () => screen.locator('[data-filter="date"]').click(), page.locator('.van-popup:visible').filter({ has: page.locator('.van-calendar') })],
+      [
+        'date calendar',
+        () => screen.locator('[data-filter="date"]').click(),
+        page.locator('.van-popup:visible').filter({ has: page.locator('.van-calendar') }),
+      ],
     ]
     for (const [name, open, layer] of layers) {
       await open()
@@ -146,7 +152,7 @@ async function tabTo(page: Page, target: Locator, max = 80, back = false): Promi
  */
 async function unreached(page: Page, frame: Locator): Promise<string[]> {
   const count = await frame.locator(CONTROLS).count()
-  expect(count, "controls on the screen").toBeGreaterThan(3)
+  expect(count, 'controls on the screen').toBeGreaterThan(3)
   for (let i = 0; i < count * 2 + 10; i++) {
     await page.keyboard.press('Tab')
     await page.evaluate(() => document.activeElement?.setAttribute('data-kb-seen', ''))

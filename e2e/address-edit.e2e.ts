@@ -18,7 +18,16 @@ function api(page: Page, token: string) {
     async add(consignee: string, isDefault = false): Promise<number> {
       const res = await page.request.post(base + 'address/edit', {
         headers: { token },
-        data: { id: 0, consignee, phone: '13912345678', area_text: '浙江省-杭州市-西湖区', address: '天目山路1号', is_default: isDefault, latitude: '', longitude: '' },
+        data: {
+          id: 0,
+          consignee,
+          phone: '13912345678',
+          area_text: '浙江省-杭州市-西湖区',
+          address: '天目山路1号',
+          is_default: isDefault,
+          latitude: '',
+          longitude: '',
+        },
       })
       const body = (await res.json()) as { code: number; data: { id: number } }
       expect(body.code).toBe(1)
@@ -31,7 +40,14 @@ function api(page: Page, token: string) {
       const d = info.data
       await page.request.post(base + 'address/edit', {
         headers: { token },
-        data: { id, consignee: d.consignee, phone: d.phone, area_text: `${d.province_name}-${d.city_name}-${d.area_name}`, address: d.address, is_default: true },
+        data: {
+          id,
+          consignee: d.consignee,
+          phone: d.phone,
+          area_text: `${d.province_name}-${d.city_name}-${d.area_name}`,
+          address: d.address,
+          is_default: true,
+        },
       })
     },
     async del(id: number): Promise<void> {
@@ -127,7 +143,10 @@ test.describe('address editor', () => {
     const edits = watchKey(page, 'address.edit')
 
     // the default row: several seeded addresses share the consignee
-    await pageFrame(page, LIST).locator('.address-row').filter({ has: page.getByText('默认', { exact: true }) }).click()
+    await pageFrame(page, LIST)
+      .locator('.address-row')
+      .filter({ has: page.getByText('默认', { exact: true }) })
+      .click()
     const edit = pageFrame(page, EDIT)
     await expect(edit.getByPlaceholder('请填写收货人姓名')).toHaveValue(def.consignee)
     await expect(edit.getByRole('switch')).toHaveAttribute('aria-checked', 'true')

@@ -166,10 +166,20 @@ test.describe('customer-service chat', () => {
     await expect(desk.locator('#records .rec.csr', { hasText: `命令行回复 ${stamp}` }).locator('.meta')).toContainText('已读')
   })
 
-  test('the console keeps two chats apart: each unread count, the last message and the order follow the messages without a reload', async ({ page, context, browser }) => {
+  test('the console keeps two chats apart: each unread count, the last message and the order follow the messages without a reload', async ({
+    page,
+    context,
+    browser,
+  }) => {
     // both chats with 小美: the other representative steps away for this test
     admin('kefu', 'status', '阿杰', 'offline')
-    const other = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN', baseURL: testServer().baseURL })
+    const other = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      baseURL: testServer().baseURL,
+    })
     try {
       await openChat(page)
       const second = await other.newPage()
@@ -209,7 +219,7 @@ test.describe('customer-service chat', () => {
     }
   })
 
-  test('the console\'s status switch reaches the open chat as a tip', async ({ page, context }) => {
+  test("the console's status switch reaches the open chat as a tip", async ({ page, context }) => {
     const chat = await openChat(page)
     const desk = await context.newPage()
     try {
@@ -454,7 +464,7 @@ test.describe('customer-service chat', () => {
     await expect(chat.locator('.msg--me', { hasText: '还在吗' })).toHaveCount(0)
   })
 
-  test('the console\'s 退出 ends its sign-in on the server, not only in the page', async ({ page, request }) => {
+  test("the console's 退出 ends its sign-in on the server, not only in the page", async ({ page, request }) => {
     await openConsole(page)
     const token = await page.evaluate(() => sessionStorage.getItem('kefu_console_token'))
     expect(token).toBeTruthy()

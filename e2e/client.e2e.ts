@@ -106,7 +106,11 @@ test.describe('client workspace', () => {
     await pickOption(page, '有意向')
     await expect(form.locator('[data-label="状态："]')).toContainText('有意向')
     await form.locator('[data-label="提醒日期："] button').click()
-    await page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') }).getByRole('button', { name: '确认' }).click()
+    await page
+      .locator('.van-popup:visible')
+      .filter({ has: page.locator('.van-picker') })
+      .getByRole('button', { name: '确认' })
+      .click()
     await expect(form.locator('[data-label="提醒日期："]')).toContainText(/\d{4}-\d{2}-\d{2}/)
     await form.locator('[data-label="备注："] textarea').fill('展会上认识的')
     await expect(page.locator('.van-popup:visible .van-picker')).toHaveCount(0)
@@ -124,7 +128,7 @@ test.describe('client workspace', () => {
     await expect(card.locator('[data-badge]')).toHaveText('有意向')
   })
 
-  test('editing a client user\'s tag shows the new pill after the reload', async ({ page }) => {
+  test("editing a client user's tag shows the new pill after the reload", async ({ page }) => {
     const screen = await openWorkspace(page)
     const card = screen.locator('[data-row]').first()
     const name = (await card.locator('.client-card__nickname').textContent())!.trim()

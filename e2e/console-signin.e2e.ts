@@ -2,7 +2,7 @@ import { test, expect, SEED_PASSWORD } from './fixtures'
 
 const TOKEN_KEY = 'kefu_console_token'
 
-test.describe('the representatives\' console sign-in', () => {
+test.describe("the representatives' console sign-in", () => {
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 })
   })

@@ -57,7 +57,13 @@ async function apiAs<T>(page: Page, mobile: string, url: string, query: Record<s
 }
 
 async function pageAs(browser: Browser, mobile: string, path: string): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN', baseURL: testServer().baseURL })
+  const ctx = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    baseURL: testServer().baseURL,
+  })
   const p = await ctx.newPage()
   await dismissNotices(p)
   await signIn(p, mobile, path)
@@ -217,7 +223,7 @@ test.describe('coupon centre', () => {
   })
 })
 
-test('a phone with the app installed opens a claim link as the server\'s page, not the app', async ({ page }) => {
+test("a phone with the app installed opens a claim link as the server's page, not the app", async ({ page }) => {
   await openCentre(page)
   // the app's service worker now controls this origin
   await page.evaluate(async () => {
@@ -225,7 +231,11 @@ test('a phone with the app installed opens a claim link as the server\'s page, n
   })
   await page.reload()
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
-  const holdings = await apiAs<{ list: { assign_id: number; title: string }[] }>(page, DEMO.provider, 'couponurl/getCouponCenter', { page: '1', limit: '10', search: '' })
+  const holdings = await apiAs<{ list: { assign_id: number; title: string }[] }>(page, DEMO.provider, 'couponurl/getCouponCenter', {
+    page: '1',
+    limit: '10',
+    search: '',
+  })
   const info = await apiAs<{ qrcode: string }>(page, DEMO.provider, 'couponurl/couponInfo', { assign_id: String(holdings.list[1].assign_id) })
   await page.goto(decodeQrSrc(info.qrcode))
   await expect(page.getByRole('heading', { name: '领取消费券' })).toBeVisible()
@@ -321,7 +331,12 @@ test.describe('eligibility', () => {
     expect(defaultShare?.title).toBe('淘沃服务商 · 设备免押金，轻松做服务')
     await screen.locator('[data-row]').filter({ hasText: GOODS }).getByRole('button', { name: '分享' }).click()
     await expect(page.locator('.tavlo-share--goods')).toBeVisible()
-    expect(await shareState()).toMatchObject({ title: GOODS, desc: '全国通用 即插即用 免押金领取', image: '/imgs/goods/goods4.png', params: { page: 2, pageId: 1, promoted: expect.any(Number) } })
+    expect(await shareState()).toMatchObject({
+      title: GOODS,
+      desc: '全国通用 即插即用 免押金领取',
+      image: '/imgs/goods/goods4.png',
+      params: { page: 2, pageId: 1, promoted: expect.any(Number) },
+    })
     await page.locator('.tavlo-share--goods').getByRole('button', { name: '取消' }).click()
 
     await screen.getByRole('button', { name: '返回' }).click()

@@ -1,6 +1,21 @@
 import { test, expect, shot, acceptPrivacy, watchKey, pageFrame, settled } from './fixtures'
 
-const KINDS = ['search', 'banner', 'menu', 'wallet-card', 'order-card', 'adv', 'coupons', 'seckill', 'groupon', 'title-block', 'goods', 'nav-list', 'grid-list', 'rich-text']
+const KINDS = [
+  'search',
+  'banner',
+  'menu',
+  'wallet-card',
+  'order-card',
+  'adv',
+  'coupons',
+  'seckill',
+  'groupon',
+  'title-block',
+  'goods',
+  'nav-list',
+  'grid-list',
+  'rich-text',
+]
 
 test.describe('custom pages', () => {
   test('a custom page draws its blocks in order, with its title and category tabs', async ({ page }) => {
@@ -18,7 +33,10 @@ test.describe('custom pages', () => {
     await page.waitForLoadState('networkidle')
     await shot(page, 'custom-page')
     for (const [i, sel] of ['.block-coupons', '.block-goods', '.block-rich-text', '.category-tabs'].entries()) {
-      await view.locator(sel).first().evaluate((el) => el.scrollIntoView())
+      await view
+        .locator(sel)
+        .first()
+        .evaluate((el) => el.scrollIntoView())
       await shot(page, `custom-page-${i + 2}`)
     }
 

@@ -9,7 +9,11 @@ import { fields, tapTab } from './tabs-helpers'
 const START = 'pages/public/assist/assist-list'
 const CATEGORY = 'pages/public/assist/issue-list'
 const QR_TEXT = 'https://www.example.com/college'
-const PICTURE = { name: 'shot.png', mimeType: 'image/png', buffer: readFileSync(fileURLToPath(new URL('../server/public/imgs/help/qr_college.png', import.meta.url))) }
+const PICTURE = {
+  name: 'shot.png',
+  mimeType: 'image/png',
+  buffer: readFileSync(fileURLToPath(new URL('../server/public/imgs/help/qr_college.png', import.meta.url))),
+}
 
 async function openFromMyTab(page: Page, entry: string) {
   await dismissNotices(page)
@@ -90,7 +94,9 @@ test.describe('help centre', () => {
     await expect(start.locator('[data-answer]')).toHaveCount(1)
     release()
     await expect(start.locator('[data-answer]')).toHaveCount(2)
-    const order = await start.locator('[data-question], [data-answer]').evaluateAll((els) => els.map((e) => (e.hasAttribute('data-question') ? 'Q:' + e.textContent : e.textContent?.includes('提现') ? 'A:rows' : 'A:none')))
+    const order = await start
+      .locator('[data-question], [data-answer]')
+      .evaluateAll((els) => els.map((e) => (e.hasAttribute('data-question') ? 'Q:' + e.textContent : e.textContent?.includes('提现') ? 'A:rows' : 'A:none')))
     expect(order).toEqual(['Q:提现', 'A:rows', 'Q:查无此问', 'A:none'])
   })
 

@@ -94,7 +94,9 @@ async function smallTapAreas(page: Page): Promise<string[]> {
       }
       if (missed.length) {
         const label = c.getAttribute('aria-label') || (c.textContent ?? '').trim().slice(0, 16)
-        out.push(`${c.tagName.toLowerCase()}.${[...c.classList].join('.')} "${label}" ${Math.round(r.width)}×${Math.round(r.height)} misses ${missed.join(' ')}`)
+        out.push(
+          `${c.tagName.toLowerCase()}.${[...c.classList].join('.')} "${label}" ${Math.round(r.width)}×${Math.round(r.height)} misses ${missed.join(' ')}`,
+        )
       }
     }
     return out
@@ -154,7 +156,13 @@ test.describe('one theme', () => {
     const close = cal.locator('xpath=..').locator('.van-popup__close-icon')
     const box = (await close.boundingBox())!
     const hits = await page.evaluate(
-      ([x, y]) => [[-20, 0], [20, 0], [0, -20], [0, 20]].every(([dx, dy]) => document.elementFromPoint(x + dx, y + dy)?.classList.contains('van-popup__close-icon')),
+      ([x, y]) =>
+        [
+          [-20, 0],
+          [20, 0],
+          [0, -20],
+          [0, 20],
+        ].every(([dx, dy]) => document.elementFromPoint(x + dx, y + dy)?.classList.contains('van-popup__close-icon')),
       [box.x + box.width / 2, box.y + box.height / 2],
     )
     expect(hits).toBe(true)

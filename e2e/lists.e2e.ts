@@ -23,7 +23,13 @@ test.describe('list screens', () => {
   test.use({ geolocation: { latitude: 30.27, longitude: 120.15 }, permissions: ['geolocation'] })
 
   const failures = [
-    ['a refused reply', '佣金', 'pages/index/commission', 'commission.rewardLog', (r: Route) => r.fulfill({ json: { code: 0, msg: '服务繁忙，请稍后再试', data: null } })],
+    [
+      'a refused reply',
+      '佣金',
+      'pages/index/commission',
+      'commission.rewardLog',
+      (r: Route) => r.fulfill({ json: { code: 0, msg: '服务繁忙，请稍后再试', data: null } }),
+    ],
     ['no network', '订单', 'pages/index/order', 'commission.orderLog', (r: Route) => r.abort('internetdisconnected')],
   ] as const
 

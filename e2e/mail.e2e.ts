@@ -63,7 +63,7 @@ test.describe('messages', () => {
     await shot(page, 'mail-list-coupons')
   })
 
-  test('a tab switch while a page is on its way shows only the new tab\'s rows', async ({ page }) => {
+  test("a tab switch while a page is on its way shows only the new tab's rows", async ({ page }) => {
     let release: () => void = () => {}
     const held = new Promise<void>((r) => (release = r))
     const oldPage = (url: URL) => url.pathname.endsWith('/mail/getMsgList') && url.searchParams.get('tags') === 'sender' && url.searchParams.get('page') === '2'
@@ -83,7 +83,7 @@ test.describe('messages', () => {
     await expect(list.locator('[data-mail-row]').filter({ hasText: '关于本月的推广活动' })).toHaveCount(0)
   })
 
-  test('a message sent to a team member shows under 我发出的, and as plain text under the member\'s 我收到的', async ({ page, browser }) => {
+  test("a message sent to a team member shows under 我发出的, and as plain text under the member's 我收到的", async ({ page, browser }) => {
     const text = `<b>x</b> 明早九点碰头 ${Date.now()}`
     // An avatar address with "&" and "%" arrives in one piece: the router decodes it once.
     const avatar = '/imgs/avatar/avatar4.png?v=1&size=100%'

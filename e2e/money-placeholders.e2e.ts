@@ -174,7 +174,9 @@ test.describe('wallet home', () => {
     await expect(start).toContainText('1')
     await expect(start).toContainText('开始')
     // the month drawn around the marked start is this month
-    await expect(cal.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__day--start') })).toContainText(`${t.getFullYear()}年${t.getMonth() + 1}月`)
+    await expect(cal.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__day--start') })).toContainText(
+      `${t.getFullYear()}年${t.getMonth() + 1}月`,
+    )
     await shot(page, 'wallet-calendar-opens-at-range')
   })
 

@@ -26,7 +26,15 @@ test.describe('installable and offline', () => {
     const manifestUrl = new URL(href ?? '', page.url()).href
     const res = await request.get(manifestUrl)
     expect(res.ok()).toBe(true)
-    const m = (await res.json()) as { name: string; short_name: string; display: string; start_url: string; theme_color: string; background_color: string; icons: { src: string; sizes: string; type: string; purpose: string }[] }
+    const m = (await res.json()) as {
+      name: string
+      short_name: string
+      display: string
+      start_url: string
+      theme_color: string
+      background_color: string
+      icons: { src: string; sizes: string; type: string; purpose: string }[]
+    }
     expect(m).toMatchObject({ name: '服务商', display: 'standalone', theme_color: '#7063d2', background_color: '#f6f6fb' })
     expect(new URL(m.start_url, manifestUrl).hash).toBe('#/pages/index/index')
     expect(m.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])

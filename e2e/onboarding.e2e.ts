@@ -33,9 +33,23 @@ async function fileApplication(page: Page, mobile: string): Promise<void> {
     })
     return ((await res.json()) as { data: { url: string } }).data.url
   }
-  const values = ['李明', mobile, '330106199003071236', await up('idcard_front.png'), await up('idcard_back.png'), '浙江省杭州市西湖区', ['330000', '330100', '330106'], 0, '', '', '']
+  const values = [
+    '李明',
+    mobile,
+    '330106199003071236',
+    await up('idcard_front.png'),
+    await up('idcard_back.png'),
+    '浙江省杭州市西湖区',
+    ['330000', '330100', '330106'],
+    0,
+    '',
+    '',
+    '',
+  ]
   const names = ['真实姓名', '手机号', '身份证号', '身份证正面', '身份证反面', '申请区域', '申请区域ID', '异业联盟', '执照号', '营业执照', '门头照']
-  const res = await page.request.post(`${base}/api/commission/codeApply`, { data: { data: names.map((name, i) => ({ name, type: 'input', value: values[i] })), ident, sale_id: '' } })
+  const res = await page.request.post(`${base}/api/commission/codeApply`, {
+    data: { data: names.map((name, i) => ({ name, type: 'input', value: values[i] })), ident, sale_id: '' },
+  })
   expect(((await res.json()) as { code: number }).code).toBe(1)
 }
 
@@ -87,7 +101,7 @@ test.describe('applying by invitation', () => {
 })
 
 test.describe('recruiting from the my tab', () => {
-  test('the banner 招募服务商 opens the provider\'s application, which issues the invitation code', async ({ page }) => {
+  test("the banner 招募服务商 opens the provider's application, which issues the invitation code", async ({ page }) => {
     await signIn(page, DEMO.provider, '/#/pages/index/user')
     const tab = pageFrame(page, 'pages/index/user')
     const banner = tab.locator('.tavlo-banner .van-swipe-item').first()
@@ -288,7 +302,8 @@ test.describe('registration and web site', () => {
     // refused once by the server: the message shows and nothing entered is lost
     let calls = 0
     await stubKey(page, 'commission.certification', async (route) => {
-      if (++calls === 1) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '身份信息与证件照片不一致', data: null }) })
+      if (++calls === 1)
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '身份信息与证件照片不一致', data: null }) })
       else await route.continue()
     })
     await form.getByRole('button', { name: '确认提交' }).click()

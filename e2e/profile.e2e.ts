@@ -93,10 +93,7 @@ test.describe('profile', () => {
     const chooser = page.waitForEvent('filechooser')
     await info.getByText('头像', { exact: true }).click()
     await expect(page.getByText('相机、存储权限使用说明:')).toBeVisible()
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-      'base64',
-    )
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
     await expect(page.getByText('上传成功')).toBeVisible()
     await expect(info.locator('.profile__avatar')).toHaveAttribute('src', /\/uploads\//)
@@ -129,7 +126,9 @@ test.describe('profile', () => {
 
     await popup(page).getByText('获取验证码').click()
     await expect(popup(page).getByText(/\d+s后重新获取/)).toBeVisible()
-    await popup(page).getByPlaceholder('请输入验证码').fill(await readSmsCode(mobile))
+    await popup(page)
+      .getByPlaceholder('请输入验证码')
+      .fill(await readSmsCode(mobile))
     await popup(page).getByPlaceholder('请输入新密码').fill('123')
     await popup(page).getByRole('button', { name: '确认修改' }).click()
     await expect(page.getByText('密码长度为6-16位')).toBeVisible()

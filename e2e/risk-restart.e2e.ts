@@ -20,7 +20,9 @@ test.describe('signing in as an account under risk control', () => {
     admin('risk', DEMO.riskControlled, 'on')
   })
 
-  test('through the pop-up on a sub-page: the pop-up closes, the appeal screen stands alone, keeps what is typed and ignores the back button', async ({ page }) => {
+  test('through the pop-up on a sub-page: the pop-up closes, the appeal screen stands alone, keeps what is typed and ignores the back button', async ({
+    page,
+  }) => {
     await acceptPrivacy(page)
     await page.goto('/')
     // Signed out, the home screen asks for a sign-in; look around first.

@@ -23,7 +23,9 @@ async function claimLink(page: Page): Promise<{ link: string; title: string }> {
   const db = new Database(testServer().dbPath, { readonly: true })
   try {
     const h = db
-      .prepare(`SELECT h.id, c.title FROM coupon_holdings h JOIN coupons c ON c.id = h.coupon_id JOIN users u ON u.id = h.user_id WHERE u.mobile = ? AND h.can_count > 0 ORDER BY h.id LIMIT 1`)
+      .prepare(
+        `SELECT h.id, c.title FROM coupon_holdings h JOIN coupons c ON c.id = h.coupon_id JOIN users u ON u.id = h.user_id WHERE u.mobile = ? AND h.can_count > 0 ORDER BY h.id LIMIT 1`,
+      )
       .get(DEMO.provider) as { id: number; title: string }
     // asking for the share QR gives the holding its claim token
     const info = (await (await page.request.get('/api/couponurl/couponInfo', { headers: { token }, params: { assign_id: h.id } })).json()) as { code: number }

@@ -59,7 +59,11 @@ test.describe('the shop: goods, cart and checkout', () => {
     await signIn(page, DEMO.provider, '/#/pages/index/view?id=1')
     const view = pageFrame(page, 'pages/index/view')
     // The 5G 随身WiFi card of the goods block: two spec groups, cheap enough to buy on every run.
-    await view.locator('.block-goods .goods').filter({ has: page.locator('img[src*="goods4"]') }).first().click()
+    await view
+      .locator('.block-goods .goods')
+      .filter({ has: page.locator('img[src*="goods4"]') })
+      .first()
+      .click()
 
     const detail = pageFrame(page, 'pages/goods/detail')
     await expect(detail.locator('.detail__title')).toContainText('随身WiFi')
@@ -284,17 +288,37 @@ test.describe('the shop: goods, cart and checkout', () => {
     const prices = async () => (await list.locator('.goods-card__price').allTextContents()).map(cents)
     await list.getByRole('tab', { name: '价格' }).click()
     await expect(list.getByRole('tab', { name: '价格从低到高' })).toHaveAttribute('aria-selected', 'true')
-    await expect.poll(async () => { const p = await prices(); return p.every((v, i) => i === 0 || p[i - 1] <= v) }).toBe(true)
+    await expect
+      .poll(async () => {
+        const p = await prices()
+        return p.every((v, i) => i === 0 || p[i - 1] <= v)
+      })
+      .toBe(true)
     await list.getByRole('tab', { name: '价格从低到高' }).click()
     await expect(list.getByRole('tab', { name: '价格从高到低' })).toHaveAttribute('aria-selected', 'true')
-    await expect.poll(async () => { const p = await prices(); return p.length > 1 && p.every((v, i) => i === 0 || p[i - 1] >= v) }).toBe(true)
+    await expect
+      .poll(async () => {
+        const p = await prices()
+        return p.length > 1 && p.every((v, i) => i === 0 || p[i - 1] >= v)
+      })
+      .toBe(true)
     // 销量 both ways too, best sellers first.
     const sales = async () => (await list.locator('.goods-card__sales').allTextContents()).map((t) => Number(t.replace(/\D/g, '')))
     await list.getByRole('tab', { name: '销量' }).click()
     await expect(list.getByRole('tab', { name: '销量从高到低' })).toHaveAttribute('aria-selected', 'true')
-    await expect.poll(async () => { const v = await sales(); return v.every((x, i) => i === 0 || v[i - 1] >= x) }).toBe(true)
+    await expect
+      .poll(async () => {
+        const v = await sales()
+        return v.every((x, i) => i === 0 || v[i - 1] >= x)
+      })
+      .toBe(true)
     await list.getByRole('tab', { name: '销量从高到低' }).click()
-    await expect.poll(async () => { const v = await sales(); return v.length > 1 && v.every((x, i) => i === 0 || v[i - 1] <= x) }).toBe(true)
+    await expect
+      .poll(async () => {
+        const v = await sales()
+        return v.length > 1 && v.every((x, i) => i === 0 || v[i - 1] <= x)
+      })
+      .toBe(true)
 
     // A typed word, then back on the search page: newest first, each once.
     await page.goBack()

@@ -39,7 +39,12 @@ async function receivedOrder(page: Page, token: string, goodsId: number): Promis
   expect(detail.code).toBe(1)
   const sku = detail.data.skus.find((s) => s.stock > 0)
   expect(sku).toBeTruthy()
-  const preview = await call<{ address: { id: number } | null }>(page, token, 'order.preview', { from: 'goods', goods_id: goodsId, sku_id: sku!.id, goods_num: 1 })
+  const preview = await call<{ address: { id: number } | null }>(page, token, 'order.preview', {
+    from: 'goods',
+    goods_id: goodsId,
+    sku_id: sku!.id,
+    goods_num: 1,
+  })
   expect(preview.code, preview.msg).toBe(1)
   const made = await call<{ id: number; order_sn: string }>(page, token, 'order.create', {
     request_id: once(),
@@ -59,7 +64,7 @@ async function receivedOrder(page: Page, token: string, goodsId: number): Promis
 }
 
 test.describe('shop after the purchase: comments, favourites, footprints, questions, pick-up points', () => {
-  test('a comment with a picture on a received order shows on the goods\' comments under 有图', async ({ page }) => {
+  test("a comment with a picture on a received order shows on the goods' comments under 有图", async ({ page }) => {
     const token = await signIn(page, DEMO.provider, '/#/pages/index/user')
     const order = await receivedOrder(page, token, 3)
     await page.goto(`/#/${ADD}?order_id=${order.id}`)
@@ -257,7 +262,20 @@ test.describe('shop after the purchase: comments, favourites, footprints, questi
     let fail = true
     await stubKey(page, 'comment.prepare', async (route) => {
       if (fail) await route.abort('connectionrefused')
-      else await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { order_id: 1, order_sn: 'SO1', items: [{ order_item_id: 1, goods_id: 2, title: '声悦 降噪蓝牙耳机', image: '/imgs/goods/goods2.png', sku_text: '白色', price: '299.00' }] } }) })
+      else
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            code: 1,
+            msg: '',
+            data: {
+              order_id: 1,
+              order_sn: 'SO1',
+              items: [{ order_item_id: 1, goods_id: 2, title: '声悦 降噪蓝牙耳机', image: '/imgs/goods/goods2.png', sku_text: '白色', price: '299.00' }],
+            },
+          }),
+        })
     })
     await signIn(page, DEMO.provider, `/#/${ADD}?order_id=1`)
     const form = pageFrame(page, ADD)

@@ -103,7 +103,8 @@ async function openListAt(page: Page, label: string) {
 async function failFirst(page: Page, key: ApiKey) {
   let n = 0
   return stubKey(page, key, async (route) => {
-    if (n++ === 0) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '服务繁忙，请稍后再试', data: null }) })
+    if (n++ === 0)
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '服务繁忙，请稍后再试', data: null }) })
     else await route.continue()
   })
 }
@@ -339,7 +340,12 @@ test.describe('shop orders', () => {
     const cases: { name: string; key: ApiKey; path: (p: Placed) => string; ready: string }[] = [
       { name: 'order list', key: 'order.list', path: () => 'pages/order/list', ready: '[data-row]' },
       { name: 'order detail', key: 'order.info', path: (p) => `pages/order/detail?id=${p.id}`, ready: '.order-detail__state' },
-      { name: 'payment result', key: 'order.detail', path: (p) => `pages/order/payment/result?order_sn=${p.order_sn}&status=success`, ready: '[data-figure=amount]' },
+      {
+        name: 'payment result',
+        key: 'order.detail',
+        path: (p) => `pages/order/payment/result?order_sn=${p.order_sn}&status=success`,
+        ready: '[data-figure=amount]',
+      },
       { name: 'parcels', key: 'order.packages', path: (p) => `pages/order/express/express-list?id=${p.id}`, ready: '[data-row]' },
       { name: 'top-up log', key: 'money.rechargeLog', path: () => 'pages/user/wallet/top-up-log', ready: '[data-row]' },
       { name: 'points balance', key: 'money.scoreLog', path: () => 'pages/user/wallet/score-balance', ready: '[data-row]' },

@@ -101,13 +101,14 @@ test.describe('team and distribution', () => {
     await expect(members).toHaveCount(direct)
   })
 
-  test("team: a failed children page leaves a button that asks again, not a dead spinner", async ({ page }) => {
+  test('team: a failed children page leaves a button that asks again, not a dead spinner', async ({ page }) => {
     await dismissNotices(page)
     let failures = 1
     await page.route(
       (url) => url.pathname === '/api/commission/team1' && url.searchParams.has('id'),
       async (route) => {
-        if (failures-- > 0) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }) })
+        if (failures-- > 0)
+          await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }) })
         else await route.fallback()
       },
     )
@@ -164,7 +165,9 @@ test.describe('team and distribution', () => {
     await expect(rows).toHaveCount(6)
     await still(page, 'goods')
 
-    const goods = await page.request.get('/api/commission/goodsList?page=1', { headers: { token: await page.evaluate(() => localStorage.getItem('token') ?? '') } })
+    const goods = await page.request.get('/api/commission/goodsList?page=1', {
+      headers: { token: await page.evaluate(() => localStorage.getItem('token') ?? '') },
+    })
     const firstId = ((await goods.json()) as { data: { data: { goods_id: number }[] } }).data.data[0].goods_id
     const link = new URL(page.url()).origin + `/#/pages/goods/detail?id=${firstId}`
 

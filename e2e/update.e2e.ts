@@ -80,13 +80,17 @@ test.describe('app update', () => {
     const host = await slowPackageHost()
     try {
       admin('version', 'announce', '9.3.0', host.url('tavlo-9.3.0.apk'), '--note', NOTE)
-        await signIn(page, DEMO.provider)
+      await signIn(page, DEMO.provider)
       const card = pageFrame(page, 'pages/app-update')
       await card.getByRole('button', { name: '立即升级' }).click()
       // the browser reports no Wi-Fi: the optional update asks first
       await expect(page.getByText('当前网络非WIFI,继续更新可能会产生流量,确认要更新吗？')).toBeVisible()
       const download = page.waitForEvent('download')
-      await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).first().click()
+      await page
+        .getByRole('button', { name: '确认' })
+        .or(page.getByRole('button', { name: '确定' }))
+        .first()
+        .click()
 
       await expect(card.getByText(/^下载进度:0\.(25|50|75)M\/1\.00M$/)).toBeVisible()
       await expect(card.getByRole('progressbar')).toBeVisible()

@@ -26,7 +26,7 @@ test.describe('my tab', () => {
     await expect(pageFrame(page, 'pages/user/set')).toBeVisible()
   })
 
-  test('signed in, shows the provider and opens a menu entry\'s page', async ({ page }) => {
+  test("signed in, shows the provider and opens a menu entry's page", async ({ page }) => {
     await dismissNotices(page)
     await signIn(page, DEMO.provider, MY_TAB)
     const tab = pageFrame(page, 'pages/index/user')

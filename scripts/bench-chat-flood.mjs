@@ -134,7 +134,6 @@ async function timings(agent, port, count) {
 
 const request = (agent, port, method, path, json, headers) => requestJson(HOST, agent, port, method, path, json, headers)
 
-
 /**
  * The flood thread: on "run" keeps one socket per token sending chat messages as fast as its
  * connection drains and says "running" once they flood; on "pause" closes them and says
@@ -146,7 +145,12 @@ async function floodThread({ port, tokens }) {
   let running = false
   /** @type {Set<WebSocket>} */
   const open = new Set()
-  const frame = (i) => JSON.stringify({ c: 'Message', a: 'sendMessage', data: { message: 'flood ' + i + ' ' + 'x'.repeat(1000), message_type: 0, session_id: 1, modulename: 'index' } })
+  const frame = (i) =>
+    JSON.stringify({
+      c: 'Message',
+      a: 'sendMessage',
+      data: { message: 'flood ' + i + ' ' + 'x'.repeat(1000), message_type: 0, session_id: 1, modulename: 'index' },
+    })
 
   const lane = (token) => {
     if (!running) return

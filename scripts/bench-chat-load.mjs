@@ -73,7 +73,9 @@ export async function measureChatLoad(opts = {}) {
           const r = await phase
           const rtt = percentiles(r.rtts)
           rows.push({ rate, sent: r.sent, answered: r.rtts.length, refused: r.refused, lists: r.lists, rtt, cheap, ratio: cheap.p99 / idle.p99 })
-          log(`  ${rate}/s: ${r.sent} sent, ${r.rtts.length} answered, ${r.refused} refused, ${r.lists} list loads; round trip p50 ${rtt.p50.toFixed(1)} ms p99 ${rtt.p99.toFixed(1)} ms; ${CHEAP_PATH} p99 ${cheap.p99.toFixed(1)} ms`)
+          log(
+            `  ${rate}/s: ${r.sent} sent, ${r.rtts.length} answered, ${r.refused} refused, ${r.lists} list loads; round trip p50 ${rtt.p50.toFixed(1)} ms p99 ${rtt.p99.toFixed(1)} ms; ${CHEAP_PATH} p99 ${cheap.p99.toFixed(1)} ms`,
+          )
         }
         return { idle, rows, walMax: wal.max() }
       } finally {
@@ -90,7 +92,9 @@ export async function measureChatLoad(opts = {}) {
     const worker = await startLoad(port, chatTokens, consoleTokens)
     try {
       const r = await worker.run(OFFICE_RATE, seconds)
-      log(`  office at ${OFFICE_RATE}/s, default request limit: ${r.sent} sent, ${r.rtts.length} answered, ${r.consoleRequests} console requests, ${r.limited} refused with 429`)
+      log(
+        `  office at ${OFFICE_RATE}/s, default request limit: ${r.sent} sent, ${r.rtts.length} answered, ${r.consoleRequests} console requests, ${r.limited} refused with 429`,
+      )
       return { sent: r.sent, answered: r.rtts.length, consoleRequests: r.consoleRequests, limited: r.limited }
     } finally {
       await worker.stop()
@@ -132,7 +136,7 @@ async function prepare(port, dbPath, count) {
   const t = Math.floor(Date.now() / 1000)
   const signins = []
   try {
-    const addUser = db.prepare("INSERT INTO users (mobile, mobile_verified, nickname, createtime, updatetime) VALUES (?, 1, ?, ?, ?)")
+    const addUser = db.prepare('INSERT INTO users (mobile, mobile_verified, nickname, createtime, updatetime) VALUES (?, 1, ?, ?, ?)')
     const addToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     db.transaction(() => {
       for (let i = 0; i < count; i++) {
@@ -224,7 +228,6 @@ async function cheapTimings(agent, port, ms) {
 }
 
 const request = (agent, port, method, path, json, headers) => requestJson(HOST, agent, port, method, path, json, headers)
-
 
 const frameOf = (a, data) => JSON.stringify({ c: 'Message', a, data })
 
@@ -354,7 +357,13 @@ if (!isMainThread && workerData && Array.isArray(workerData.chatTokens)) {
 /** Whether a run meets its budgets. */
 export function chatLoadWithin(r) {
   const top = r.rows.find((x) => x.rate === RATES.at(-1))
-  return !!top && top.rtt.p99 <= CHAT_RTT_BUDGET_MS && r.rows.every((x) => x.ratio <= CHAT_CHEAP_RATIO_BUDGET) && r.office.limited === 0 && r.walMax <= CHAT_WAL_BUDGET_MB * 2 ** 20
+  return (
+    !!top &&
+    top.rtt.p99 <= CHAT_RTT_BUDGET_MS &&
+    r.rows.every((x) => x.ratio <= CHAT_CHEAP_RATIO_BUDGET) &&
+    r.office.limited === 0 &&
+    r.walMax <= CHAT_WAL_BUDGET_MB * 2 ** 20
+  )
 }
 
 /** The printed lines of a run, each figure beside its budget. */
@@ -362,7 +371,10 @@ export function formatChatLoad(r) {
   const lines = ['rate/s  round trip p50 / p99 (ms)   cheap p99 / idle']
   for (const x of r.rows) {
     const rttBudget = x.rate === RATES.at(-1) ? ` (≤ ${CHAT_RTT_BUDGET_MS})` : ''
-    lines.push(`${String(x.rate).padStart(6)}  ${x.rtt.p50.toFixed(1)} / ${x.rtt.p99.toFixed(1)}${rttBudget}`.padEnd(38) + `${x.ratio.toFixed(2)}× (≤ ${CHAT_CHEAP_RATIO_BUDGET})`)
+    lines.push(
+      `${String(x.rate).padStart(6)}  ${x.rtt.p50.toFixed(1)} / ${x.rtt.p99.toFixed(1)}${rttBudget}`.padEnd(38) +
+        `${x.ratio.toFixed(2)}× (≤ ${CHAT_CHEAP_RATIO_BUDGET})`,
+    )
   }
   lines.push(`the WAL file at most ${(r.walMax / 2 ** 20).toFixed(1)} MB over the three rates (≤ ${CHAT_WAL_BUDGET_MB})`)
   lines.push(`office at ${OFFICE_RATE}/s, default limit: ${r.office.limited} requests refused of ${r.office.consoleRequests} (= 0)`)

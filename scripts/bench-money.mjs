@@ -73,7 +73,11 @@ export async function measureMoney({ burst = 500 } = {}) {
       // the burst comes from one address, far over any per-address budget
       RATE_LIMIT: '0',
     }
-    server = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []), '--import', 'tsx', 'server/index.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
+    server = spawn(
+      process.execPath,
+      [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []), '--import', 'tsx', 'server/index.ts'],
+      { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] },
+    )
     const ours = { host: HOST, port }
     await waitFor(ours, server)
 
@@ -86,7 +90,17 @@ export async function measureMoney({ burst = 500 } = {}) {
     copy.close()
 
     const plainPort = await freePort(HOST)
-    plain = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF + '/plain'] : []), fileURLToPath(import.meta.url), '--plain', String(plainPort), plainPath], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
+    plain = spawn(
+      process.execPath,
+      [
+        ...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF + '/plain'] : []),
+        fileURLToPath(import.meta.url),
+        '--plain',
+        String(plainPort),
+        plainPath,
+      ],
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    )
     const theirs = { host: HOST, port: plainPort }
     await waitFor(theirs, plain)
 
@@ -147,9 +161,13 @@ function addAccounts(dbPath, n) {
   const out = []
   db.transaction(() => {
     const first = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM users').pluck().get()
-    const user = db.prepare("INSERT INTO users (id, mobile, mobile_verified, nickname, money_cents, createtime, updatetime) VALUES (?, ?, 1, ?, 1000000, ?, ?)")
-    const opening = db.prepare("INSERT INTO wallet_ledger (user_id, kind, amount_cents, before_cents, after_cents, memo, title, ref, createtime) VALUES (?, 'opening', 1000000, 0, 1000000, '期初余额', '', '', ?)")
-    const cert = db.prepare("INSERT INTO certifications (user_id, name, mobile, id_card, card_portrait, card_emblem, createtime) VALUES (?, ?, ?, ?, '', '', ?)")
+    const user = db.prepare('INSERT INTO users (id, mobile, mobile_verified, nickname, money_cents, createtime, updatetime) VALUES (?, ?, 1, ?, 1000000, ?, ?)')
+    const opening = db.prepare(
+      "INSERT INTO wallet_ledger (user_id, kind, amount_cents, before_cents, after_cents, memo, title, ref, createtime) VALUES (?, 'opening', 1000000, 0, 1000000, '期初余额', '', '', ?)",
+    )
+    const cert = db.prepare(
+      "INSERT INTO certifications (user_id, name, mobile, id_card, card_portrait, card_emblem, createtime) VALUES (?, ?, ?, ?, '', '', ?)",
+    )
     const token = db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     for (let i = 0; i < n; i++) {
       const id = first + i
@@ -266,7 +284,9 @@ async function plainServer(port, dbPath) {
     cert: db.prepare('SELECT name FROM certifications WHERE user_id = ?').pluck(),
     replay: db.prepare('SELECT action, reply FROM money_requests WHERE user_id = ? AND request_id = ?'),
     keep: db.prepare('INSERT INTO money_requests (user_id, request_id, action, reply, createtime) VALUES (?, ?, ?, ?, ?)'),
-    serial: db.prepare('INSERT INTO serial_counters (prefix, second, n) VALUES (?, ?, 0) ON CONFLICT (prefix, second) DO UPDATE SET n = n + 1 RETURNING n').pluck(),
+    serial: db
+      .prepare('INSERT INTO serial_counters (prefix, second, n) VALUES (?, ?, 0) ON CONFLICT (prefix, second) DO UPDATE SET n = n + 1 RETURNING n')
+      .pluck(),
     transfer: db.prepare('INSERT INTO transfers (apply_sn, from_user_id, to_user_id, money_cents, charge_cents, createtime) VALUES (?, ?, ?, ?, ?, ?)'),
     withdrawal: db.prepare(
       `INSERT INTO withdrawals (user_id, apply_sn, apply_type, money_cents, charge_cents, apply_info, status, log, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
@@ -280,7 +300,10 @@ async function plainServer(port, dbPath) {
   }
   const now = () => Math.floor(Date.now() / 1000)
   const cents = (text) => Math.round(Number(text) * 100)
-  const sn = (prefix, at) => prefix + new Date((at + 8 * 3600) * 1000).toISOString().replace(/[-:T]/g, '').slice(0, 14) + String((q.serial.get(prefix, at) * 640_973 + 271_829) % 1_000_000).padStart(6, '0')
+  const sn = (prefix, at) =>
+    prefix +
+    new Date((at + 8 * 3600) * 1000).toISOString().replace(/[-:T]/g, '').slice(0, 14) +
+    String((q.serial.get(prefix, at) * 640_973 + 271_829) % 1_000_000).padStart(6, '0')
   const move = (userId, signed, kind, memo, title, ref, at) => {
     const after = q.balance.get(userId)
     q.ledger.run(userId, kind, signed, after - signed, after, memo, title, ref, at)
@@ -333,7 +356,17 @@ async function plainServer(port, dbPath) {
     const at = now()
     return once(me.id, request_id, 'withdraw', () => {
       const s = sn('W', at)
-      q.withdrawal.run(me.id, s, type, c, fee, JSON.stringify({ 真实姓名: name, 支付宝账号: account }), JSON.stringify([{ oper_info: '提交提现申请', createtime: at }]), at, at)
+      q.withdrawal.run(
+        me.id,
+        s,
+        type,
+        c,
+        fee,
+        JSON.stringify({ 真实姓名: name, 支付宝账号: account }),
+        JSON.stringify([{ oper_info: '提交提现申请', createtime: at }]),
+        at,
+        at,
+      )
       if (q.take.run(c, me.id, c).changes !== 1) throw new Error('余额不足')
       const after = move(me.id, -c, 'withdraw', '提现', '支付宝', `withdraw:${s}`, at)
       return { code: 1, msg: '提现申请已提交', data: { apply_sn: s, balance: (after / 100).toFixed(2) } }

@@ -116,7 +116,11 @@ async function main() {
   const fromCache = !args.includes('--fresh') && existsSync(cached)
   if (fromCache) copyFileSync(cached, dbPath)
   console.log(`» starting the server on ${HOST}:${port} (${fromCache ? 'filled database from the cache' : 'fresh database'} in ${dir})`)
-  server = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []), '--import', 'tsx', 'server/index.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
+  server = spawn(
+    process.execPath,
+    [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []), '--import', 'tsx', 'server/index.ts'],
+    { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] },
+  )
   const base = { host: HOST, port }
   await waitForServer(base)
 
@@ -202,7 +206,9 @@ async function measureCases(cases, budget, minMs = 0) {
     if (r.errors > 0 || ms.length < REQUESTS) complete = false
     const f = (v) => `${v.toFixed(1)} ms`.padStart(8)
     const note = r.errors ? `  (${r.errors} failed)` : ms.length < REQUESTS ? '  (stopped at the time cap)' : ''
-    console.log(`  ${c.name.padEnd(34)} ${String(ms.length).padStart(6)} ${f(p(0.5))} ${f(p(0.95))} ${f(p(0.99))}   ≤ ${budget} ms  ${bad ? '✗ OVER' : '✓'}${note}`)
+    console.log(
+      `  ${c.name.padEnd(34)} ${String(ms.length).padStart(6)} ${f(p(0.5))} ${f(p(0.95))} ${f(p(0.99))}   ≤ ${budget} ms  ${bad ? '✗ OVER' : '✓'}${note}`,
+    )
   }
   return { over, worstP99, complete }
 }
@@ -218,13 +224,24 @@ function startWriter(dbPath) {
   const now = () => Math.floor(Date.now() / 1000)
   const owner = db.transaction(() => {
     const id = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM users').pluck().get()
-    db.prepare("INSERT INTO users (id, mobile, nickname, createtime, updatetime) VALUES (?, ?, '另一服务商', ?, ?)").run(id, `1370000${String(id).padStart(4, '0')}`, now(), now())
+    db.prepare("INSERT INTO users (id, mobile, nickname, createtime, updatetime) VALUES (?, ?, '另一服务商', ?, ?)").run(
+      id,
+      `1370000${String(id).padStart(4, '0')}`,
+      now(),
+      now(),
+    )
     db.prepare('INSERT INTO agents (user_id, level, createtime) VALUES (?, 1, ?)').run(id, now())
     return id
   })()
-  const reward = db.prepare("INSERT INTO reward_logs (agent_id, buyer_id, bill_type, miaoshu, commission_cents, status, createtime) VALUES (?, ?, '直推佣金', '直推佣金', 1000, 0, ?)")
-  const order = db.prepare("INSERT INTO commission_orders (agent_id, buyer_id, order_sn, status_name, pro, amount_cents, commission_status, createtime) VALUES (?, ?, ?, '待收货', 1, 19900, 0, ?)")
-  const line = db.prepare("INSERT INTO commission_order_lines (order_id, amount_cents, status_text, goods_image, goods_title, goods_num, goods_sku_text, reward_cents) VALUES (?, 19900, '待计入', '/imgs/goods/lock.png', '智能门锁', 1, '', NULL)")
+  const reward = db.prepare(
+    "INSERT INTO reward_logs (agent_id, buyer_id, bill_type, miaoshu, commission_cents, status, createtime) VALUES (?, ?, '直推佣金', '直推佣金', 1000, 0, ?)",
+  )
+  const order = db.prepare(
+    "INSERT INTO commission_orders (agent_id, buyer_id, order_sn, status_name, pro, amount_cents, commission_status, createtime) VALUES (?, ?, ?, '待收货', 1, 19900, 0, ?)",
+  )
+  const line = db.prepare(
+    "INSERT INTO commission_order_lines (order_id, amount_cents, status_text, goods_image, goods_title, goods_num, goods_sku_text, reward_cents) VALUES (?, 19900, '待计入', '/imgs/goods/lock.png', '智能门锁', 1, '', NULL)",
+  )
   const addOrder = db.transaction((n) => line.run(order.run(owner, DEMO_PROVIDER, `W${n}`, now()).lastInsertRowid))
   let n = 0
   const timer = setInterval(() => {
@@ -319,7 +336,15 @@ function fill(dbPath, cached) {
     for (let i = 0; i < ROWS; i++) {
       const t = now - Math.floor((i * years) / ROWS) - (i % 600)
       const bill = billTypes[i % billTypes.length]
-      reward.run(DEMO_PROVIDER, buyers[i % buyers.length], bill, `${bill}·智能门锁 Pro 安心套餐`, 500 + (i % 300) * 100, rewardStatuses[i % rewardStatuses.length], t)
+      reward.run(
+        DEMO_PROVIDER,
+        buyers[i % buyers.length],
+        bill,
+        `${bill}·智能门锁 Pro 安心套餐`,
+        500 + (i % 300) * 100,
+        rewardStatuses[i % rewardStatuses.length],
+        t,
+      )
       addOrder(DEMO_PROVIDER, i, t)
     }
     // Other providers' rows, which the provider's own lists must skip (a tenth as many).
@@ -453,5 +478,3 @@ async function waitForServer(base) {
     }
   }
 }
-
-

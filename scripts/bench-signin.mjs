@@ -132,7 +132,8 @@ function request(agent, port, method, path, json) {
 const get = (agent, port, path) => request(agent, port, 'GET', path)
 
 /** A wrong sign-in with a number nobody has (numbers of the 199… block, one per try). */
-const signIn = (agent, port, n) => request(agent, port, 'POST', '/api/user/login', { mobile: '199' + String(n % 1e8).padStart(8, '0'), password: 'not-the-password' })
+const signIn = (agent, port, n) =>
+  request(agent, port, 'POST', '/api/user/login', { mobile: '199' + String(n % 1e8).padStart(8, '0'), password: 'not-the-password' })
 
 async function waitForServer(server, port) {
   const agent = new http.Agent({ keepAlive: false })
@@ -147,8 +148,6 @@ async function waitForServer(server, port) {
     }
   }
 }
-
-
 
 /**
  * The load thread: on "run" keeps `inFlight` wrong sign-ins running and says "running" once the

@@ -44,12 +44,12 @@ export const BUDGETS = [
   { key: 'subTap', what: 'tap to next page painted: sub-page open, 4× CPU', limit: 150, unit: 'ms' },
   { key: 'heap', what: 'JS heap after 200 page opens and backs, over the first', limit: 20, unit: 'MB' },
   { key: 'listP99', what: 'list endpoints p99, 100 concurrent (worst case)', limit: 25, unit: 'ms' },
-  { key: 'listWriteP99', what: "the same while another provider gets 5 commission rows/s", limit: 10, unit: 'ms' },
+  { key: 'listWriteP99', what: 'the same while another provider gets 5 commission rows/s', limit: 10, unit: 'ms' },
   { key: 'signinRatio', what: 'cheap request p99 while 100 wrong sign-ins run, over without', limit: 3, unit: '×' },
   { key: 'chatFloodRatio', what: 'cheap request p99 while 5 chat sockets flood, over without', limit: 3, unit: '×' },
   // money bursts beside a plain Fastify + better-sqlite3 server doing the same transactions (scripts/bench-money.mjs)
-  { key: 'transferShare', what: '500 transfers at once: rate over the plain server\'s', limit: 0.8, unit: '×', atLeast: true },
-  { key: 'withdrawShare', what: '500 withdrawals at once: rate over the plain server\'s', limit: 0.8, unit: '×', atLeast: true },
+  { key: 'transferShare', what: "500 transfers at once: rate over the plain server's", limit: 0.8, unit: '×', atLeast: true },
+  { key: 'withdrawShare', what: "500 withdrawals at once: rate over the plain server's", limit: 0.8, unit: '×', atLeast: true },
   { key: 'moneyLedger', what: 'accounts off their ledger after the bursts (ledger check)', limit: 0, unit: 'accounts' },
   // the chat at 1 000 signed-in sockets with the representatives' consoles (scripts/bench-chat-load.mjs)
   { key: 'chatRtt800', what: 'chat round trip p99, 1 000 sockets at 800 msg/s', limit: 50, unit: 'ms' },
@@ -108,7 +108,21 @@ if (!args.includes('--no-server')) {
   await chatFloodLoad()
   await moneyBursts()
   await chatLoad()
-} else for (const k of ['listP99', 'listWriteP99', 'signinRatio', 'chatFloodRatio', 'transferShare', 'withdrawShare', 'moneyLedger', 'chatRtt800', 'chatCheapRatio', 'chatOffice429', 'chatWal']) skip(k, 'skipped (--no-server)')
+} else
+  for (const k of [
+    'listP99',
+    'listWriteP99',
+    'signinRatio',
+    'chatFloodRatio',
+    'transferShare',
+    'withdrawShare',
+    'moneyLedger',
+    'chatRtt800',
+    'chatCheapRatio',
+    'chatOffice429',
+    'chatWal',
+  ])
+    skip(k, 'skipped (--no-server)')
 
 const over = printTable()
 process.exit(over && args.includes('--strict') ? 1 : 0)
@@ -184,7 +198,6 @@ function bundleSizes() {
   record('groupJs', largestGroup / KB)
 }
 
-
 /** The browser figures, each run in fresh browser contexts against one real server. */
 async function browserFigures() {
   const keys = ['coldBytes', 'fcp', 'lcp', 'firstLcp', 'longTask', 'tabTap', 'subTap', 'heap']
@@ -197,7 +210,17 @@ async function browserFigures() {
   const port = await freePort()
   // One address does the work of many users here (hundreds of page opens a minute): the
   // per-address budget would answer 429 part-way and leave pages blank, so it is off.
-  const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: join(dir, 'agent.db'), UPLOAD_DIR: join(dir, 'uploads'), SMS_LOG: join(dir, 'sms.log'), DIST_DIR: dist, LOG_LEVEL: 'warn', RATE_LIMIT: '0' }
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DB_PATH: join(dir, 'agent.db'),
+    UPLOAD_DIR: join(dir, 'uploads'),
+    SMS_LOG: join(dir, 'sms.log'),
+    DIST_DIR: dist,
+    LOG_LEVEL: 'warn',
+    RATE_LIMIT: '0',
+  }
   const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/index.ts'], { cwd: root, env, stdio: 'ignore' })
   const base = `http://127.0.0.1:${port}`
   const { chromium } = await import('@playwright/test')
@@ -212,7 +235,10 @@ async function browserFigures() {
         await new Promise((r) => setTimeout(r, 200))
       }
     }
-    browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'] })
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
+    })
     const token = await signInToken(base)
     console.log(`\n» browser figures, ${RUNS} run(s)`)
     // The first page of a freshly started browser also pays for the browser itself (its font
@@ -293,7 +319,12 @@ async function coldStart(browser, base, { firstStart = false } = {}) {
   // Bytes as they came over the wire: headers and the compressed body.
   cdp.on('Network.loadingFinished', (e) => moved.set(e.requestId, e.encodedDataLength))
   // "Slow 4G" as the common lab profile gives it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(base + '/#/pages/index/index', { waitUntil: 'load' })
   // Everything the first screen fetches after the load event (its data, lazy parts) counts too.
@@ -368,11 +399,23 @@ async function tapTimings(browser, base, token) {
   try {
     const cdp = await context.newCDPSession(page)
     // Every tab and sub-page once first, so that the timings are of the app, not the network.
-    for (const [text, path] of [['订单', 'pages/index/order'], ['佣金', 'pages/index/commission'], ['我的', 'pages/index/user'], ['首页', 'pages/index/index']]) await tapAndPaint(page, text, path, '.tavlo-tabbar')
+    for (const [text, path] of [
+      ['订单', 'pages/index/order'],
+      ['佣金', 'pages/index/commission'],
+      ['我的', 'pages/index/user'],
+      ['首页', 'pages/index/index'],
+    ])
+      await tapAndPaint(page, text, path, '.tavlo-tabbar')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const tab = []
     for (let i = 0; i < 3; i++)
-      for (const [text, path] of [['订单', 'pages/index/order'], ['佣金', 'pages/index/commission'], ['我的', 'pages/index/user'], ['首页', 'pages/index/index']]) tab.push(await tapAndPaint(page, text, path, '.tavlo-tabbar'))
+      for (const [text, path] of [
+        ['订单', 'pages/index/order'],
+        ['佣金', 'pages/index/commission'],
+        ['我的', 'pages/index/user'],
+        ['首页', 'pages/index/index'],
+      ])
+        tab.push(await tapAndPaint(page, text, path, '.tavlo-tabbar'))
     await tapAndPaint(page, '我的', 'pages/index/user', '.tavlo-tabbar')
     const sub = []
     for (let i = 0; i < 4; i++)
@@ -388,7 +431,6 @@ async function tapTimings(browser, base, token) {
     await context.close()
   }
 }
-
 
 /** Bytes of JS heap the app holds more after 200 sub-page opens and backs than after the first. */
 async function heapGrowth(browser, base, token) {
@@ -418,7 +460,10 @@ async function serverLists() {
   console.log(`\n» server list endpoints at ${ROWS} rows, ${RUNS} run(s)`)
   for (let i = 0; i < RUNS; i++) {
     let result = ''
-    const child = spawn(process.execPath, [join(root, 'scripts/bench-server.mjs'), '--rows', String(ROWS), '--json'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+    const child = spawn(process.execPath, [join(root, 'scripts/bench-server.mjs'), '--rows', String(ROWS), '--json'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
     createInterface({ input: child.stdout }).on('line', (l) => {
       const m = /^BENCH_RESULT (.*)$/.exec(l)
       if (m) result = m[1]
@@ -449,7 +494,9 @@ async function signinLoad() {
     console.log(`\n» a cheap request while wrong sign-ins run, ${RUNS} run(s)`)
     for (let i = 0; i < RUNS; i++) {
       const r = await measureSigninLoad({ root })
-      console.log(`  base p50 ${r.base.p50.toFixed(1)} ms, p99 ${r.base.p99.toFixed(1)} ms; loaded p50 ${r.loaded.p50.toFixed(1)} ms, p99 ${r.loaded.p99.toFixed(1)} ms`)
+      console.log(
+        `  base p50 ${r.base.p50.toFixed(1)} ms, p99 ${r.base.p99.toFixed(1)} ms; loaded p50 ${r.loaded.p50.toFixed(1)} ms, p99 ${r.loaded.p99.toFixed(1)} ms`,
+      )
       record('signinRatio', r.ratio)
     }
   } catch (e) {
@@ -469,7 +516,9 @@ async function chatFloodLoad() {
     console.log(`\n» a cheap request while five chat sockets flood, ${RUNS} run(s)`)
     for (let i = 0; i < RUNS; i++) {
       const r = await measureChatFlood()
-      console.log(`  base p50 ${r.base.p50.toFixed(1)} ms, p99 ${r.base.p99.toFixed(1)} ms; flooded p50 ${r.loaded.p50.toFixed(1)} ms, p99 ${r.loaded.p99.toFixed(1)} ms (${r.closed} flooding sockets closed)`)
+      console.log(
+        `  base p50 ${r.base.p50.toFixed(1)} ms, p99 ${r.base.p99.toFixed(1)} ms; flooded p50 ${r.loaded.p50.toFixed(1)} ms, p99 ${r.loaded.p99.toFixed(1)} ms (${r.closed} flooding sockets closed)`,
+      )
       record('chatFloodRatio', r.ratio)
     }
   } catch (e) {

@@ -76,7 +76,10 @@ export function resolveSpecifier(root, fromFile, spec) {
   const bare = spec.split('?')[0]
   let base
   if (bare.startsWith('@/')) base = 'src/' + bare.slice(2)
-  else if (bare.startsWith('.')) base = relative(root, resolve(root, dirname(fromFile), bare)).split(sep).join('/')
+  else if (bare.startsWith('.'))
+    base = relative(root, resolve(root, dirname(fromFile), bare))
+      .split(sep)
+      .join('/')
   else return null
   const candidates = [base, ...EXTENSIONS.map((e) => base + e), ...EXTENSIONS.map((e) => base + '/index' + e)]
   // "./x.js" written for a TypeScript module "./x.ts"

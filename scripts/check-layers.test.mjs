@@ -24,7 +24,8 @@ const CLEAN = {
   'src/platform/types.ts': 'export interface Page { path: string }',
   'src/shell/pages.ts': "import type { Page } from '@/platform/types'\nexport * from '../platform/runtime/nav'",
   'src/features/mail/rules.ts': "import { x } from '@/platform/runtime/nav'\nexport const y = x",
-  'src/components/card/card.vue': "<template><p>import x from '@/pages/a'</p></template>\n<script setup lang=\"ts\">\nimport { y } from '@/features/mail/rules'\n</script>",
+  'src/components/card/card.vue':
+    "<template><p>import x from '@/pages/a'</p></template>\n<script setup lang=\"ts\">\nimport { y } from '@/features/mail/rules'\n</script>",
   // a comment, a text and a regular expression that only look like imports
   'src/pages/a.ts': "// import '@/pages/b'\nconst t = \"import './b'\"\nconst r = /import '.\\/b'/\nexport const load = () => import('@/shell/pages')",
   'src/pages/b.ts': "import { load } from './a'\nimport vue from 'vue'\nexport { load, vue }",
@@ -46,9 +47,19 @@ describe('the layer check', () => {
 
   it.each([
     ['the platform layer imports the app', 'src/platform/runtime/nav.ts', "import type { T } from '@/shell/pages'", 'src/shell/pages.ts'],
-    ['the platform layer imports the app', 'src/platform/runtime/nav.ts', "export const c = () => import('../../components/card/card.vue')", 'src/components/card/card.vue'],
+    [
+      'the platform layer imports the app',
+      'src/platform/runtime/nav.ts',
+      "export const c = () => import('../../components/card/card.vue')",
+      'src/components/card/card.vue',
+    ],
     ['a widget or feature imports a screen', 'src/features/mail/rules.ts', "export { load } from '@/pages/a'", 'src/pages/a.ts'],
-    ['a widget or feature imports a screen', 'src/components/card/card.vue', "<script setup lang=\"ts\">\nimport { load } from '../../pages/a'\n</script>", 'src/pages/a.ts'],
+    [
+      'a widget or feature imports a screen',
+      'src/components/card/card.vue',
+      '<script setup lang="ts">\nimport { load } from \'../../pages/a\'\n</script>',
+      'src/pages/a.ts',
+    ],
     ['the database layer imports a route', 'server/db/seed.ts', "import { r } from '../routes/wallet.js'", 'server/routes/wallet.ts'],
   ])('reports "%s": %s', (rule, file, text, imported) => {
     const result = tree({ ...CLEAN, 'server/routes/wallet.ts': 'export const r = 1', [file]: text })

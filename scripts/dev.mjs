@@ -14,7 +14,11 @@ const children = [
   spawn(join(root, 'node_modules/.bin/tsx'), ['watch', '--clear-screen=false', 'server/index.ts'], { cwd: root, stdio: 'inherit', env }),
   spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), '--host', '127.0.0.1'], { cwd: root, stdio: 'inherit', env: process.env }),
   // the representatives' console script, rebuilt on change into dist/kefu/ (the server sends it from there)
-  spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '-c', 'vite.console.config.ts', '--watch', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: process.env }),
+  spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '-c', 'vite.console.config.ts', '--watch', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  }),
 ]
 
 let stopping = false

@@ -35,7 +35,10 @@ let browser
 let page
 async function open() {
   if (page) return page
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
   page = await browser.newPage({ deviceScaleFactor: 1 })
   return page
 }

@@ -140,9 +140,19 @@ describe('real routes', () => {
 
   it.each([
     ['bad URL encoding in the path', { url: '/api/common/%E0%A4%A' }, 400, '请求地址格式不正确'],
-    ['an unsupported media type', { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/xml' }, payload: '<mobile/>' }, 415, '不支持的请求内容类型'],
+    [
+      'an unsupported media type',
+      { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/xml' }, payload: '<mobile/>' },
+      415,
+      '不支持的请求内容类型',
+    ],
     ['an empty JSON body', { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/json' }, payload: '' }, 400, '请求格式不正确'],
-    ['a multipart body to a JSON key', { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, payload: '--zz--' }, 200, '手机号不能为空'],
+    [
+      'a multipart body to a JSON key',
+      { method: 'POST', url: '/api/user/login', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, payload: '--zz--' },
+      200,
+      '手机号不能为空',
+    ],
   ])('answers %s in the envelope', async (_name, req, status, msg) => {
     const r = await s.app.inject(req as InjectOptions)
     expect(r.statusCode).toBe(status)

@@ -75,7 +75,10 @@ export async function buildApp(overrides: Partial<ServerSettings> = {}, opts: Bu
   const distIndex = join(settings.distDir, 'index.html')
   const built = existsSync(distIndex)
   // the built app's one inline script (which start view to keep) is allowed by its hash
-  registerHeaders(app, { corsOrigins: settings.corsOrigins, defaultPagePolicy: pagePolicy(built ? inlineScripts(readFileSync(distIndex, 'utf8')).map(scriptHash) : []) })
+  registerHeaders(app, {
+    corsOrigins: settings.corsOrigins,
+    defaultPagePolicy: pagePolicy(built ? inlineScripts(readFileSync(distIndex, 'utf8')).map(scriptHash) : []),
+  })
   app.setErrorHandler(handleError)
   await registerLimits(app, settings.rateLimits)
 

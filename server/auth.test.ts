@@ -102,14 +102,14 @@ describe('tokens and risk control', () => {
     if (code === 1000) expect(r.json()).toEqual({ code: 1000, msg: '账号已被风控', data: null })
   })
 
-  it.each([['appeal.show', 'GET', '/api/appeal/show'], ['appeal.create', 'POST', '/api/appeal/create']])(
-    'lets a risk-controlled account reach %s',
-    async (_name, method, url) => {
-      const r = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { token: risky }, payload: method === 'POST' ? {} : undefined })
-      // no appeal handler is registered in this app, so reaching the handler table means passing the check
-      expect(r.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
-    },
-  )
+  it.each([
+    ['appeal.show', 'GET', '/api/appeal/show'],
+    ['appeal.create', 'POST', '/api/appeal/create'],
+  ])('lets a risk-controlled account reach %s', async (_name, method, url) => {
+    const r = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { token: risky }, payload: method === 'POST' ? {} : undefined })
+    // no appeal handler is registered in this app, so reaching the handler table means passing the check
+    expect(r.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
 
   it('lets a risk-controlled account upload', async () => {
     const body = multipartBody({}, { name: 'a.png', type: 'image/png', content: TINY_PNG })
@@ -135,7 +135,8 @@ describe('sessions end', () => {
   afterAll(() => s.close())
 
   const alive = async (token: string) => (await s.app.inject({ url: '/api/user/info', headers: { token } })).json().code === 1
-  const post = (url: string, token: string, payload: object = {}) => s.app.inject({ method: 'POST', url: '/api/' + url, headers: { token }, payload }).then((r) => r.json())
+  const post = (url: string, token: string, payload: object = {}) =>
+    s.app.inject({ method: 'POST', url: '/api/' + url, headers: { token }, payload }).then((r) => r.json())
 
   async function changePassword(token: string, password: string) {
     await post('sms/send', token, { mobile: '13800000002', event: 'changepwd' })
@@ -148,7 +149,12 @@ describe('sessions end', () => {
     [
       'a password change: every other token of the account ends, the changing one and other accounts keep theirs',
       async () => {
-        const [here, phone, tablet, someoneElse] = [await s.login('13800000002'), await s.login('13800000002'), await s.login('13800000002'), await s.login('13800000000')]
+        const [here, phone, tablet, someoneElse] = [
+          await s.login('13800000002'),
+          await s.login('13800000002'),
+          await s.login('13800000002'),
+          await s.login('13800000000'),
+        ]
         await changePassword(here, 'Changed#88')
         await changePassword(here, TEST_PASSWORD)
         return { alive: [here, someoneElse], ended: [phone, tablet] }

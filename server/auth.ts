@@ -123,7 +123,10 @@ export function revokeToken(db: Database, tokenHash: string): void {
 
 /** Ends every token of an account but `keepHash` (after a password change, other devices sign in again). */
 export function revokeOtherTokens(db: Database, userId: number, keepHash: string | undefined): void {
-  tokensEnded(db, db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ? RETURNING user_id, token_hash').all(userId, keepHash ?? '') as EndedRow[])
+  tokensEnded(
+    db,
+    db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ? RETURNING user_id, token_hash').all(userId, keepHash ?? '') as EndedRow[],
+  )
 }
 
 /** Ends every token of an account (closing it). Call it inside or after the closing transaction. */

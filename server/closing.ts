@@ -83,6 +83,9 @@ export function finishClosing(db: Database, userId: number, now: number): Closin
 
 /** Finishes every closing whose wait is over; returns what became of each. */
 export function finishDueClosings(db: Database, now: number): { userId: number; mobile: string; outcome: ClosingOutcome }[] {
-  const due = db.prepare("SELECT id, COALESCE(mobile, '') AS mobile FROM users WHERE closing_at > 0 AND closing_at <= ? AND status = 'normal'").all(now) as { id: number; mobile: string }[]
+  const due = db.prepare("SELECT id, COALESCE(mobile, '') AS mobile FROM users WHERE closing_at > 0 AND closing_at <= ? AND status = 'normal'").all(now) as {
+    id: number
+    mobile: string
+  }[]
   return due.map((u) => ({ userId: u.id, mobile: u.mobile, outcome: finishClosing(db, u.id, now) }))
 }

@@ -94,7 +94,9 @@ describe('declared input', () => {
 
   it('refuses a checked handler placed under another key', () => {
     const stray = checked('tools.option', getInput, () => ok([]))
-    expect(() => handlerTable([{ 'tools.option': stray }, { 'common.richText': stray as never }])).toThrow('the handler of tools.option placed under common.richText')
+    expect(() => handlerTable([{ 'tools.option': stray }, { 'common.richText': stray as never }])).toThrow(
+      'the handler of tools.option placed under common.richText',
+    )
   })
 
   it('types the input from the schema', () => {

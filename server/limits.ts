@@ -38,7 +38,10 @@ export interface Taken {
   refund(): Promise<void>
 }
 
-type Limiter = (req: FastifyRequest, callOptions?: { increment?: boolean; refund?: boolean }) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number }>
+type Limiter = (
+  req: FastifyRequest,
+  callOptions?: { increment?: boolean; refund?: boolean },
+) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number }>
 
 export interface Limits {
   /** Takes one try of `key` from the caller's address, or null when the key has no budget of its own. */

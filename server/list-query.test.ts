@@ -15,7 +15,14 @@ const DAY = 86400
 /** Users 1 → 10 → 11 and 1 → 12 (a team), 20 outside it. */
 function people(db: Database) {
   const user = db.prepare('INSERT INTO users (id, mobile, nickname, parent_id, createtime, updatetime) VALUES (?, ?, ?, ?, 0, 0)')
-  for (const [id, parent] of [[1, null], [10, 1], [11, 10], [12, 1], [20, null]] as const) user.run(id, `139000000${String(id).padStart(2, '0')}`, `u${id}`, parent)
+  for (const [id, parent] of [
+    [1, null],
+    [10, 1],
+    [11, 10],
+    [12, 1],
+    [20, null],
+  ] as const)
+    user.run(id, `139000000${String(id).padStart(2, '0')}`, `u${id}`, parent)
 }
 
 const addReward = (db: Database, agent: number, bill: string, cents: number, status: number, t: number) =>
@@ -27,7 +34,9 @@ const addReward = (db: Database, agent: number, bill: string, cents: number, sta
 const addOrder = (db: Database, agent: number, pro: number, cents: number, status: number, t: number) =>
   Number(
     db
-      .prepare("INSERT INTO commission_orders (agent_id, buyer_id, order_sn, status_name, pro, amount_cents, commission_status, createtime) VALUES (?, 3, 'S', '', ?, ?, ?, ?)")
+      .prepare(
+        "INSERT INTO commission_orders (agent_id, buyer_id, order_sn, status_name, pro, amount_cents, commission_status, createtime) VALUES (?, 3, 'S', '', ?, ?, ?, ?)",
+      )
       .run(agent, pro, cents, status, t).lastInsertRowid,
   )
 
@@ -116,7 +125,8 @@ describe('kept list totals', () => {
 
   it('are the counts and sums of the rows under every filter', () => expectAllEqual(db))
 
-  const firstOf = (db: Database, table: string, where: string) => db.prepare(`SELECT id FROM ${table} WHERE ${where} ORDER BY id LIMIT 1`).pluck().get() as number
+  const firstOf = (db: Database, table: string, where: string) =>
+    db.prepare(`SELECT id FROM ${table} WHERE ${where} ORDER BY id LIMIT 1`).pluck().get() as number
 
   it.each<[string, (db: Database) => unknown]>([
     ['a new income record on the edge of a day', (d) => addReward(d, 1, '直推佣金', 777, 0, MIDNIGHT - 1)],
@@ -125,26 +135,38 @@ describe('kept list totals', () => {
     ['a record returned', (d) => d.prepare('UPDATE reward_logs SET status = -1 WHERE id = ?').run(firstOf(d, 'reward_logs', 'agent_id = 1 AND status = 1'))],
     ['an order returned', (d) => d.prepare('UPDATE commission_orders SET commission_status = -1 WHERE agent_id = 1 AND commission_status = 1').run()],
     ['a record moved to another day', (d) => d.prepare('UPDATE reward_logs SET createtime = createtime + 5 * 86400 WHERE agent_id = 1').run()],
-    ['an order moved to another provider', (d) => d.prepare('UPDATE commission_orders SET agent_id = 20 WHERE id = ?').run(firstOf(d, 'commission_orders', 'agent_id = 1'))],
-    ['another bill type and amount', (d) => d.prepare("UPDATE reward_logs SET bill_type = '激活奖励', commission_cents = commission_cents * 3 WHERE agent_id = 10").run()],
+    [
+      'an order moved to another provider',
+      (d) => d.prepare('UPDATE commission_orders SET agent_id = 20 WHERE id = ?').run(firstOf(d, 'commission_orders', 'agent_id = 1')),
+    ],
+    [
+      'another bill type and amount',
+      (d) => d.prepare("UPDATE reward_logs SET bill_type = '激活奖励', commission_cents = commission_cents * 3 WHERE agent_id = 10").run(),
+    ],
     ['another product type', (d) => d.prepare('UPDATE commission_orders SET pro = 2 WHERE agent_id IN (1, 12)').run()],
     ['a column the totals do not keep', (d) => d.prepare("UPDATE reward_logs SET miaoshu = 'x', buyer_id = 12 WHERE agent_id = 1").run()],
     ['a record deleted', (d) => d.prepare('DELETE FROM reward_logs WHERE id = ?').run(firstOf(d, 'reward_logs', 'agent_id = 1'))],
     ['every order of a provider deleted', (d) => d.prepare('DELETE FROM commission_orders WHERE agent_id = 10').run()],
-    ['a write rolled back', (d) => {
-      try {
-        d.transaction(() => {
-          addReward(d, 1, '直推佣金', 5, 1, MIDNIGHT)
-          throw new Error('stop')
-        })()
-      } catch {
-        // the totals go back with the row
-      }
-    }],
-    ['the totals worked out again from the rows (the migration on a filled database)', (d) => {
-      d.exec('DELETE FROM reward_totals; DELETE FROM order_day_totals')
-      d.exec(readFileSync(join(ROOT, 'server', 'db', 'migrations', '190_list_totals.sql'), 'utf8'))
-    }],
+    [
+      'a write rolled back',
+      (d) => {
+        try {
+          d.transaction(() => {
+            addReward(d, 1, '直推佣金', 5, 1, MIDNIGHT)
+            throw new Error('stop')
+          })()
+        } catch {
+          // the totals go back with the row
+        }
+      },
+    ],
+    [
+      'the totals worked out again from the rows (the migration on a filled database)',
+      (d) => {
+        d.exec('DELETE FROM reward_totals; DELETE FROM order_day_totals')
+        d.exec(readFileSync(join(ROOT, 'server', 'db', 'migrations', '190_list_totals.sql'), 'utf8'))
+      },
+    ],
   ])('stay equal to a recount after %s', (_name, write) => {
     write(db)
     // and after one more of the same kind of writes on top

@@ -90,7 +90,11 @@ export function people(db: Database, ids: number[]): Map<number, Person> {
   const out = new Map<number, Person>()
   const uniq = [...new Set(ids)]
   if (uniq.length === 0) return out
-  const rows = statement(db, `SELECT id, nickname, avatar FROM users WHERE id IN (${uniq.map(() => '?').join(',')})`).all(...uniq) as { id: number; nickname: string | null; avatar: string | null }[]
+  const rows = statement(db, `SELECT id, nickname, avatar FROM users WHERE id IN (${uniq.map(() => '?').join(',')})`).all(...uniq) as {
+    id: number
+    nickname: string | null
+    avatar: string | null
+  }[]
   for (const r of rows) out.set(r.id, { nickname: r.nickname ?? '', avatar: r.avatar ?? '' })
   return out
 }

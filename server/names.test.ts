@@ -27,14 +27,24 @@ describe('hidden characters in names', () => {
 describe('every name a user sets refuses them', () => {
   let s: TestServer
   let token: string
-  const post = async (url: string, payload: object) => (await s.app.inject({ method: 'POST', url: '/api/' + url, headers: { token }, payload })).json() as { code: number; msg: string }
+  const post = async (url: string, payload: object) =>
+    (await s.app.inject({ method: 'POST', url: '/api/' + url, headers: { token }, payload })).json() as { code: number; msg: string }
   beforeAll(async () => {
     s = await testServer()
     token = await s.login('13800000000')
   })
   afterAll(() => s.close())
 
-  const address = { id: 0, consignee: '王五', phone: '13912345678', area_text: '浙江省-杭州市-西湖区', address: '天目山路1号', is_default: false, latitude: '', longitude: '' }
+  const address = {
+    id: 0,
+    consignee: '王五',
+    phone: '13912345678',
+    area_text: '浙江省-杭州市-西湖区',
+    address: '天目山路1号',
+    is_default: false,
+    latitude: '',
+    longitude: '',
+  }
   const lead = { nickname: '新线索', mobile: '13512345678', notes: '', state: 2, remind_at: '2026-5-1' }
   it.each([
     ['the nickname', 'user/profile', { nickname: '赵\u200b丽华', birthday: '' }, '昵称不能包含不可见字符或控制字符'],

@@ -53,8 +53,14 @@ describe('a setting that cannot work stops the start with one line naming it', (
   })
 
   it.each([
-    [{ PORT: ' 8081 ', PASSWORD_COST: '1024', LOG_LEVEL: 'WARN', PUBLIC_URL: 'https://agent.example.com/' }, { port: 8081, passwordCost: 1024, logLevel: 'warn', publicUrl: 'https://agent.example.com' }],
-    [{ PORT: '', RATE_LIMIT: '0' }, { port: 8080, rateLimits: expect.objectContaining({ perAddress: 0 }) }],
+    [
+      { PORT: ' 8081 ', PASSWORD_COST: '1024', LOG_LEVEL: 'WARN', PUBLIC_URL: 'https://agent.example.com/' },
+      { port: 8081, passwordCost: 1024, logLevel: 'warn', publicUrl: 'https://agent.example.com' },
+    ],
+    [
+      { PORT: '', RATE_LIMIT: '0' },
+      { port: 8080, rateLimits: expect.objectContaining({ perAddress: 0 }) },
+    ],
   ])('good values are read: %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
   })
@@ -89,7 +95,11 @@ describe('starting the server', () => {
 
   /** Starts server/index.ts in `cwd` and resolves with its address once it listens. */
   function listening(env: Record<string, string>, cwd: string): Promise<{ url: string; stop(): void }> {
-    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/index.ts')], { cwd, env: { ...BASE_ENV, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/index.ts')], {
+      cwd,
+      env: { ...BASE_ENV, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
     let output = ''
     return new Promise((resolve, reject) => {
       const take = (d: Buffer) => {
@@ -106,29 +116,37 @@ describe('starting the server', () => {
   it.each([
     ['the project root', ROOT],
     ['another folder', dir],
-  ])('with relative paths, started from %s, serves the project root\'s files', async (_where, cwd) => {
-    // a relative DIST_DIR went to the static files plugin as it was, which stopped the start
-    const data = join('node_modules', '.cache', `settings-test-${process.pid}`)
-    mkdirSync(join(ROOT, data, 'dist'), { recursive: true })
-    writeFileSync(join(ROOT, data, 'dist', 'index.html'), '<!doctype html><title>built here</title>')
-    let server: { url: string; stop(): void } | undefined
-    try {
-      server = await listening({ DIST_DIR: `${data}/dist`, DB_PATH: `${data}/agent.db`, UPLOAD_DIR: `${data}/uploads`, SMS_LOG: `${data}/sms.log` }, cwd)
-      expect(await (await fetch(server.url + '/')).text()).toContain('built here')
-      expect(existsSync(join(ROOT, data, 'agent.db'))).toBe(true)
-    } finally {
-      server?.stop()
-      rmSync(join(ROOT, data), { recursive: true, force: true })
-    }
-  }, 30_000)
+  ])(
+    "with relative paths, started from %s, serves the project root's files",
+    async (_where, cwd) => {
+      // a relative DIST_DIR went to the static files plugin as it was, which stopped the start
+      const data = join('node_modules', '.cache', `settings-test-${process.pid}`)
+      mkdirSync(join(ROOT, data, 'dist'), { recursive: true })
+      writeFileSync(join(ROOT, data, 'dist', 'index.html'), '<!doctype html><title>built here</title>')
+      let server: { url: string; stop(): void } | undefined
+      try {
+        server = await listening({ DIST_DIR: `${data}/dist`, DB_PATH: `${data}/agent.db`, UPLOAD_DIR: `${data}/uploads`, SMS_LOG: `${data}/sms.log` }, cwd)
+        expect(await (await fetch(server.url + '/')).text()).toContain('built here')
+        expect(existsSync(join(ROOT, data, 'agent.db'))).toBe(true)
+      } finally {
+        server?.stop()
+        rmSync(join(ROOT, data), { recursive: true, force: true })
+      }
+    },
+    30_000,
+  )
 
   it.each([
     [{ PORT: 'eighty' }, 'The server cannot start: PORT must be a whole number from 0 to 65535, not "eighty"'],
     [{ DB_PATH: '.' }, `The server cannot start: DB_PATH must name a file, but ${ROOT.replace(/\/$/, '')} is a folder`],
-  ])('with a bad setting it prints one line and stops: %j', (env, line) => {
-    const run = start(env)
-    expect(run.status).toBe(1)
-    expect(run.stdout).toBe('')
-    expect(run.stderr).toBe(line + '\n')
-  }, 30_000)
+  ])(
+    'with a bad setting it prints one line and stops: %j',
+    (env, line) => {
+      const run = start(env)
+      expect(run.status).toBe(1)
+      expect(run.stdout).toBe('')
+      expect(run.stderr).toBe(line + '\n')
+    },
+    30_000,
+  )
 })

@@ -30,7 +30,8 @@ function int(env: Record<string, string | undefined>, name: string, fallback: nu
   const v = env[name]?.trim()
   if (v === undefined || v === '') return fallback
   const n = Number(v)
-  if (!/^\d+$/.test(v) || !Number.isSafeInteger(n) || n > max) throw new SettingError(name, `must be a whole number from 0 to ${max}, not ${JSON.stringify(env[name])}`)
+  if (!/^\d+$/.test(v) || !Number.isSafeInteger(n) || n > max)
+    throw new SettingError(name, `must be a whole number from 0 to ${max}, not ${JSON.stringify(env[name])}`)
   return n
 }
 
@@ -67,7 +68,8 @@ function publicUrl(given: string | undefined, host: string | undefined, port: nu
     } catch {
       // not an address at all: refused below
     }
-    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new SettingError('PUBLIC_URL', `must be an http(s) address such as https://agent.example.com, not ${JSON.stringify(given)}`)
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:'))
+      throw new SettingError('PUBLIC_URL', `must be an http(s) address such as https://agent.example.com, not ${JSON.stringify(given)}`)
     return given.replace(/\/+$/, '')
   }
   const h = !host || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
@@ -92,7 +94,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     mapKey: env.MAP_KEY || 'demo-map-key',
     publicUrl: publicUrl(env.PUBLIC_URL, env.HOST, port),
     typedIdentity: env.TYPED_IDENTITY === '1',
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     trustProxy: int(env, 'TRUST_PROXY', 0),
     chatIdleEnd: int(env, 'CHAT_IDLE_END', 1800),
     rateLimits: {

@@ -83,9 +83,10 @@ export function agentInfo(db: Database, userId: number): AgentInfo | null {
   const direct = db
     .prepare('SELECT a.level, COUNT(*) AS n FROM users u JOIN agents a ON a.user_id = u.id WHERE u.parent_id = ? GROUP BY a.level')
     .all(userId) as { level: number; n: number }[]
-  const team = db
-    .prepare(`${TEAM_CTE} SELECT a.level, COUNT(*) AS n FROM team JOIN agents a ON a.user_id = team.id GROUP BY a.level`)
-    .all(userId) as { level: number; n: number }[]
+  const team = db.prepare(`${TEAM_CTE} SELECT a.level, COUNT(*) AS n FROM team JOIN agents a ON a.user_id = team.id GROUP BY a.level`).all(userId) as {
+    level: number
+    n: number
+  }[]
   const partners = db
     .prepare(`${TEAM_CTE} SELECT a.level, COUNT(*) AS n FROM team JOIN agents a ON a.user_id = team.id WHERE a.role = 5 GROUP BY a.level`)
     .all(userId) as { level: number; n: number }[]

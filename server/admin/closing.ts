@@ -13,7 +13,9 @@ const closing: AdminModule = {
     run([verb, mobile], env) {
       const now = Math.floor(Date.now() / 1000)
       if (verb === 'list') {
-        const rows = env.db.prepare("SELECT COALESCE(mobile, '') AS mobile, closing_at FROM users WHERE closing_at > 0 AND status = 'normal' ORDER BY closing_at").all() as { mobile: string; closing_at: number }[]
+        const rows = env.db
+          .prepare("SELECT COALESCE(mobile, '') AS mobile, closing_at FROM users WHERE closing_at > 0 AND status = 'normal' ORDER BY closing_at")
+          .all() as { mobile: string; closing_at: number }[]
         if (rows.length === 0) env.print('no closing pending')
         for (const r of rows) env.print(`${r.mobile} closes ${when(r.closing_at)} (China time)`)
         return
@@ -31,7 +33,8 @@ const closing: AdminModule = {
       if (verb === 'due') {
         const done = finishDueClosings(env.db, now)
         if (done.length === 0) env.print('no closing due')
-        for (const d of done) env.print(d.outcome.closed ? `account ${d.mobile} closed` : `${d.mobile} stays open, its closing is withdrawn: ${d.outcome.reason}`)
+        for (const d of done)
+          env.print(d.outcome.closed ? `account ${d.mobile} closed` : `${d.mobile} stays open, its closing is withdrawn: ${d.outcome.reason}`)
         return
       }
       throw new Error(`usage: ${USAGE}`)

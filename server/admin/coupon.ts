@@ -19,8 +19,13 @@ const coupon: AdminModule = {
       if (!h) throw new Error(`no coupon holding ${assignId}`)
       const refused = claimCoupons(env.db, assignId, n)
       if (refused) throw new Error(`${refused}: holding ${assignId} has ${h.can_count} left`)
-      const after = env.db.prepare('SELECT total_count, can_count, assign_count, claimed_count FROM coupon_holdings WHERE id = ?').get(assignId) as Record<string, number>
-      env.print(`holding ${assignId}: ${n} claimed; total ${after.total_count} = left ${after.can_count} + allotted ${after.assign_count} + claimed ${after.claimed_count}`)
+      const after = env.db.prepare('SELECT total_count, can_count, assign_count, claimed_count FROM coupon_holdings WHERE id = ?').get(assignId) as Record<
+        string,
+        number
+      >
+      env.print(
+        `holding ${assignId}: ${n} claimed; total ${after.total_count} = left ${after.can_count} + allotted ${after.assign_count} + claimed ${after.claimed_count}`,
+      )
     },
   },
 }

@@ -15,7 +15,7 @@ const freeze: AdminModule = {
     },
   },
   freeze: {
-    usage: 'freeze <mobile>           list a provider\'s deposit-free orders: number, category, send status',
+    usage: "freeze <mobile>           list a provider's deposit-free orders: number, category, send status",
     run([mobile], env) {
       if (!mobile || !MOBILE_RE.test(mobile)) throw new Error('usage: freeze <mobile>')
       const user = env.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined

@@ -14,7 +14,12 @@ async function deliver(env: AdminEnv, body: Record<string, number>): Promise<boo
   const host = !env.settings.host || env.settings.host === '0.0.0.0' || env.settings.host === '::' ? '127.0.0.1' : env.settings.host
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${env.settings.port}/kefu/internal/deliver`
   try {
-    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), signal: AbortSignal.timeout(5000) })
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(5000),
+    })
     return res.ok
   } catch (err) {
     return false
@@ -31,7 +36,8 @@ const USAGE = 'kefu say <representative> <mobile> <text> | kefu status <represen
 
 const kefu: AdminModule = {
   kefu: {
-    usage: 'kefu say <representative> <mobile> <text>   reply in the chat as a representative\n  kefu status <representative> online|offline   set a representative online or offline\n  kefu leave-messages       list the messages left while nobody was online',
+    usage:
+      'kefu say <representative> <mobile> <text>   reply in the chat as a representative\n  kefu status <representative> online|offline   set a representative online or offline\n  kefu leave-messages       list the messages left while nobody was online',
     async run([sub, ...args], env) {
       if (sub === 'say') {
         const [name, mobile, ...words] = args

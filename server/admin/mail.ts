@@ -35,7 +35,9 @@ export default {
       const sender = who(from)
       const receiver = who(to)
       if (sender === receiver) throw new Error('sender and receiver are the same account')
-      const r = db.prepare("INSERT INTO mail_messages (sender_id, receiver_id, msg_type, content, createtime) VALUES (?, ?, ?, ?, ?)").run(sender, receiver, type, text, unixNow())
+      const r = db
+        .prepare('INSERT INTO mail_messages (sender_id, receiver_id, msg_type, content, createtime) VALUES (?, ?, ?, ?, ?)')
+        .run(sender, receiver, type, text, unixNow())
       print(`message ${r.lastInsertRowid} (${type}) sent from ${from} to ${to}`)
     },
   },

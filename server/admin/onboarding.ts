@@ -21,7 +21,8 @@ export default {
     usage: `${INVITE}   prints an invitation link for the provider's first area`,
     run([mobile], { db, settings, print }) {
       const user = userByMobile(db, mobile, INVITE)
-      const area = db.prepare('SELECT id, title FROM user_areas WHERE user_id = ? ORDER BY sort, id LIMIT 1').get(user) as { id: number; title: string } | undefined
+      const area = db.prepare('SELECT id, title FROM user_areas WHERE user_id = ? ORDER BY sort, id LIMIT 1').get(user) as
+        { id: number; title: string } | undefined
       if (!area) throw new Error(`${mobile} has no area to invite for`)
       const code = newCode()
       db.prepare('INSERT INTO invite_codes (code, user_id, area_id, createtime) VALUES (?, ?, ?, ?)').run(code, user, area.id, unixNow())

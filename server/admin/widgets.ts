@@ -13,8 +13,7 @@ function waitingAppeal(db: Database, mobile: string): { id: number; user_id: num
   const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
   if (!user) throw new Error(`no account with the mobile number ${mobile}`)
   const appeal = db.prepare('SELECT id, user_id, status FROM appeals WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(user.id) as
-    | { id: number; user_id: number; status: number }
-    | undefined
+    { id: number; user_id: number; status: number } | undefined
   if (!appeal || appeal.status !== APPEAL_WAITING) throw new Error(`no waiting appeal of ${mobile}`)
   return appeal
 }

@@ -120,10 +120,12 @@ export interface ChatGrant {
  */
 export function grantByHash(db: Database, tokenHash: string): ChatGrant | null {
   const t = now()
-  const row = stmt(db, `SELECT k.user_id, k.visitor_id, k.signin_hash FROM kefu_tokens k
+  const row = stmt(
+    db,
+    `SELECT k.user_id, k.visitor_id, k.signin_hash FROM kefu_tokens k
        WHERE k.token_hash = ? AND k.expires_at > ?
-         AND (k.user_id IS NULL OR EXISTS (SELECT 1 FROM tokens s WHERE s.token_hash = k.signin_hash AND s.user_id = k.user_id AND s.expires_at > ?))`)
-    .get(tokenHash, t, t) as { user_id: number | null; visitor_id: number | null; signin_hash: string | null } | undefined
+         AND (k.user_id IS NULL OR EXISTS (SELECT 1 FROM tokens s WHERE s.token_hash = k.signin_hash AND s.user_id = k.user_id AND s.expires_at > ?))`,
+  ).get(tokenHash, t, t) as { user_id: number | null; visitor_id: number | null; signin_hash: string | null } | undefined
   return row ? { peer: { userId: row.user_id, visitorId: row.visitor_id }, tokenHash, signinHash: row.signin_hash } : null
 }
 
@@ -155,7 +157,8 @@ export const allCsrs = (db: Database): CsrRow[] => stmt(db, 'SELECT id, name, ni
 
 /** Looks a representative up by name or nickname (the admin command takes either). */
 export function csrByName(db: Database, name: string): CsrRow | undefined {
-  return stmt(db, 'SELECT id, name, nickname, avatar, status FROM kefu_csr WHERE name = ? OR nickname = ? ORDER BY id LIMIT 1').get(name, name) as CsrRow | undefined
+  return stmt(db, 'SELECT id, name, nickname, avatar, status FROM kefu_csr WHERE name = ? OR nickname = ? ORDER BY id LIMIT 1').get(name, name) as
+    CsrRow | undefined
 }
 
 /** The id of the representative a console sign-in names (by name or nickname), if any. */
@@ -209,7 +212,8 @@ export function sessionOf(db: Database, peer: ChatPeer): SessionRow | undefined 
   ) as SessionRow | undefined
 }
 
-export const sessionById = (db: Database, id: number): SessionRow | undefined => stmt(db, 'SELECT * FROM kefu_sessions WHERE id = ?').get(id) as SessionRow | undefined
+export const sessionById = (db: Database, id: number): SessionRow | undefined =>
+  stmt(db, 'SELECT * FROM kefu_sessions WHERE id = ?').get(id) as SessionRow | undefined
 
 /**
  * The representative for a peer: the asked-for one when online, else the previous one when
@@ -221,9 +225,12 @@ export function chooseCsr(db: Database, fixedCsr: number | null, previous: numbe
     const c = csrById(db, id)
     if (c && c.status === STATUS_ONLINE) return c
   }
-  const row = stmt(db, `SELECT c.id FROM kefu_csr c LEFT JOIN kefu_sessions s ON s.csr_id = c.id AND s.status = 1
-       WHERE c.status = ? GROUP BY c.id ORDER BY COUNT(s.id), c.id LIMIT 1`, true)
-    .get(STATUS_ONLINE) as number | undefined
+  const row = stmt(
+    db,
+    `SELECT c.id FROM kefu_csr c LEFT JOIN kefu_sessions s ON s.csr_id = c.id AND s.status = 1
+       WHERE c.status = ? GROUP BY c.id ORDER BY COUNT(s.id), c.id LIMIT 1`,
+    true,
+  ).get(STATUS_ONLINE) as number | undefined
   return row === undefined ? null : (csrById(db, row) ?? null)
 }
 
@@ -235,8 +242,13 @@ export function assignSession(db: Database, peer: ChatPeer, csrId: number): Sess
     stmt(db, 'UPDATE kefu_sessions SET csr_id = ?, status = 1, updated_at = ? WHERE id = ?').run(csrId, t, existing.id)
     return sessionById(db, existing.id) as SessionRow
   }
-  const id = stmt(db, 'INSERT INTO kefu_sessions (user_id, visitor_id, csr_id, status, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)')
-    .run(peer.userId, peer.visitorId, csrId, t, t).lastInsertRowid as number
+  const id = stmt(db, 'INSERT INTO kefu_sessions (user_id, visitor_id, csr_id, status, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)').run(
+    peer.userId,
+    peer.visitorId,
+    csrId,
+    t,
+    t,
+  ).lastInsertRowid as number
   return sessionById(db, id) as SessionRow
 }
 
@@ -265,15 +277,10 @@ export function addRecord(db: Database, r: NewRecord): RecordRow {
       if (known) return known
       const t = now()
       const clientId = r.client_id ?? null
-      const id = stmt(db, 'INSERT INTO kefu_records (session_id, sender, csr_id, message, message_type, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        r.session_id,
-        r.sender,
-        r.csr_id,
-        r.message,
-        r.message_type,
-        t,
-        clientId,
-      ).lastInsertRowid as number
+      const id = stmt(
+        db,
+        'INSERT INTO kefu_records (session_id, sender, csr_id, message, message_type, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(r.session_id, r.sender, r.csr_id, r.message, r.message_type, t, clientId).lastInsertRowid as number
       stmt(db, 'UPDATE kefu_sessions SET updated_at = ?, last_message = ?, last_type = ?, unread_count = unread_count + ? WHERE id = ?').run(
         t,
         r.message,
@@ -281,7 +288,17 @@ export function addRecord(db: Database, r: NewRecord): RecordRow {
         r.sender === 'user' ? 1 : 0,
         r.session_id,
       )
-      return { id, session_id: r.session_id, sender: r.sender, csr_id: r.csr_id, message: r.message, message_type: r.message_type, created_at: t, read_at: null, client_id: clientId }
+      return {
+        id,
+        session_id: r.session_id,
+        sender: r.sender,
+        csr_id: r.csr_id,
+        message: r.message,
+        message_type: r.message_type,
+        created_at: t,
+        read_at: null,
+        client_id: clientId,
+      }
     }),
   )
   return store(r)
@@ -291,12 +308,16 @@ export function addRecord(db: Database, r: NewRecord): RecordRow {
 export const recordByClientId = (db: Database, sessionId: number, clientId: string): RecordRow | undefined =>
   stmt(db, 'SELECT * FROM kefu_records WHERE session_id = ? AND client_id = ?').get(sessionId, clientId) as RecordRow | undefined
 
-export const recordById = (db: Database, id: number): RecordRow | undefined => stmt(db, 'SELECT * FROM kefu_records WHERE id = ?').get(id) as RecordRow | undefined
+export const recordById = (db: Database, id: number): RecordRow | undefined =>
+  stmt(db, 'SELECT * FROM kefu_records WHERE id = ?').get(id) as RecordRow | undefined
 
 /** Page `page` (from 1) of a session's records, newest first; `more` when older ones exist. */
 export function recordPage(db: Database, sessionId: number, page: number): { rows: RecordRow[]; more: boolean } {
-  const rows = stmt(db, 'SELECT * FROM kefu_records WHERE session_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(sessionId, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE) as RecordRow[]
+  const rows = stmt(db, 'SELECT * FROM kefu_records WHERE session_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
+    sessionId,
+    PAGE_SIZE + 1,
+    (page - 1) * PAGE_SIZE,
+  ) as RecordRow[]
   return { rows: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE }
 }
 
@@ -308,7 +329,10 @@ export function markRead(db: Database, sessionId: number, readerSide: 'user' | '
   const mark = once(db, 'markRead', () =>
     db.transaction((sessionId: number, readerSide: 'user' | 'csr', upTo: number): number[] => {
       const from = readerSide === 'user' ? "sender IN ('csr', 'system')" : "sender = 'user'"
-      const ids = stmt(db, `SELECT id FROM kefu_records WHERE session_id = ? AND ${from} AND read_at IS NULL AND id <= ?`, true).all(sessionId, upTo) as number[]
+      const ids = stmt(db, `SELECT id FROM kefu_records WHERE session_id = ? AND ${from} AND read_at IS NULL AND id <= ?`, true).all(
+        sessionId,
+        upTo,
+      ) as number[]
       if (!ids.length) return ids
       stmt(db, `UPDATE kefu_records SET read_at = ? WHERE session_id = ? AND ${from} AND read_at IS NULL AND id <= ?`).run(now(), sessionId, upTo)
       if (readerSide === 'csr') stmt(db, 'UPDATE kefu_sessions SET unread_count = MAX(0, unread_count - ?) WHERE id = ?').run(ids.length, sessionId)
@@ -323,8 +347,14 @@ export function unreadForUser(db: Database, sessionId: number): number {
 }
 
 export function addLeaveMessage(db: Database, peer: ChatPeer, f: { name: string; contact: string; message: string }): number {
-  return stmt(db, 'INSERT INTO kefu_leave_messages (user_id, visitor_id, name, contact, message, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(peer.userId, peer.visitorId, f.name, f.contact, f.message, now()).lastInsertRowid as number
+  return stmt(db, 'INSERT INTO kefu_leave_messages (user_id, visitor_id, name, contact, message, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    peer.userId,
+    peer.visitorId,
+    f.name,
+    f.contact,
+    f.message,
+    now(),
+  ).lastInsertRowid as number
 }
 
 export interface LeaveMessageRow {
@@ -338,11 +368,14 @@ export interface LeaveMessageRow {
 }
 
 export function leaveMessages(db: Database): LeaveMessageRow[] {
-  return stmt(db, 'SELECT l.id, l.user_id, u.mobile, l.name, l.contact, l.message, l.created_at FROM kefu_leave_messages l LEFT JOIN users u ON u.id = l.user_id ORDER BY l.id DESC')
-    .all() as LeaveMessageRow[]
+  return stmt(
+    db,
+    'SELECT l.id, l.user_id, u.mobile, l.name, l.contact, l.message, l.created_at FROM kefu_leave_messages l LEFT JOIN users u ON u.id = l.user_id ORDER BY l.id DESC',
+  ).all() as LeaveMessageRow[]
 }
 
-export const announcement = (db: Database): string => (stmt(db, "SELECT value FROM kefu_settings WHERE name = 'announcement'", true).get() as string | undefined) ?? ''
+export const announcement = (db: Database): string =>
+  (stmt(db, "SELECT value FROM kefu_settings WHERE name = 'announcement'", true).get() as string | undefined) ?? ''
 
 const EMOJI_PATHS = new Set(Object.values(EXPRESSION).map((e) => EMOJI_DIR + e.src))
 
@@ -370,7 +403,13 @@ export function idleSessions(db: Database, before: number, limit: number): Sessi
   const out: SessionRow[] = []
   for (const id of stmt(db, 'SELECT id FROM kefu_csr ORDER BY id', true).all() as number[]) {
     if (out.length >= limit) break
-    out.push(...(stmt(db, 'SELECT * FROM kefu_sessions WHERE csr_id = ? AND status = 1 AND updated_at < ? ORDER BY updated_at LIMIT ?').all(id, before, limit - out.length) as SessionRow[]))
+    out.push(
+      ...(stmt(db, 'SELECT * FROM kefu_sessions WHERE csr_id = ? AND status = 1 AND updated_at < ? ORDER BY updated_at LIMIT ?').all(
+        id,
+        before,
+        limit - out.length,
+      ) as SessionRow[]),
+    )
   }
   return out
 }
@@ -394,7 +433,10 @@ export function endSession(db: Database, sessionId: number, message: string): Re
  * A representative's reply: what the user sent before it counts as read (it was answered),
  * in the same transaction as the reply, so the session's unread count drops with it.
  */
-export function addReply(db: Database, r: { session_id: number; csr_id: number; message: string; message_type: number; client_id?: string | null }): { record: RecordRow; read: number[] } {
+export function addReply(
+  db: Database,
+  r: { session_id: number; csr_id: number; message: string; message_type: number; client_id?: string | null },
+): { record: RecordRow; read: number[] } {
   const reply = once(db, 'addReply', () =>
     db.transaction((r: { session_id: number; csr_id: number; message: string; message_type: number; client_id?: string | null }) => {
       const read = markRead(db, r.session_id, 'csr')

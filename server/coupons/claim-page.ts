@@ -32,8 +32,7 @@ export interface ClaimView {
 }
 
 /** Text for HTML content and double-quoted attributes. */
-export const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+export const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 // One fixed style block, so that its hash is worked out once for the policy.
 const STYLE = `
@@ -60,13 +59,9 @@ button{display:block;width:100%;height:46px;margin-top:16px;border:0;border-radi
  * posts only to this server; the page may not be framed (a framed claim button could be
  * clicked through).
  */
-export const CLAIM_POLICY = [
-  "default-src 'none'",
-  `style-src ${scriptHash(STYLE)}`,
-  "form-action 'self'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ')
+export const CLAIM_POLICY = ["default-src 'none'", `style-src ${scriptHash(STYLE)}`, "form-action 'self'", "base-uri 'none'", "frame-ancestors 'none'"].join(
+  '; ',
+)
 
 function couponCard(c: ClaimCoupon): string {
   return `<div class="coupon"><p class="amount">￥${escapeHtml(c.amount)}</p><p class="cond">${escapeHtml(c.condition)}</p>

@@ -46,7 +46,9 @@ export function visitorCookie(visitor: string, secure: boolean): string {
  * that browser holds (in an HttpOnly cookie): another site that knows the link cannot make it.
  */
 export function formToken(visitor: string, claimToken: string): string {
-  return createHmac('sha256', visitor).update('coupon-claim:' + claimToken).digest('base64url')
+  return createHmac('sha256', visitor)
+    .update('coupon-claim:' + claimToken)
+    .digest('base64url')
 }
 
 /** Whether a posted form token is the one of this visitor and link (compared in constant time). */
@@ -102,7 +104,13 @@ export function claimOnce(db: Database, holdingId: number, visitor: string, mobi
         const before = statement(db, 'SELECT 1 FROM coupon_claims WHERE holding_id = ? AND (visitor_hash = ? OR mobile = ?)').get(holdingId, hash, mobile)
         if (before) return 'already'
         const moveId = moveCounts(db, { kind: 'coupon_claim', userId: null, from: holdingId, count: 1, notEnough: '消费券已领完' })
-        statement(db, 'INSERT INTO coupon_claims (holding_id, visitor_hash, mobile, move_id, createtime) VALUES (?, ?, ?, ?, ?)').run(holdingId, hash, mobile, moveId, unixNow())
+        statement(db, 'INSERT INTO coupon_claims (holding_id, visitor_hash, mobile, move_id, createtime) VALUES (?, ?, ?, ?, ?)').run(
+          holdingId,
+          hash,
+          mobile,
+          moveId,
+          unixNow(),
+        )
         return 'claimed'
       })
       .immediate()

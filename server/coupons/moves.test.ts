@@ -16,17 +16,42 @@ describe('count moves', () => {
     db = openDb(':memory:')
     db.prepare("INSERT INTO users (id, nickname, createtime, updatetime) VALUES (1, 'a', 0, 0), (2, 'b', 0, 0)").run()
     db.prepare("INSERT INTO coupons (id, title, amount_cents, cill_cents, receive_end) VALUES (1, 'c', 1290, 10050, '2027-01-01')").run()
-    db.prepare('INSERT INTO coupon_holdings (id, coupon_id, user_id, total_count, can_count, assign_count, claimed_count, createtime) VALUES (1, 1, 1, 10, 5, 3, 2, 0), (2, 1, 2, 3, 3, 0, 0, 0)').run()
+    db.prepare(
+      'INSERT INTO coupon_holdings (id, coupon_id, user_id, total_count, can_count, assign_count, claimed_count, createtime) VALUES (1, 1, 1, 10, 5, 3, 2, 0), (2, 1, 2, 3, 3, 0, 0, 0)',
+    ).run()
     // user 1 handed 4 of its 10 places down to user 2
-    db.prepare("INSERT INTO stock_holdings (id, goods_id, user_id, title, total_stock, use_stock, can_stock, received_stock, createtime) VALUES (1, 1, 1, 'g', 10, 4, 6, 0, 0), (2, 1, 2, 'g', 4, 0, 4, 4, 0)").run()
+    db.prepare(
+      "INSERT INTO stock_holdings (id, goods_id, user_id, title, total_stock, use_stock, can_stock, received_stock, createtime) VALUES (1, 1, 1, 'g', 10, 4, 6, 0, 0), (2, 1, 2, 'g', 4, 0, 4, 4, 0)",
+    ).run()
   })
 
   // [kind, from, to, n, giver after, receiver after]
   const cases: [MoveKind, number, number | undefined, number, Row, Row | null][] = [
-    ['coupon_assign', 1, 2, 5, { total_count: 10, can_count: 0, assign_count: 8, claimed_count: 2 }, { total_count: 8, can_count: 8, assign_count: 0, claimed_count: 0 }],
+    [
+      'coupon_assign',
+      1,
+      2,
+      5,
+      { total_count: 10, can_count: 0, assign_count: 8, claimed_count: 2 },
+      { total_count: 8, can_count: 8, assign_count: 0, claimed_count: 0 },
+    ],
     ['coupon_claim', 1, undefined, 1, { total_count: 10, can_count: 4, assign_count: 3, claimed_count: 3 }, null],
-    ['stock_give', 1, 2, 6, { total_stock: 10, use_stock: 10, can_stock: 0, received_stock: 0 }, { total_stock: 10, use_stock: 0, can_stock: 10, received_stock: 10 }],
-    ['stock_back', 2, 1, 4, { total_stock: 0, use_stock: 0, can_stock: 0, received_stock: 0 }, { total_stock: 10, use_stock: 0, can_stock: 10, received_stock: 0 }],
+    [
+      'stock_give',
+      1,
+      2,
+      6,
+      { total_stock: 10, use_stock: 10, can_stock: 0, received_stock: 0 },
+      { total_stock: 10, use_stock: 0, can_stock: 10, received_stock: 10 },
+    ],
+    [
+      'stock_back',
+      2,
+      1,
+      4,
+      { total_stock: 0, use_stock: 0, can_stock: 0, received_stock: 0 },
+      { total_stock: 10, use_stock: 0, can_stock: 10, received_stock: 0 },
+    ],
   ]
   it.each(cases)('%s moves the counts of both holdings and records the move', (kind, from, to, n, giver, receiver) => {
     expect(moveNow(db, { kind, userId: 1, from, to, count: n, notEnough: '不足' })).toBe('')

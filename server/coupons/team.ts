@@ -82,7 +82,9 @@ export function subAgentPage(
   const where = `u.parent_id = ? AND u.closed_at = 0 AND (? = '' OR u.nickname LIKE ? ESCAPE '\\' OR u.mobile LIKE ? ESCAPE '\\')`
   const like = containsPattern(opts.search)
   const params = [userId, opts.search, like, like]
-  const total = statement(db, `SELECT COUNT(*) FROM users u JOIN agents a ON a.user_id = u.id WHERE ${where}`).pluck().get(...params) as number
+  const total = statement(db, `SELECT COUNT(*) FROM users u JOIN agents a ON a.user_id = u.id WHERE ${where}`)
+    .pluck()
+    .get(...params) as number
   const list = statement(
     db,
     `SELECT u.id AS agent_id, u.nickname, COALESCE(u.mobile, '') AS mobile, (${opts.countSql}) AS count

@@ -41,7 +41,11 @@ describe('changeStamp', () => {
     ['a read', false, (d) => d.prepare('SELECT v FROM t').all()],
     ['a read of a pragma', false, (d) => d.pragma('user_version')],
     ['a delete that matches no row', false, (d) => d.prepare("DELETE FROM t WHERE v = 'none'").run()],
-    ['an insert that is ignored', false, (d) => d.prepare("INSERT OR IGNORE INTO schema_migrations (version, applied_at) SELECT version, 0 FROM schema_migrations LIMIT 1").run()],
+    [
+      'an insert that is ignored',
+      false,
+      (d) => d.prepare('INSERT OR IGNORE INTO schema_migrations (version, applied_at) SELECT version, 0 FROM schema_migrations LIMIT 1').run(),
+    ],
     ['an insert', true, (d) => d.prepare("INSERT INTO t VALUES ('b')").run()],
     ['an update with RETURNING, by get', true, (d) => d.prepare("UPDATE t SET v = 'c' RETURNING v").get()],
     ['a delete of the whole table (no WHERE)', true, (d) => d.prepare('DELETE FROM t').run()],

@@ -38,9 +38,7 @@ export function changeStamp(db: Db): number {
   let s = states.get(db)
   if (!s) {
     s = {
-      counters: db
-        .prepare('SELECT total_changes(), d.data_version, s.schema_version FROM pragma_data_version AS d, pragma_schema_version AS s')
-        .raw(),
+      counters: db.prepare('SELECT total_changes(), d.data_version, s.schema_version FROM pragma_data_version AS d, pragma_schema_version AS s').raw(),
       changes: -1,
       dataVersion: -1,
       schemaVersion: -1,
@@ -60,4 +58,3 @@ export function changeStamp(db: Db): number {
   s.inside = inside
   return s.stamp
 }
-

@@ -26,7 +26,9 @@ export function openDb(path: string): Db {
 export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as string[])
-  const files = readdirSync(dir).filter((f) => MIGRATION_FILE.test(f)).sort()
+  const files = readdirSync(dir)
+    .filter((f) => MIGRATION_FILE.test(f))
+    .sort()
   const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
   const applied: string[] = []
   for (const file of files) {

@@ -89,7 +89,11 @@ describe('remember', () => {
   const addUser = (id: number, parent: number | null) =>
     db.prepare("INSERT INTO users (id, mobile, nickname, parent_id, createtime, updatetime) VALUES (?, ?, 'x', ?, 1, 1)").run(id, `1390000${id}`, parent)
   const order = (agent: number) =>
-    db.prepare("INSERT INTO commission_orders (agent_id, buyer_id, order_sn, status_name, pro, amount_cents, commission_status, createtime) VALUES (?, 1, 'S', '已完成', 1, 100, 1, 1)").run(agent)
+    db
+      .prepare(
+        "INSERT INTO commission_orders (agent_id, buyer_id, order_sn, status_name, pro, amount_cents, commission_status, createtime) VALUES (?, 1, 'S', '已完成', 1, 100, 1, 1)",
+      )
+      .run(agent)
   beforeEach(() => runs.clear())
 
   it("keeps one provider's figure while another provider's rows are written, and works out the writer's again", () => {
@@ -110,8 +114,11 @@ describe('remember', () => {
   it.each([
     ['an update', () => db.prepare('UPDATE reward_logs SET status = 1 WHERE agent_id = 2 AND id = (SELECT MIN(id) FROM reward_logs WHERE agent_id = 2)').run()],
     ['a delete', () => db.prepare('DELETE FROM reward_logs WHERE id = (SELECT MIN(id) FROM reward_logs WHERE agent_id = 2)').run()],
-    ['a row moved from one owner to another', () => db.prepare('UPDATE reward_logs SET agent_id = 1 WHERE id = (SELECT MIN(id) FROM reward_logs WHERE agent_id = 2)').run()],
-  ])("works out again the figures of the provider whose rows changed: %s", (_n, change) => {
+    [
+      'a row moved from one owner to another',
+      () => db.prepare('UPDATE reward_logs SET agent_id = 1 WHERE id = (SELECT MIN(id) FROM reward_logs WHERE agent_id = 2)').run(),
+    ],
+  ])('works out again the figures of the provider whose rows changed: %s', (_n, change) => {
     income(1)
     income(2)
     change()
@@ -132,7 +139,9 @@ describe('remember', () => {
     expect([10, 11, 12, 20].map(teamOrders)).toEqual([before[0] + 1, before[1] + 1, before[2] + 1, before[3]])
     expect([10, 11, 12, 20].map((o) => runs.get(o))).toEqual([2, 2, 2, 1])
     // an order line shows only on its order's owner's list
-    db.prepare("INSERT INTO commission_order_lines (order_id, amount_cents, status_text, goods_image, goods_title, goods_num, goods_sku_text) VALUES ((SELECT MAX(id) FROM commission_orders), 100, '', '', '', 1, '')").run()
+    db.prepare(
+      "INSERT INTO commission_order_lines (order_id, amount_cents, status_text, goods_image, goods_title, goods_num, goods_sku_text) VALUES ((SELECT MAX(id) FROM commission_orders), 100, '', '', '', 1, '')",
+    ).run()
     ;[10, 11, 12, 20].forEach(teamOrders)
     expect([10, 11, 12, 20].map((o) => runs.get(o))).toEqual([2, 2, 3, 1])
   })
@@ -179,7 +188,7 @@ describe('remember', () => {
     expect(listPage(db, 2, query('agent_id = ?', [2]), 10, 30)).toEqual(plain(db, 'agent_id = ?', [2], 10, 30))
   })
 
-  it('works out again when a deleted account\'s id comes back, since rows may still name it', () => {
+  it("works out again when a deleted account's id comes back, since rows may still name it", () => {
     addUser(40, null)
     income(1)
     db.prepare('DELETE FROM users WHERE id = 40').run()

@@ -42,9 +42,9 @@ function stateOf(db: Database): State {
   let s = states.get(db)
   if (!s) {
     s = {
-      versions: db.prepare(
-        `SELECT (SELECT version FROM list_version WHERE id = 1) || '.' || COALESCE((SELECT version FROM list_versions WHERE agent_id = ?), 0)`,
-      ).pluck(),
+      versions: db
+        .prepare(`SELECT (SELECT version FROM list_version WHERE id = 1) || '.' || COALESCE((SELECT version FROM list_versions WHERE agent_id = ?), 0)`)
+        .pluck(),
       owners: new Map(),
       entries: new Map(),
     }
@@ -162,8 +162,7 @@ export function listPage<T extends { id: number; createtime: number }>(db: Datab
   if (offset > at) {
     const step = (a: Anchor | undefined, skip: number) =>
       statement(db, `SELECT ${q.time} AS t, ${q.id} AS i FROM ${q.from} WHERE ${whereAfter(a)}${order}`).get(...argsAfter(a), 1, skip - 1) as
-        | { t: number; i: number }
-        | undefined
+        { t: number; i: number } | undefined
     while (offset > at) {
       const skip = Math.min(ANCHOR_STRIDE, offset - at)
       const row = step(from, skip)
@@ -174,11 +173,7 @@ export function listPage<T extends { id: number; createtime: number }>(db: Datab
     }
   }
 
-  const rows = statement(db, `SELECT ${q.columns} FROM ${q.from} WHERE ${whereAfter(from)}${order}`).all(
-    ...argsAfter(from),
-    limit,
-    offset - at,
-  ) as T[]
+  const rows = statement(db, `SELECT ${q.columns} FROM ${q.from} WHERE ${whereAfter(from)}${order}`).all(...argsAfter(from), limit, offset - at) as T[]
   if (rows.length === limit && limit > 0 && anchors.size < MAX_ANCHORS) {
     const last = rows[rows.length - 1]
     anchors.set(offset + limit, [last.createtime, last.id])

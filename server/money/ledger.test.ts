@@ -49,10 +49,12 @@ describe('the ledger helpers', () => {
     const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url))
     const worker = fileURLToPath(new URL('./debit-worker.ts', import.meta.url))
     // six processes, each with its own connection, all started before any finishes
-    const workers = Array.from({ length: 6 }, () =>
-      new Promise<number>((resolve, reject) => {
-        execFile(tsx, [worker, path, '1', '30', '10'], (err, out) => (err ? reject(err) : resolve(Number(out))))
-      }),
+    const workers = Array.from(
+      { length: 6 },
+      () =>
+        new Promise<number>((resolve, reject) => {
+          execFile(tsx, [worker, path, '1', '30', '10'], (err, out) => (err ? reject(err) : resolve(Number(out))))
+        }),
     )
     const taken = (await Promise.all(workers)).reduce((a, b) => a + b, 0)
     // 60 tries of 0.30 against 10.00: exactly 33 fit

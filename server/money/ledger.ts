@@ -8,17 +8,7 @@ import type { Database } from 'better-sqlite3'
 import { statement } from '../db/statements'
 import { unixNow } from '../db'
 
-export type LedgerKind =
-  | 'opening'
-  | 'commission'
-  | 'topup'
-  | 'pay'
-  | 'withdraw'
-  | 'withdraw_refund'
-  | 'transfer_out'
-  | 'transfer_in'
-  | 'hongbao'
-  | 'refund'
+export type LedgerKind = 'opening' | 'commission' | 'topup' | 'pay' | 'withdraw' | 'withdraw_refund' | 'transfer_out' | 'transfer_in' | 'hongbao' | 'refund'
 
 export interface Movement {
   userId: number
@@ -70,8 +60,7 @@ export function credit(db: Database, m: Movement): number {
   checkCents(m.cents)
   // the balance after comes back from the update itself: no second read of the row
   const after = statement(db, 'UPDATE users SET money_cents = money_cents + ? WHERE id = ? RETURNING money_cents').pluck().get(m.cents, m.userId) as
-    | number
-    | undefined
+    number | undefined
   if (after === undefined) throw new Error(`no user ${m.userId}`)
   writeRow(db, m, m.cents, after)
   return after

@@ -34,7 +34,10 @@ function lookUp(db: Database, userId: number, mobile: string, now: number, limit
   statement(db, 'DELETE FROM target_lookups WHERE user_id = ? AND at <= ?').run(userId, now - HOUR)
   const hash = sha256(`lookup:${mobile}`)
   if (statement(db, 'SELECT 1 FROM target_lookups WHERE user_id = ? AND target_hash = ?').get(userId, hash)) return null
-  const { n, first } = statement(db, 'SELECT COUNT(*) AS n, MIN(at) AS first FROM target_lookups WHERE user_id = ?').get(userId) as { n: number; first: number | null }
+  const { n, first } = statement(db, 'SELECT COUNT(*) AS n, MIN(at) AS first FROM target_lookups WHERE user_id = ?').get(userId) as {
+    n: number
+    first: number | null
+  }
   if (n >= limit) {
     const minutes = Math.max(1, Math.ceil(((first ?? now) + HOUR - now) / 60))
     return `查询次数过多，请${minutes}分钟后再试`

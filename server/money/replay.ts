@@ -39,8 +39,7 @@ function runner(db: Database): Transaction<(fn: () => Envelope) => Envelope> {
 export function once<T>(db: Database, userId: number, requestId: string, action: string, write: () => Envelope<T>): Envelope<T> | Failure {
   return runner(db).immediate((): Envelope<T> | Failure => {
     const seen = statement(db, 'SELECT action, reply FROM money_requests WHERE user_id = ? AND request_id = ?').get(userId, requestId) as
-      | { action: string; reply: string }
-      | undefined
+      { action: string; reply: string } | undefined
     if (seen) {
       if (seen.action !== action) return fail('请求编号重复，请刷新页面后重试')
       // only successful replies of this same action are stored

@@ -24,10 +24,7 @@ export function serialDigits(n: number): string {
 
 /** "W20261224153012" + six digits; call it inside the write's transaction. */
 export function serialNumber(db: Database, prefix: string, at: number = Math.floor(Date.now() / 1000)): string {
-  const n = statement(
-    db,
-    'INSERT INTO serial_counters (prefix, second, n) VALUES (?, ?, 0) ON CONFLICT (prefix, second) DO UPDATE SET n = n + 1 RETURNING n',
-  )
+  const n = statement(db, 'INSERT INTO serial_counters (prefix, second, n) VALUES (?, ?, 0) ON CONFLICT (prefix, second) DO UPDATE SET n = n + 1 RETURNING n')
     .pluck()
     .get(prefix, at) as number
   // the first number of a second clears the counters nobody needs any more

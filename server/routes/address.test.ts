@@ -10,9 +10,32 @@ describe('address.info, address.edit and address.del', () => {
   let mine: string
   let other: string
   const call = async (url: string, payload: object, token = mine) =>
-    (await s.app.inject({ method: url.endsWith('info') ? 'GET' : 'POST', url: '/api/' + url, headers: { token }, ...(url.endsWith('info') ? { query: payload as Record<string, string> } : { payload }) })).json() as Reply
-  const rows = () => s.app.db.prepare('SELECT id, is_default, latitude, longitude, area_id FROM addresses WHERE user_id = 1 ORDER BY id').all() as { id: number; is_default: number; latitude: string; longitude: string; area_id: number }[]
-  const form = { id: 0, consignee: '王五', phone: '13912345678', area_text: '浙江省-杭州市-西湖区', address: '天目山路1号', is_default: false, latitude: '', longitude: '' }
+    (
+      await s.app.inject({
+        method: url.endsWith('info') ? 'GET' : 'POST',
+        url: '/api/' + url,
+        headers: { token },
+        ...(url.endsWith('info') ? { query: payload as Record<string, string> } : { payload }),
+      })
+    ).json() as Reply
+  const rows = () =>
+    s.app.db.prepare('SELECT id, is_default, latitude, longitude, area_id FROM addresses WHERE user_id = 1 ORDER BY id').all() as {
+      id: number
+      is_default: number
+      latitude: string
+      longitude: string
+      area_id: number
+    }[]
+  const form = {
+    id: 0,
+    consignee: '王五',
+    phone: '13912345678',
+    area_text: '浙江省-杭州市-西湖区',
+    address: '天目山路1号',
+    is_default: false,
+    latitude: '',
+    longitude: '',
+  }
 
   beforeAll(async () => {
     s = await testServer()
@@ -64,13 +87,21 @@ describe('address.info, address.edit and address.del', () => {
   it('keeps exactly one default through adding, switching and deleting', async () => {
     const added = await call('address/edit', { ...form, is_default: true })
     expect(added.code).toBe(1)
-    expect(rows().filter((r) => r.is_default === 1).map((r) => r.id)).toEqual([added.data.id])
+    expect(
+      rows()
+        .filter((r) => r.is_default === 1)
+        .map((r) => r.id),
+    ).toEqual([added.data.id])
     // region names are stored with their codes
     expect(rows().find((r) => r.id === added.data.id)?.area_id).toBe(330106)
 
     const another = rows().find((r) => r.id !== added.data.id)!
     expect((await call('address/edit', { ...form, id: another.id, is_default: true })).code).toBe(1)
-    expect(rows().filter((r) => r.is_default === 1).map((r) => r.id)).toEqual([another.id])
+    expect(
+      rows()
+        .filter((r) => r.is_default === 1)
+        .map((r) => r.id),
+    ).toEqual([another.id])
 
     expect((await call('address/del', { id: another.id })).code).toBe(1)
     expect(rows().filter((r) => r.is_default === 1)).toHaveLength(1)
@@ -96,6 +127,10 @@ describe('address.info, address.edit and address.del', () => {
     expect((await call('address/edit', { ...form, id: def.id, consignee: '改过的名字', is_default: true })).code).toBe(1)
     const other = rows().find((r) => r.is_default === 0)!
     expect((await call('address/edit', { ...form, id: other.id, is_default: false })).code).toBe(1)
-    expect(rows().filter((r) => r.is_default === 1).map((r) => r.id)).toEqual([def.id])
+    expect(
+      rows()
+        .filter((r) => r.is_default === 1)
+        .map((r) => r.id),
+    ).toEqual([def.id])
   })
 })

@@ -33,7 +33,9 @@ function me(ctx: SignedInContext): number {
 
 function own(ctx: KeyedContext, addressId: number): AddressRecord | undefined {
   return ctx.db
-    .prepare('SELECT id, consignee, phone, province_name, city_name, area_name, address, latitude, longitude, is_default FROM addresses WHERE id = ? AND user_id = ?')
+    .prepare(
+      'SELECT id, consignee, phone, province_name, city_name, area_name, address, latitude, longitude, is_default FROM addresses WHERE id = ? AND user_id = ?',
+    )
     .get(addressId, me(ctx)) as AddressRecord | undefined
 }
 
@@ -96,7 +98,10 @@ function edit(ctx: KeyedContext<'address.edit'>) {
       // An edit without a newly picked point keeps the stored one while it still describes the
       // address (same region and street); otherwise the old point would mark the wrong place.
       const samePlace =
-        before.province_name === chain.province.name && before.city_name === chain.city.name && before.area_name === chain.district.name && before.address === street
+        before.province_name === chain.province.name &&
+        before.city_name === chain.city.name &&
+        before.area_name === chain.district.name &&
+        before.address === street
       if (latitude === '' && longitude === '' && samePlace) {
         latitude = before.latitude
         longitude = before.longitude
@@ -104,7 +109,22 @@ function edit(ctx: KeyedContext<'address.edit'>) {
       db.prepare(
         `UPDATE addresses SET consignee = ?, phone = ?, province_id = ?, city_id = ?, area_id = ?, province_name = ?, city_name = ?, area_name = ?,
            address = ?, latitude = ?, longitude = ?, updatetime = ? WHERE id = ? AND user_id = ?`,
-      ).run(consignee, phone, chain.province.code, chain.city.code, chain.district.code, chain.province.name, chain.city.name, chain.district.name, street, latitude, longitude, now, existingId, user)
+      ).run(
+        consignee,
+        phone,
+        chain.province.code,
+        chain.city.code,
+        chain.district.code,
+        chain.province.name,
+        chain.city.name,
+        chain.district.name,
+        street,
+        latitude,
+        longitude,
+        now,
+        existingId,
+        user,
+      )
     } else {
       const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(user) as number
       if (count >= MAX_ADDRESSES) throw new ValidationError(`收货地址最多${MAX_ADDRESSES}个`)
@@ -114,8 +134,22 @@ function edit(ctx: KeyedContext<'address.edit'>) {
             `INSERT INTO addresses (user_id, consignee, phone, province_id, city_id, area_id, province_name, city_name, area_name, address,
                latitude, longitude, is_default, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
           )
-          .run(user, consignee, phone, chain.province.code, chain.city.code, chain.district.code, chain.province.name, chain.city.name, chain.district.name, street, latitude, longitude, now, now)
-          .lastInsertRowid,
+          .run(
+            user,
+            consignee,
+            phone,
+            chain.province.code,
+            chain.city.code,
+            chain.district.code,
+            chain.province.name,
+            chain.city.name,
+            chain.district.name,
+            street,
+            latitude,
+            longitude,
+            now,
+            now,
+          ).lastInsertRowid,
       )
     }
     // Exactly one default while there are addresses: the one marked now, else the one that was
@@ -133,7 +167,9 @@ function edit(ctx: KeyedContext<'address.edit'>) {
 function keepOneDefault(ctx: KeyedContext, user: number) {
   const defaults = ctx.db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ? AND is_default = 1').pluck().get(user) as number
   if (defaults === 0) {
-    ctx.db.prepare('UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY updatetime DESC, id DESC LIMIT 1)').run(user)
+    ctx.db
+      .prepare('UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY updatetime DESC, id DESC LIMIT 1)')
+      .run(user)
   }
 }
 

@@ -5,7 +5,10 @@ import { testServer, type TestServer } from '../testing'
 describe('reverse-geocoding stand-in', () => {
   let s: TestServer
   const regeo = async (location: string, key = 'demo-map-key') =>
-    (await s.app.inject({ method: 'GET', url: '/amap/v3/geocode/regeo', query: { location, key } })).json() as { status: string; regeocode?: { formatted_address: string; addressComponent: Record<string, unknown> } }
+    (await s.app.inject({ method: 'GET', url: '/amap/v3/geocode/regeo', query: { location, key } })).json() as {
+      status: string
+      regeocode?: { formatted_address: string; addressComponent: Record<string, unknown> }
+    }
 
   beforeAll(async () => {
     s = await testServer({ mapKey: 'demo-map-key' })

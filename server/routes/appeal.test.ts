@@ -11,7 +11,11 @@ describe('appeals of a risk-controlled account', () => {
   let s: TestServer
   let token: string
   const call = async (method: 'GET' | 'POST', url: string, payload?: object, t = token) =>
-    (await s.app.inject({ method, url: '/api/' + url, headers: { token: t }, payload })).json() as { code: number; msg: string; data: Record<string, unknown> | null }
+    (await s.app.inject({ method, url: '/api/' + url, headers: { token: t }, payload })).json() as {
+      code: number
+      msg: string
+      data: Record<string, unknown> | null
+    }
   const admin = (...argv: string[]) => runAdmin(argv, s.settings, () => {})
 
   async function upload(): Promise<string> {
@@ -78,7 +82,8 @@ describe('appeals of a risk-controlled account', () => {
   it('refuses an appeal from an account that is not under risk control', async () => {
     const provider = await s.login(PROVIDER)
     const body = multipartBody({}, { name: 'a.png', type: 'image/png', content: TINY_PNG })
-    const pic = (await s.app.inject({ method: 'POST', url: '/api/index/upload', headers: { ...body.headers, token: provider }, payload: body.payload })).json().data.url
+    const pic = (await s.app.inject({ method: 'POST', url: '/api/index/upload', headers: { ...body.headers, token: provider }, payload: body.payload })).json()
+      .data.url
     expect(await call('POST', 'appeal/create', { reason: '无事申诉', images: [pic] }, provider)).toEqual({ code: 0, msg: '账号状态正常，无需申诉', data: null })
   })
 })

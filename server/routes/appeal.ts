@@ -22,9 +22,9 @@ interface AppealRow {
 
 /** The user's latest appeal as the screen reads it, or null. */
 export function latestAppeal(db: KeyedContext['db'], userId: number) {
-  const row = db.prepare('SELECT id, reason, images, status, remark, createtime, updatetime FROM appeals WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-    | AppealRow
-    | undefined
+  const row = db
+    .prepare('SELECT id, reason, images, status, remark, createtime, updatetime FROM appeals WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+    .get(userId) as AppealRow | undefined
   if (!row) return null
   return { ...row, images: JSON.parse(row.images) as string[] }
 }

@@ -11,7 +11,6 @@ import { limitOf } from './mail'
 export const HELP_CATEGORY = 30
 const SEARCH_MAX = 50
 
-
 function categoryOf(input: Record<string, unknown>, field = 'category_id'): number {
   const raw = input[field]
   return raw === undefined || raw === null || raw === '' ? HELP_CATEGORY : id(input, field, '分类')
@@ -47,7 +46,10 @@ function list(ctx: KeyedContext<'articles.list'>) {
   // the whole category with its sub-categories.
   const where = search ? `category_id IN (${marks}) AND title LIKE ? ESCAPE '\\'` : `category_id IN (${marks})`
   const args: (string | number)[] = search ? [...ids, likeAnywhere(search)] : ids
-  const total = ctx.db.prepare(`SELECT COUNT(*) FROM articles WHERE ${where}`).pluck().get(...args) as number
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM articles WHERE ${where}`)
+    .pluck()
+    .get(...args) as number
   const rows = ctx.db
     .prepare(`SELECT id, title, type FROM articles WHERE ${where} ORDER BY recommended DESC, sort, id LIMIT ? OFFSET ?`)
     .all(...args, limit, (page - 1) * limit) as HelpArticleRow[]
@@ -61,8 +63,7 @@ function list(ctx: KeyedContext<'articles.list'>) {
 
 function read(ctx: KeyedContext<'articles.read'>) {
   const row = ctx.db.prepare('SELECT id, title, type, content, video_url, image FROM articles WHERE id = ?').get(id(ctx.input, 'id', '文章')) as
-    | HelpArticle
-    | undefined
+    HelpArticle | undefined
   return row ? ok(row) : fail('文章不存在')
 }
 

@@ -24,7 +24,13 @@ export const RECHARGE_STATUS: Record<number, string> = { 0: '待支付', 3: '充
 
 /** Methods the demo provider confirms at once, as if the outside payment had succeeded. */
 const SIMULATED = new Set(['wechat', 'iospay', 'shande1', 'shande2'])
-export const PAY_METHOD_NAMES: Record<string, string> = { wechat: '微信支付', iospay: 'ApplePay', shande1: '支付宝支付', shande2: '微信支付', wallet: '积分支付' }
+export const PAY_METHOD_NAMES: Record<string, string> = {
+  wechat: '微信支付',
+  iospay: 'ApplePay',
+  shande1: '支付宝支付',
+  shande2: '微信支付',
+  wallet: '积分支付',
+}
 
 interface OrderRow {
   id: number
@@ -63,18 +69,21 @@ interface GoodsLine {
 function delivery(db: Database, r: OrderRow) {
   const extra = JSON.parse(r.express) as { rider?: string; phone?: string }
   const first = db.prepare('SELECT id, express_name, express_no FROM shop_packages WHERE order_id = ? ORDER BY id LIMIT 1').get(r.id) as
-    | { id: number; express_name: string; express_no: string }
-    | undefined
+    { id: number; express_name: string; express_no: string } | undefined
   if (!first) return extra
   const steps = db
-    .prepare('SELECT l.content AS text, l.createtime AS time FROM shop_package_logs l JOIN shop_packages p ON p.id = l.package_id WHERE p.order_id = ? ORDER BY l.createtime DESC, l.id DESC')
+    .prepare(
+      'SELECT l.content AS text, l.createtime AS time FROM shop_package_logs l JOIN shop_packages p ON p.id = l.package_id WHERE p.order_id = ? ORDER BY l.createtime DESC, l.id DESC',
+    )
     .all(r.id) as { text: string; time: number }[]
   return { ...extra, company: first.express_name, no: first.express_no, steps }
 }
 
 /** An order as the checkout screens read it. */
 export function orderRecord(db: Database, r: OrderRow, now = unixNow()) {
-  const items = db.prepare('SELECT title, image, sku_text, price_cents, goods_num FROM shop_order_items WHERE order_id = ? ORDER BY id').all(r.id) as GoodsLine[]
+  const items = db
+    .prepare('SELECT title, image, sku_text, price_cents, goods_num FROM shop_order_items WHERE order_id = ? ORDER BY id')
+    .all(r.id) as GoodsLine[]
   return {
     order_sn: r.order_sn,
     type: r.type,
@@ -150,13 +159,29 @@ function pay({ db, user, input }: KeyedContext<'order.pay'>) {
         : markPaid(db, row.id, method, now)
     if (!moved) throw new Refusal('订单已支付，请勿重复支付')
     if (method === 'wallet') {
-      const after = debit(db, { userId: user.id, cents: row.total_cents, kind: 'pay', memo: '购物消费', title: `订单${row.order_sn}`, ref: `order:${row.order_sn}`, at: now })
+      const after = debit(db, {
+        userId: user.id,
+        cents: row.total_cents,
+        kind: 'pay',
+        memo: '购物消费',
+        title: `订单${row.order_sn}`,
+        ref: `order:${row.order_sn}`,
+        at: now,
+      })
       if (after === null) throw new Refusal(NOT_ENOUGH)
     } else if (!SIMULATED.has(method)) {
       throw new Refusal('暂不支持该支付方式')
     }
     if (row.type === 'recharge') {
-      credit(db, { userId: user.id, cents: row.total_cents, kind: 'topup', memo: '在线充值', title: PAY_METHOD_NAMES[method] ?? '', ref: `order:${row.order_sn}`, at: now })
+      credit(db, {
+        userId: user.id,
+        cents: row.total_cents,
+        kind: 'topup',
+        memo: '在线充值',
+        title: PAY_METHOD_NAMES[method] ?? '',
+        ref: `order:${row.order_sn}`,
+        at: now,
+      })
     }
     const paid = db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(row.id) as OrderRow
     return ok({ order: orderRecord(db, paid, now) }, '支付成功')

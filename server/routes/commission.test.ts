@@ -172,9 +172,15 @@ describe('kept list pages', () => {
     return seen.length
   }
   const addReward = (agent: number, cents: number) =>
-    f.db.prepare("INSERT INTO reward_logs (agent_id, buyer_id, bill_type, miaoshu, commission_cents, status, createtime) VALUES (?, 3, '直推佣金', '', ?, 1, ?)").run(agent, cents, at(0))
+    f.db
+      .prepare("INSERT INTO reward_logs (agent_id, buyer_id, bill_type, miaoshu, commission_cents, status, createtime) VALUES (?, 3, '直推佣金', '', ?, 1, ?)")
+      .run(agent, cents, at(0))
   const addOrder = (agent: number, cents: number) =>
-    f.db.prepare("INSERT INTO commission_orders (agent_id, buyer_id, order_sn, status_name, pro, amount_cents, commission_status, createtime) VALUES (?, 3, 'K', '已完成', 1, ?, 1, ?)").run(agent, cents, at(0))
+    f.db
+      .prepare(
+        "INSERT INTO commission_orders (agent_id, buyer_id, order_sn, status_name, pro, amount_cents, commission_status, createtime) VALUES (?, 3, 'K', '已完成', 1, ?, 1, ?)",
+      )
+      .run(agent, cents, at(0))
 
   it.each([
     ['income records', 'commission/rewardLog', addReward, (d: any) => d.total_money],

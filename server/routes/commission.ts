@@ -52,7 +52,10 @@ function rewardPage(db: Database, me: number, span: TimeSpan | null, type: keyof
     status: number
     createtime: number
   }>(db, me, { from: 'reward_logs', columns: '*', where: cond, args, time: 'createtime', id: 'id' }, PAGE_SIZE, (page - 1) * PAGE_SIZE)
-  const who = people(db, rows.map((r) => r.buyer_id))
+  const who = people(
+    db,
+    rows.map((r) => r.buyer_id),
+  )
   const data = rows.map((r) => ({
     id: r.id,
     buyer: who.get(r.buyer_id) ?? { nickname: '', avatar: '' },
@@ -128,7 +131,10 @@ function orderPage(db: Database, me: number, filters: string, args: (string | nu
         ...orders.map((o) => o.id),
       ) as LineRow[])
     : []
-  const who = people(db, orders.map((o) => o.buyer_id))
+  const who = people(
+    db,
+    orders.map((o) => o.buyer_id),
+  )
   const data = orders.map((o) => ({
     id: o.id,
     order: { order_sn: o.order_sn, status_name: o.status_name, createtime: o.createtime },

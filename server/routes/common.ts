@@ -41,9 +41,7 @@ export default {
 
   'common.richText': ({ db, input }) => {
     const textId = id(input, 'id', '内容编号')
-    const row = db.prepare('SELECT id, title, content FROM rich_texts WHERE id = ?').get(textId) as
-      | { id: number; title: string; content: string }
-      | undefined
+    const row = db.prepare('SELECT id, title, content FROM rich_texts WHERE id = ?').get(textId) as { id: number; title: string; content: string } | undefined
     return row ? ok(row) : fail('内容不存在')
   },
 } satisfies RouteModule

@@ -63,7 +63,17 @@ describe('the claim link of a coupon holding', () => {
     const before = [counts(id), moves()]
     const first = await open(token)
     expect(first.status).toBe(200)
-    for (const text of ['领取消费券', '￥12.90', '满100.50元可用', '随身WiFi 新客立减券', '有效期至 2027-06-30', '每位新客限领一张', '立即领取', '请输入手机号']) expect(first.body).toContain(text)
+    for (const text of [
+      '领取消费券',
+      '￥12.90',
+      '满100.50元可用',
+      '随身WiFi 新客立减券',
+      '有效期至 2027-06-30',
+      '每位新客限领一张',
+      '立即领取',
+      '请输入手机号',
+    ])
+      expect(first.body).toContain(text)
     expect(first.cookie).toMatch(new RegExp(`^${VISITOR_COOKIE}=[A-Za-z0-9_-]{32}$`))
     // a reload with the cookie keeps the visitor (no new cookie) and still claims nothing
     const reload = await s.app.inject({ method: 'GET', url: url(token), headers: { cookie: first.cookie } })
@@ -80,7 +90,7 @@ describe('the claim link of a coupon holding', () => {
     expect(String(res.headers['set-cookie'])).toMatch(/; Path=\/coupon\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/)
   })
 
-  it('claims one on the form\'s POST; the same visitor, or the same number from another visitor, is told it claimed already', async () => {
+  it("claims one on the form's POST; the same visitor, or the same number from another visitor, is told it claimed already", async () => {
     const { id, token } = holding(2)
     const before = counts(id)
     const { page, res } = await visitAndClaim(token, '13700001111')
@@ -164,13 +174,19 @@ describe('the claim link of a coupon holding', () => {
 
   // [name, what the forged POST changes: its fields and its headers]
   const forged: [string, (p: Opened, token: string) => { fields: Record<string, string>; headers: Record<string, string> }][] = [
-    ['a form on another site (Origin)', (p) => ({ fields: { form_token: p.form }, headers: { cookie: p.cookie, origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' } })],
+    [
+      'a form on another site (Origin)',
+      (p) => ({ fields: { form_token: p.form }, headers: { cookie: p.cookie, origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' } }),
+    ],
     ['another site, Origin withheld', (p) => ({ fields: { form_token: p.form }, headers: { cookie: p.cookie, origin: '', 'sec-fetch-site': 'cross-site' } })],
     ['an opaque origin', (p) => ({ fields: { form_token: p.form }, headers: { cookie: p.cookie, origin: 'null' } })],
     ['no form token', (p) => ({ fields: {}, headers: { cookie: p.cookie } })],
     ['no visitor cookie', (p) => ({ fields: { form_token: p.form }, headers: {} })],
     ['the form token of another visitor', (p, t) => ({ fields: { form_token: formToken('A'.repeat(32), t) }, headers: { cookie: p.cookie } })],
-    ['the form token of another link', (p) => ({ fields: { form_token: formToken(p.cookie.split('=')[1], 'another-link-token-01') }, headers: { cookie: p.cookie } })],
+    [
+      'the form token of another link',
+      (p) => ({ fields: { form_token: formToken(p.cookie.split('=')[1], 'another-link-token-01') }, headers: { cookie: p.cookie } }),
+    ],
   ]
   it.each(forged)('refuses a forged POST: %s', async (_n, forge) => {
     const { id, token } = holding(6)
@@ -190,7 +206,7 @@ describe('the claim link of a coupon holding', () => {
     expect([counts(id), moves()]).toEqual(before)
   })
 
-  it('escapes the coupon\'s texts and allows nothing on the page but its hashed style', async () => {
+  it("escapes the coupon's texts and allows nothing on the page but its hashed style", async () => {
     const { id, token } = holding(7)
     const couponId = s.app.db.prepare('SELECT coupon_id FROM coupon_holdings WHERE id = ?').pluck().get(id) as number
     s.app.db.prepare('UPDATE coupons SET title = ?, "desc" = ? WHERE id = ?').run('<img src=x onerror=alert(1)>', '"><script>alert(2)</script>', couponId)

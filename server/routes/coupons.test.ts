@@ -29,13 +29,13 @@ describe('coupons and places', () => {
       })
     ).json()
   const coupon = (userId: number, couponId = 1): Counts =>
-    (s.app.db.prepare('SELECT id, total_count, can_count, assign_count, claimed_count FROM coupon_holdings WHERE user_id = ? AND coupon_id = ?').get(userId, couponId) as
-      | Counts
-      | undefined) ?? { id: 0, total_count: 0, can_count: 0, assign_count: 0, claimed_count: 0 }
+    (s.app.db
+      .prepare('SELECT id, total_count, can_count, assign_count, claimed_count FROM coupon_holdings WHERE user_id = ? AND coupon_id = ?')
+      .get(userId, couponId) as Counts | undefined) ?? { id: 0, total_count: 0, can_count: 0, assign_count: 0, claimed_count: 0 }
   const stock = (userId: number, goodsId = 1): Counts =>
-    (s.app.db.prepare('SELECT id, total_stock, use_stock, can_stock, received_stock FROM stock_holdings WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as
-      | Counts
-      | undefined) ?? { id: 0, total_stock: 0, use_stock: 0, can_stock: 0, received_stock: 0 }
+    (s.app.db
+      .prepare('SELECT id, total_stock, use_stock, can_stock, received_stock FROM stock_holdings WHERE user_id = ? AND goods_id = ?')
+      .get(userId, goodsId) as Counts | undefined) ?? { id: 0, total_stock: 0, use_stock: 0, can_stock: 0, received_stock: 0 }
   const moves = () => s.app.db.prepare('SELECT COUNT(*) FROM count_moves').pluck().get() as number
   /** Every holding's total equals its parts, and what was handed down equals what arrived. */
   const totalsAgree = () => {
@@ -82,10 +82,22 @@ describe('coupons and places', () => {
 
   // [name, request, expected reply, change of the giver's and the receiver's counts]
   const assignCases: [string, () => Record<string, unknown>, Partial<Reply>, Counts, Counts][] = [
-    ['allots 3 to a sub-agent', () => ({ assign_id: coupon(1).id, agent_id: 102, total_count: 3, title: 'x', amount: 12, cill_amount: 100 }), { code: 1, msg: '分配成功' }, { can_count: -3, assign_count: 3 }, { total_count: 3, can_count: 3 }],
+    [
+      'allots 3 to a sub-agent',
+      () => ({ assign_id: coupon(1).id, agent_id: 102, total_count: 3, title: 'x', amount: 12, cill_amount: 100 }),
+      { code: 1, msg: '分配成功' },
+      { can_count: -3, assign_count: 3 },
+      { total_count: 3, can_count: 3 },
+    ],
     ['more than available', () => ({ assign_id: coupon(1).id, agent_id: 102, total_count: 999 }), { code: 0 }, {}, {}],
     ['a holding that is not mine', () => ({ assign_id: coupon(100).id, agent_id: 102, total_count: 1 }), { code: 0, msg: '消费券不存在' }, {}, {}],
-    ['to someone not my direct sub-agent', () => ({ assign_id: coupon(1).id, agent_id: 107, total_count: 1 }), { code: 0, msg: '只能分配给您的直属服务商' }, {}, {}],
+    [
+      'to someone not my direct sub-agent',
+      () => ({ assign_id: coupon(1).id, agent_id: 107, total_count: 1 }),
+      { code: 0, msg: '只能分配给您的直属服务商' },
+      {},
+      {},
+    ],
     ['to my superior', () => ({ assign_id: coupon(1).id, agent_id: 10, total_count: 1 }), { code: 0, msg: '只能分配给您的直属服务商' }, {}, {}],
     ['an empty quantity', () => ({ assign_id: coupon(1).id, agent_id: 102, total_count: '' }), { code: 0, msg: '请输入数量大于1' }, {}, {}],
     ['a quantity of 0', () => ({ assign_id: coupon(1).id, agent_id: 102, total_count: 0 }), { code: 0, msg: '请输入数量大于1' }, {}, {}],
@@ -115,7 +127,7 @@ describe('coupons and places', () => {
     expect(list[0]).toMatchObject({ amount: '12.90', cill_amount: '100.50', total_count: 3, can_count: 3 })
   })
 
-  it('gives details with a QR of the claim link, which shows the coupon and claims nothing by itself; another provider\'s holding is empty', async () => {
+  it("gives details with a QR of the claim link, which shows the coupon and claims nothing by itself; another provider's holding is empty", async () => {
     const assignId = coupon(1).id
     const info = await call('GET', 'couponurl/couponInfo', { assign_id: String(assignId) })
     expect(info.data).toMatchObject({ amount: '12.90', condition: '满100.50元可用', title: '随身WiFi 新客立减券', receive_end: '2027-06-30' })
@@ -148,13 +160,53 @@ describe('coupons and places', () => {
 
   // places: [name, key, request, reply, change of user 1's, the sub-agent's (100) and the superior's (10) holding]
   const stockCases: [string, string, () => Record<string, unknown>, Partial<Reply>, Counts, Counts, Counts][] = [
-    ['hands 2 down', 'setShareStock', () => ({ id: stock(1).id, agent_id: 100, stock: 2, state: false }), { code: 1 }, { use_stock: 2, can_stock: -2 }, { total_stock: 2, can_stock: 2, received_stock: 2 }, {}],
-    ['gives 1 back', 'goBackShareStock', () => ({ id: stock(1).id, agent_id: 10, stock: 1, state: true }), { code: 1 }, { total_stock: -1, can_stock: -1, received_stock: -1 }, {}, { use_stock: -1, can_stock: 1 }],
+    [
+      'hands 2 down',
+      'setShareStock',
+      () => ({ id: stock(1).id, agent_id: 100, stock: 2, state: false }),
+      { code: 1 },
+      { use_stock: 2, can_stock: -2 },
+      { total_stock: 2, can_stock: 2, received_stock: 2 },
+      {},
+    ],
+    [
+      'gives 1 back',
+      'goBackShareStock',
+      () => ({ id: stock(1).id, agent_id: 10, stock: 1, state: true }),
+      { code: 1 },
+      { total_stock: -1, can_stock: -1, received_stock: -1 },
+      {},
+      { use_stock: -1, can_stock: 1 },
+    ],
     ['hands down more than available', 'setShareStock', () => ({ id: stock(1).id, agent_id: 100, stock: 5000 }), { code: 0 }, {}, {}, {}],
-    ['gives back to someone not my superior', 'goBackShareStock', () => ({ id: stock(1).id, agent_id: 100, stock: 1 }), { code: 0, msg: '只能退回给您的上级服务商' }, {}, {}, {}],
-    ['hands down to my superior', 'setShareStock', () => ({ id: stock(1).id, agent_id: 10, stock: 1 }), { code: 0, msg: '只能分配给您的直属服务商' }, {}, {}, {}],
-    ['gives back more than was handed down', 'goBackShareStock', () => ({ id: stock(1).id, agent_id: 10, stock: stock(1).received_stock + 1 }), { code: 0 }, {}, {}, {}],
-    ['another provider\'s places', 'setShareStock', () => ({ id: stock(100).id, agent_id: 100, stock: 1 }), { code: 0, msg: '商品名额不存在' }, {}, {}, {}],
+    [
+      'gives back to someone not my superior',
+      'goBackShareStock',
+      () => ({ id: stock(1).id, agent_id: 100, stock: 1 }),
+      { code: 0, msg: '只能退回给您的上级服务商' },
+      {},
+      {},
+      {},
+    ],
+    [
+      'hands down to my superior',
+      'setShareStock',
+      () => ({ id: stock(1).id, agent_id: 10, stock: 1 }),
+      { code: 0, msg: '只能分配给您的直属服务商' },
+      {},
+      {},
+      {},
+    ],
+    [
+      'gives back more than was handed down',
+      'goBackShareStock',
+      () => ({ id: stock(1).id, agent_id: 10, stock: stock(1).received_stock + 1 }),
+      { code: 0 },
+      {},
+      {},
+      {},
+    ],
+    ["another provider's places", 'setShareStock', () => ({ id: stock(100).id, agent_id: 100, stock: 1 }), { code: 0, msg: '商品名额不存在' }, {}, {}, {}],
   ]
   it.each(stockCases)('places: %s', async (_name, key, body, reply, mine, sub, superior) => {
     const before = [stock(1), stock(100), stock(10)]
@@ -167,9 +219,12 @@ describe('coupons and places', () => {
     totalsAgree()
   })
 
-  it('a sub-agent\'s new holding keeps the goods title and picture, whatever the request said', async () => {
+  it("a sub-agent's new holding keeps the goods title and picture, whatever the request said", async () => {
     await call('POST', 'repertory/setShareStock', { request_id: rid(), id: stock(1, 4).id, agent_id: 101, stock: 1, title: 'forged', image: '/x.png' })
-    expect(s.app.db.prepare('SELECT title, image FROM stock_holdings WHERE user_id = 101 AND goods_id = 4').get()).toEqual({ title: '智能插座 Wi-Fi 版', image: '/imgs/goods/plug.png' })
+    expect(s.app.db.prepare('SELECT title, image FROM stock_holdings WHERE user_id = 101 AND goods_id = 4').get()).toEqual({
+      title: '智能插座 Wi-Fi 版',
+      image: '/imgs/goods/plug.png',
+    })
   })
 
   it('a provider at the top cannot give places back', async () => {

@@ -80,7 +80,7 @@ function getCouponCenter({ db, user, input }: KeyedContext<'couponurl.getCouponC
   const page = pageNumber(input.page)
   const limit = limitField(input)
   const like = containsPattern(searchField(input))
-  const total = statement(db, 'SELECT COUNT(*) FROM coupon_holdings h JOIN coupons c ON c.id = h.coupon_id WHERE h.user_id = ? AND c.title LIKE ? ESCAPE \'\\\'')
+  const total = statement(db, "SELECT COUNT(*) FROM coupon_holdings h JOIN coupons c ON c.id = h.coupon_id WHERE h.user_id = ? AND c.title LIKE ? ESCAPE '\\'")
     .pluck()
     .get(user.id, like) as number
   const rows = statement(db, `${HOLDING_SQL} WHERE h.user_id = ? AND c.title LIKE ? ESCAPE '\\' ORDER BY h.id LIMIT ? OFFSET ?`).all(

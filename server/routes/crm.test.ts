@@ -28,7 +28,9 @@ function fill(db: Database) {
   client.run(1, 'D-NORMAL', '正常', day(31), 2, '', 0, now - 200 * DAY, now)
   client.run(10, 'D-TEAM', '团队的', day(3), null, '', 0, now - 5 * DAY, now)
   client.run(20, 'D-OUT', '外部的', day(3), 9, '', 0, now, now)
-  const lead = db.prepare('INSERT INTO crm_leads (id, agent_id, nickname, mobile, state, remind_at, notes, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  const lead = db.prepare(
+    'INSERT INTO crm_leads (id, agent_id, nickname, mobile, state, remind_at, notes, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   lead.run(1, 1, '到期未转', '13600000001', 1, day(0), '', now - 400 * DAY, now)
   lead.run(2, 1, '已转化', '13600000002', 3, day(-2), '', now - 20 * DAY, now)
   lead.run(3, 1, '待回访', '13600000003', 5, day(-1), '', now, now)
@@ -61,7 +63,11 @@ describe('client users', () => {
 
   it('works out each state as the rule does and gives its text', async () => {
     const r = await f.get('crm/getUserList', { state: 0, limit: 10 })
-    const stored = f.db.prepare('SELECT device_id, enddate, given_up FROM crm_clients WHERE agent_id = 1').all() as { device_id: string; enddate: string; given_up: number }[]
+    const stored = f.db.prepare('SELECT device_id, enddate, given_up FROM crm_clients WHERE agent_id = 1').all() as {
+      device_id: string
+      enddate: string
+      given_up: number
+    }[]
     const { today } = stateParams(now)
     for (const row of r.data.list) {
       const s = stored.find((x) => x.device_id === row.device_id)!
@@ -93,7 +99,7 @@ describe('client users', () => {
     expect((await f.get('crm/getUserList', { state: 0, tags: "1' OR 1=1" })).code).toBe(0)
   })
 
-  it('lists only the caller\'s tags', async () => {
+  it("lists only the caller's tags", async () => {
     expect((await f.get('crm/getOptionTagsAll')).data).toEqual([
       { label: '老客户', value: 1 },
       { label: '企业', value: 2 },
@@ -103,10 +109,9 @@ describe('client users', () => {
 })
 
 describe('userEdit', () => {
-  const edit = (body: Record<string, unknown>, as = 1) =>
-    f.post('crm/userEdit', { nickname: 'x', mobile: 'x', tags_txt: '随便', notes: '', ...body }, as)
+  const edit = (body: Record<string, unknown>, as = 1) => f.post('crm/userEdit', { nickname: 'x', mobile: 'x', tags_txt: '随便', notes: '', ...body }, as)
 
-  it('changes only tag and note of an own client user, labelled from the server\'s tag', async () => {
+  it("changes only tag and note of an own client user, labelled from the server's tag", async () => {
     const r = await edit({ device_id: 'D-ENDED', tags: 2, notes: '已续费', nickname: '改名', mobile: '13000000000', tags_txt: '伪造' })
     expect(r.code).toBe(1)
     const row = f.db.prepare('SELECT nickname, mobile, tag_id, notes FROM crm_clients WHERE device_id = ?').get('D-ENDED')
@@ -116,12 +121,12 @@ describe('userEdit', () => {
   })
 
   it.each([
-    ['another provider\'s client user', { device_id: 'D-OUT', tags: 1 }, 1, '用户不存在'],
-    ['a team member\'s client user', { device_id: 'D-TEAM', tags: 1 }, 1, '用户不存在'],
+    ["another provider's client user", { device_id: 'D-OUT', tags: 1 }, 1, '用户不存在'],
+    ["a team member's client user", { device_id: 'D-TEAM', tags: 1 }, 1, '用户不存在'],
     ['an unknown device', { device_id: 'NOPE', tags: 1 }, 1, '用户不存在'],
-    ['another provider\'s tag', { device_id: 'D-ENDING', tags: 9 }, 1, '标签不存在'],
+    ["another provider's tag", { device_id: 'D-ENDING', tags: 9 }, 1, '标签不存在'],
     ['no tag', { device_id: 'D-ENDING', tags: '' }, 1, '请选择标签'],
-    ['the outsider on provider 1\'s row', { device_id: 'D-ENDING', tags: 9 }, 20, '用户不存在'],
+    ["the outsider on provider 1's row", { device_id: 'D-ENDING', tags: 9 }, 20, '用户不存在'],
   ])('refuses %s with code 0 and changes nothing', async (_name, body, as, msg) => {
     const before = f.db.prepare('SELECT device_id, tag_id, notes FROM crm_clients ORDER BY id').all()
     const r = await edit({ notes: '改了', ...body }, as)
@@ -131,7 +136,7 @@ describe('userEdit', () => {
 })
 
 describe('leads', () => {
-  it('lists own leads newest first with the server\'s state texts; the badge counts due leads not converted', async () => {
+  it("lists own leads newest first with the server's state texts; the badge counts due leads not converted", async () => {
     const r = await f.get('crm/getLeadList', { state: 0, page: 1, limit: 4 })
     expect(r.data.list.map((l: { id: number }) => l.id)).toEqual([4, 3, 2, 1])
     expect(r.data.total).toBe(4)
@@ -141,7 +146,7 @@ describe('leads', () => {
     expect((await f.get('crm/getLeadList', { state: 5 })).data.list.map((l: { id: number }) => l.id)).toEqual([3])
   })
 
-  it('adds a lead for the caller with the server\'s state text, whatever text was sent', async () => {
+  it("adds a lead for the caller with the server's state text, whatever text was sent", async () => {
     const r = await f.post('crm/addSave', { ...lead, nickname: '加一条', state_txt: '<b>x</b>' })
     expect(r).toMatchObject({ code: 1, msg: '添加成功' })
     const row = f.db.prepare("SELECT agent_id, state, remind_at FROM crm_leads WHERE nickname = '加一条'").get()
@@ -155,7 +160,7 @@ describe('leads', () => {
     ['no mobile', { mobile: '' }, '手机号不能为空'],
     ['a bad mobile', { mobile: '12345' }, '手机号格式不正确'],
     ['state 全部 (0)', { state: 0, state_txt: '全部' }, '请选择状态'],
-    ['state 5, the server\'s own', { state: 5 }, '请选择状态'],
+    ["state 5, the server's own", { state: 5 }, '请选择状态'],
     ['no state', { state: '' }, '请选择状态'],
     ['no day', { remind_at: '' }, '请选择日期'],
     ['no real day', { remind_at: '2026-02-30' }, '提醒日期格式不正确'],
@@ -178,9 +183,9 @@ describe('leads', () => {
   })
 
   it.each([
-    ['another provider\'s lead', { id: 5 }, 1, '线索不存在'],
-    ['a team member\'s lead', { id: 6 }, 1, '线索不存在'],
-    ['provider 1\'s lead, by the outsider', { id: 1 }, 20, '线索不存在'],
+    ["another provider's lead", { id: 5 }, 1, '线索不存在'],
+    ["a team member's lead", { id: 6 }, 1, '线索不存在'],
+    ["provider 1's lead, by the outsider", { id: 1 }, 20, '线索不存在'],
     ['no such lead', { id: 999 }, 1, '线索不存在'],
     ['state 全部 (0), which the edit form lets through', { id: 1, state: 0, state_txt: '全部' }, 1, '请选择状态'],
     ['no reminder day', { id: 1, remind_at: '' }, 1, '请选择提醒时间'],

@@ -116,8 +116,7 @@ function ownTag(ctx: SignedInContext, raw: unknown): TagRow {
 
 /* ---- replies ---- */
 
-const tagsOf = (ctx: SignedInContext) =>
-  statement(ctx.db, 'SELECT id, label FROM crm_tags WHERE agent_id = ? ORDER BY sort, id').all(ctx.user.id) as TagRow[]
+const tagsOf = (ctx: SignedInContext) => statement(ctx.db, 'SELECT id, label FROM crm_tags WHERE agent_id = ? ORDER BY sort, id').all(ctx.user.id) as TagRow[]
 
 function clientReply(r: ClientRow) {
   return {

@@ -23,7 +23,13 @@ describe('roundEnd', () => {
 describe('liveTemplate', () => {
   it('sets the end time of flash-sale blocks only', () => {
     const now = midnight + 3 * 3600
-    const out = liveTemplate([{ id: 1, type: 'seckill', content: { round_hours: 2, list: [] } }, { id: 2, type: 'search', content: {} }], now) as {
+    const out = liveTemplate(
+      [
+        { id: 1, type: 'seckill', content: { round_hours: 2, list: [] } },
+        { id: 2, type: 'search', content: {} },
+      ],
+      now,
+    ) as {
       content: Record<string, unknown>
     }[]
     expect(out[0].content).toEqual({ round_hours: 2, list: [], endtime: midnight + 4 * 3600 })

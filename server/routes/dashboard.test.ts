@@ -52,7 +52,7 @@ describe('common.index', () => {
     expect(r.data.weekren).toEqual([1, 0, 0, 0, 0, 0, 2])
   })
 
-  it('gives a user without a team zeros, not someone else\'s figures', async () => {
+  it("gives a user without a team zeros, not someone else's figures", async () => {
     const r = await f.get('common/index', {}, 3)
     expect(r.data).toMatchObject({ total_order: '0.00', child_agent_count: 0, user_count: 0, weekmoney: [0, 0, 0, 0, 0, 0, 0] })
   })
@@ -90,9 +90,21 @@ describe('tools.getAdContent', () => {
 
 describe('tools.option', () => {
   it.each([
-    ['billType', [{ label: '全部类型', value: '全部类型' }, { label: '直推佣金', value: '直推佣金' }]],
+    [
+      'billType',
+      [
+        { label: '全部类型', value: '全部类型' },
+        { label: '直推佣金', value: '直推佣金' },
+      ],
+    ],
     // product types are numbers, so that "全部商品" is the 0 the list sends at first
-    ['orderType', [{ label: '全部商品', value: 0 }, { label: '流量卡', value: 2 }]],
+    [
+      'orderType',
+      [
+        { label: '全部商品', value: 0 },
+        { label: '流量卡', value: 2 },
+      ],
+    ],
   ])('%s', async (type, list) => {
     expect((await f.get('tools/option', { type }, null)).data).toEqual(list)
   })

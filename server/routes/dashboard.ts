@@ -15,7 +15,11 @@ function index({ db, user }: KeyedContext<'common.index'>) {
   const inTeam = 'SELECT id FROM team'
   const inMembers = 'SELECT id FROM team WHERE id <> ?'
 
-  const sumOf = (sql: string, ...args: number[]) => (db.prepare(sql).pluck().get(...args) as number) ?? 0
+  const sumOf = (sql: string, ...args: number[]) =>
+    (db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number) ?? 0
   const total_order = sumOf('SELECT COALESCE(SUM(amount_cents), 0) FROM commission_orders WHERE agent_id = ?', me)
   const total_order_month = sumOf('SELECT COALESCE(SUM(amount_cents), 0) FROM commission_orders WHERE agent_id = ? AND createtime >= ?', me, monthStart)
   const total_order_team_month = sumOf(
@@ -23,15 +27,12 @@ function index({ db, user }: KeyedContext<'common.index'>) {
     me,
     monthStart,
   )
-  const newAgents = (since: number) =>
-    sumOf(`${TEAM_CTE}SELECT COUNT(*) FROM agents WHERE user_id IN (${inMembers}) AND createtime >= ?`, me, me, since)
+  const newAgents = (since: number) => sumOf(`${TEAM_CTE}SELECT COUNT(*) FROM agents WHERE user_id IN (${inMembers}) AND createtime >= ?`, me, me, since)
 
   // D1 is six days ago, D7 today.
   const firstDay = today - 6 * DAY
   const perDay = db
-    .prepare(
-      `${TEAM_CTE}SELECT createtime, amount_cents, buyer_id FROM commission_orders WHERE agent_id IN (${inTeam}) AND createtime >= ?`,
-    )
+    .prepare(`${TEAM_CTE}SELECT createtime, amount_cents, buyer_id FROM commission_orders WHERE agent_id IN (${inTeam}) AND createtime >= ?`)
     .all(me, firstDay) as { createtime: number; amount_cents: number; buyer_id: number }[]
   const weekCents = [0, 0, 0, 0, 0, 0, 0]
   const weekBuyers = weekCents.map(() => new Set<number>())

@@ -20,15 +20,22 @@ describe('feedback', () => {
     const types = (await s.app.inject({ method: 'GET', url: '/api/feedback/types', headers: { token } })).json() as Reply
     expect(types.data).toHaveLength(4)
     const up = multipartBody({}, { name: 'a.png', type: 'image/png', content: TINY_PNG })
-    const pic = ((await s.app.inject({ method: 'POST', url: '/api/index/upload', headers: { token, ...up.headers }, payload: up.payload })).json() as Reply).data.url as string
+    const pic = ((await s.app.inject({ method: 'POST', url: '/api/index/upload', headers: { token, ...up.headers }, payload: up.payload })).json() as Reply)
+      .data.url as string
     expect(await post({ type: 'bug', content: '列表加载慢', images: [pic], phone: '13912345678' })).toMatchObject({ code: 1 })
-    expect(s.app.db.prepare('SELECT type, images, phone FROM feedbacks ORDER BY id DESC LIMIT 1').get()).toEqual({ type: 'bug', images: JSON.stringify([pic]), phone: '13912345678' })
+    expect(s.app.db.prepare('SELECT type, images, phone FROM feedbacks ORDER BY id DESC LIMIT 1').get()).toEqual({
+      type: 'bug',
+      images: JSON.stringify([pic]),
+      phone: '13912345678',
+    })
   })
 
   it("refuses another account's stored picture", async () => {
     const other = await s.login('13900000100')
     const up = multipartBody({}, { name: 'b.png', type: 'image/png', content: TINY_PNG })
-    const theirs = ((await s.app.inject({ method: 'POST', url: '/api/index/upload', headers: { token: other, ...up.headers }, payload: up.payload })).json() as Reply).data.url as string
+    const theirs = (
+      (await s.app.inject({ method: 'POST', url: '/api/index/upload', headers: { token: other, ...up.headers }, payload: up.payload })).json() as Reply
+    ).data.url as string
     const before = count()
     expect(await post({ type: 'bug', content: '借用别人的图片', images: [theirs] })).toMatchObject({ code: 0, msg: '图片须为本人上传的图片' })
     expect(count()).toBe(before)

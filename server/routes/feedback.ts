@@ -44,7 +44,9 @@ function submit(ctx: KeyedContext<'feedback.submit'>) {
   const phone = typeof ctx.input.phone === 'string' ? ctx.input.phone.trim() : ''
   if (phone && !MOBILE_RE.test(phone)) throw new ValidationError('联系电话格式不正确')
   const pics = images(ctx, user)
-  ctx.db.prepare('INSERT INTO feedbacks (user_id, type, content, images, phone, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(user, type, content, JSON.stringify(pics), phone, unixNow())
+  ctx.db
+    .prepare('INSERT INTO feedbacks (user_id, type, content, images, phone, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(user, type, content, JSON.stringify(pics), phone, unixNow())
   return ok(null, '提交成功，感谢您的反馈')
 }
 

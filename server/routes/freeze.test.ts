@@ -61,7 +61,7 @@ describe('deposit-free orders (/api/freeze/)', () => {
     expect(await post(path, { id: 1 })).toEqual({ code: 0, msg: CUSTOMER_ONLY, data: null })
   })
 
-  it('lists the caller\'s orders four at a time, newest first, with the count under the filter', async () => {
+  it("lists the caller's orders four at a time, newest first, with the count under the filter", async () => {
     const p1 = await get<FreezeOrderPage>('orderList', { page: 1, pagesize: 4, cate: 'ALL', agent: 1 })
     expect(p1.code).toBe(1)
     expect(p1.data.num).toBe(12)
@@ -92,13 +92,16 @@ describe('deposit-free orders (/api/freeze/)', () => {
     expect(await get('orderList', { page: 0 })).toMatchObject({ code: 0, msg: '页码格式不正确' })
   })
 
-  it('shows another provider\'s order to nobody else: not found, also for actions', async () => {
+  it("shows another provider's order to nobody else: not found, also for actions", async () => {
     expect(await get('orderInfo', { orderno: OTHERS_ORDER, agent: 1 })).toMatchObject({ code: 0, msg: NOT_FOUND })
     const theirs = (await get<FreezeOrder>('orderInfo', { orderno: OTHERS_ORDER, agent: 1 }, otherToken)).data
     expect(theirs.button).toEqual(['agentback', 'confirm'])
     expect(await post('orderConfirm', { orderid: theirs.id })).toMatchObject({ code: 0, msg: NOT_FOUND })
     const pic = await upload()
-    expect(await post('orderBack', { orderid: theirs.id, type: 2, params: { content: '不符合', images: [pic.url] } })).toMatchObject({ code: 0, msg: NOT_FOUND })
+    expect(await post('orderBack', { orderid: theirs.id, type: 2, params: { content: '不符合', images: [pic.url] } })).toMatchObject({
+      code: 0,
+      msg: NOT_FOUND,
+    })
     const mine = await get<FreezeOrderPage>('orderList', { page: 1, pagesize: 20, cate: 'ALL' })
     expect(mine.data.list.map((o) => o.out_order_no)).not.toContain(OTHERS_ORDER)
     expect((await order(OTHERS_ORDER)) as unknown).toBeNull()
@@ -106,7 +109,10 @@ describe('deposit-free orders (/api/freeze/)', () => {
 
   it('gives a returned order its blocks and an order without a return none', async () => {
     const returned = await order(FREEZE_DEMO.confirmable)
-    expect(returned.usermsg).toMatchObject({ deviceSn: 'SN-X3P-22070419', images: [expect.stringMatching(/^http.*\/imgs\/freeze\/parcel1\.png$/), expect.any(String)] })
+    expect(returned.usermsg).toMatchObject({
+      deviceSn: 'SN-X3P-22070419',
+      images: [expect.stringMatching(/^http.*\/imgs\/freeze\/parcel1\.png$/), expect.any(String)],
+    })
     expect(returned.backinfo).toMatchObject({ name: '陈晓明', mobile: PROVIDER })
     expect(returned.agentmsg).toBeUndefined()
     expect(returned.ruleurl).toMatch(/^http:\/\/[^/]+\/freeze\/rule\.html$/)
@@ -144,7 +150,7 @@ describe('deposit-free orders (/api/freeze/)', () => {
       ['a one-character note', () => ({ content: '坏', images: [mine[0].url] }), '请输入说明（至少2个字）'],
       ['a note of blanks', () => ({ content: '    ', images: [mine[0].url] }), '请输入说明（至少2个字）'],
       ['a note over 500 characters', () => ({ content: '坏'.repeat(501), images: [mine[0].url] }), '说明不能超过500个字'],
-      ['another provider\'s upload', () => ({ content: '破损严重', images: [mine[0].url, theirs] }), '图片须为本人上传的图片'],
+      ["another provider's upload", () => ({ content: '破损严重', images: [mine[0].url, theirs] }), '图片须为本人上传的图片'],
       ['a path that is no upload', () => ({ content: '破损严重', images: ['/imgs/goods/lock.png'] }), '图片格式不正确'],
       ['a path walking out of the uploads', () => ({ content: '破损严重', images: ['/uploads/../agent.db.png'] }), '图片格式不正确'],
       ['an address of another server', () => ({ content: '破损严重', images: ['https://evil.example.com' + mine[0].url] }), '图片须为本人上传的图片'],
@@ -157,7 +163,7 @@ describe('deposit-free orders (/api/freeze/)', () => {
       expect(await refuse({ content: '破损严重', images: [mine[0].url] }, { type: 1 })).toMatchObject({ code: 0, msg: '操作类型不正确' })
     })
 
-    it('records the note and the caller\'s pictures (path or full address) and then allows nothing more', async () => {
+    it("records the note and the caller's pictures (path or full address) and then allows nothing more", async () => {
       const r = await refuse({ content: '  外壳破损，配件缺失  ', images: [mine[0].url, mine[1].fullurl] })
       expect(r).toEqual({ code: 1, msg: '已拒绝退还', data: null })
       const after = await order(FREEZE_DEMO.refusable)

@@ -142,14 +142,21 @@ const listOrders: Handler = (req, input, agentId, origin) => {
   const where = cate === 'ALL' ? 'agent_id = ?' : 'agent_id = ? AND cate = ?'
   const args: (string | number)[] = cate === 'ALL' ? [agentId] : [agentId, cate]
   const db = req.server.db
-  const num = statement(db, `SELECT COUNT(*) FROM freeze_orders WHERE ${where}`).pluck().get(...args) as number
-  const rows = statement(db, `SELECT ${COLUMNS} FROM freeze_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, size, (p - 1) * size) as FreezeRow[]
+  const num = statement(db, `SELECT COUNT(*) FROM freeze_orders WHERE ${where}`)
+    .pluck()
+    .get(...args) as number
+  const rows = statement(db, `SELECT ${COLUMNS} FROM freeze_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
+    ...args,
+    size,
+    (p - 1) * size,
+  ) as FreezeRow[]
   return ok({ list: rows.map((r) => toOrder(r, origin)), num })
 }
 
 const showOrder: Handler = (req, input, agentId, origin) => {
   const orderno = text(input, 'orderno', '订单编号', { max: 64 })
-  const row = statement(req.server.db, `SELECT ${COLUMNS} FROM freeze_orders WHERE out_order_no = ? AND agent_id = ?`).get(orderno, agentId) as FreezeRow | undefined
+  const row = statement(req.server.db, `SELECT ${COLUMNS} FROM freeze_orders WHERE out_order_no = ? AND agent_id = ?`).get(orderno, agentId) as
+    FreezeRow | undefined
   return row ? ok(toOrder(row, origin)) : fail(NOT_FOUND)
 }
 

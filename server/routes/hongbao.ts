@@ -76,13 +76,20 @@ export function claimHongbao(db: Database, id: unknown): { code: number; msg: st
   return db
     .transaction(() => {
       const row = db.prepare('SELECT user_id, paymoney_cents, paydate, state FROM hongbaos WHERE id = ?').get(id) as
-        | { user_id: number; paymoney_cents: number; paydate: string; state: number }
-        | undefined
+        { user_id: number; paymoney_cents: number; paydate: string; state: number } | undefined
       if (!row) return { code: 0, msg: CLAIM_UNKNOWN }
       const now = unixNow()
       const r = db.prepare('UPDATE hongbaos SET state = 1, claimtime = ? WHERE id = ? AND state = 0').run(now, id)
       if (r.changes !== 1) return { code: 0, msg: CLAIM_DONE }
-      credit(db, { userId: row.user_id, cents: row.paymoney_cents, kind: 'hongbao', memo: '红包领取', title: `${row.paydate}红包`, ref: `hongbao:${id}`, at: now })
+      credit(db, {
+        userId: row.user_id,
+        cents: row.paymoney_cents,
+        kind: 'hongbao',
+        memo: '红包领取',
+        title: `${row.paydate}红包`,
+        ref: `hongbao:${id}`,
+        at: now,
+      })
       return { code: 1, msg: `${CLAIM_OK}，${yuanText(row.paymoney_cents)}元已存入钱包` }
     })
     .immediate()

@@ -8,7 +8,9 @@ describe('invitation codes and their web page', () => {
   let ownArea: number
   let otherArea: number
   const getIdent = async (area_id: unknown, t: string | undefined = token) =>
-    (await s.app.inject({ url: '/api/commission/getIdent', query: area_id === undefined ? {} : { area_id: String(area_id) }, headers: t ? { token: t } : {} })).json()
+    (
+      await s.app.inject({ url: '/api/commission/getIdent', query: area_id === undefined ? {} : { area_id: String(area_id) }, headers: t ? { token: t } : {} })
+    ).json()
   const page = (ident: string) => s.app.inject({ url: '/createCode/service.html', query: { ident } })
 
   beforeAll(async () => {

@@ -18,8 +18,7 @@ function getIdent({ db, user, input }: KeyedContext<'commission.getIdent'>) {
   return ok({ code })
 }
 
-const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** The phone page of an invitation: who invites, for which area, and the way into the app. */
 export function invitationPage(inv: Invitation | null): string {

@@ -10,8 +10,10 @@ describe('mail.*', () => {
   let s: TestServer
   let demo: string
   let member: string
-  const get = async (url: string, query: Record<string, string>, token = demo) => (await s.app.inject({ method: 'GET', url: '/api/' + url, headers: { token }, query })).json() as Reply
-  const post = async (url: string, payload: object, token = demo) => (await s.app.inject({ method: 'POST', url: '/api/' + url, headers: { token }, payload })).json() as Reply
+  const get = async (url: string, query: Record<string, string>, token = demo) =>
+    (await s.app.inject({ method: 'GET', url: '/api/' + url, headers: { token }, query })).json() as Reply
+  const post = async (url: string, payload: object, token = demo) =>
+    (await s.app.inject({ method: 'POST', url: '/api/' + url, headers: { token }, payload })).json() as Reply
 
   beforeAll(async () => {
     s = await testServer()
@@ -101,7 +103,9 @@ describe('mail.*', () => {
 
   it('lets the operator send a system notice to anyone (13800000002 is user 3, outside every team), and refuses an unknown type', async () => {
     const lines: string[] = []
-    expect(await runAdmin(['mail-send', '--type', 'NOTICE', '13800000010', '13800000002', '【系统通知】请完成实名认证'], s.settings, (l) => lines.push(l))).toBe(0)
+    expect(
+      await runAdmin(['mail-send', '--type', 'NOTICE', '13800000010', '13800000002', '【系统通知】请完成实名认证'], s.settings, (l) => lines.push(l)),
+    ).toBe(0)
     const row = s.app.db.prepare('SELECT sender_id, msg_type, content FROM mail_messages WHERE receiver_id = 3 ORDER BY id DESC LIMIT 1').get()
     expect(row).toEqual({ sender_id: 10, msg_type: 'NOTICE', content: '【系统通知】请完成实名认证' })
     expect(await runAdmin(['mail-send', '13800000000', '13800000002', 'hello'], s.settings, (l) => lines.push(l))).toBe(0)

@@ -93,7 +93,15 @@ function list(ctx: KeyedContext<'mail.getMsgList'>) {
        FROM mail_messages m JOIN users u ON u.id = ${otherSide}
        WHERE ${mine} = ? AND m.msg_type = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(user, type, limit, (page - 1) * limit) as { id: number; message_type: string; message_content: string; createtime: number; user_id: number; nickname: string; avatar: string }[]
+    .all(user, type, limit, (page - 1) * limit) as {
+    id: number
+    message_type: string
+    message_content: string
+    createtime: number
+    user_id: number
+    nickname: string
+    avatar: string
+  }[]
   const out = rows.map(({ createtime, ...r }) => ({ ...r, updated_at: chinaTime(createtime) }))
   return ok({ list: out, total, page, limit })
 }
@@ -110,7 +118,9 @@ function send(ctx: KeyedContext<'mail.sandMsg'>) {
   const receiver = id(ctx.input, 'receiver_user_id', '接收人')
   if (receiver === user) return fail('不能给自己发送消息')
   if (!inTeam(ctx.db, user, receiver)) return fail(UNREACHABLE)
-  ctx.db.prepare('INSERT INTO mail_messages (sender_id, receiver_id, msg_type, content, createtime) VALUES (?, ?, ?, ?, ?)').run(user, receiver, type, content, unixNow())
+  ctx.db
+    .prepare('INSERT INTO mail_messages (sender_id, receiver_id, msg_type, content, createtime) VALUES (?, ?, ?, ?, ?)')
+    .run(user, receiver, type, content, unixNow())
   return ok(null, '发送成功')
 }
 

@@ -14,7 +14,14 @@ import { isValidIdCard } from '../id-card'
 import { id } from '../util'
 import { randomBytes } from 'node:crypto'
 import {
-  checkPicture, FOREIGN_PICTURE, invitationScope, merchantScope, REVIEW_PICTURE_FIELDS, reviewPicturePath, type ReviewPictureField, type UploadScope,
+  checkPicture,
+  FOREIGN_PICTURE,
+  invitationScope,
+  merchantScope,
+  REVIEW_PICTURE_FIELDS,
+  reviewPicturePath,
+  type ReviewPictureField,
+  type UploadScope,
 } from '../uploads'
 import { districtByCode } from '../services/regions'
 import { demoRecognizer, type Recognizer } from '../services/recognition'
@@ -29,7 +36,19 @@ const APPLY_PAGE_SIZE = 10
 const MOBILE_RE = /^1[345789]\d{9}$/
 
 /** The entry names of an application's `data`, in their fixed order. */
-export const ENTRY_NAMES = ['真实姓名', '手机号', '身份证号', '身份证正面', '身份证反面', '申请区域', '申请区域ID', '异业联盟', '执照号', '营业执照', '门头照'] as const
+export const ENTRY_NAMES = [
+  '真实姓名',
+  '手机号',
+  '身份证号',
+  '身份证正面',
+  '身份证反面',
+  '申请区域',
+  '申请区域ID',
+  '异业联盟',
+  '执照号',
+  '营业执照',
+  '门头照',
+] as const
 
 /** An application's fields as the server keeps and checks them. */
 export interface ApplicationFields {
@@ -147,7 +166,8 @@ export const LICENCE_MISMATCH = '执照号与营业执照照片不一致'
  */
 export function verifyIdentity(
   ctx: KeyedContext,
-  f: Pick<ApplicationFields, 'name' | 'id_card' | 'card_portrait' | 'card_emblem'> & Partial<Pick<ApplicationFields, 'is_alliance' | 'license' | 'license_img'>>,
+  f: Pick<ApplicationFields, 'name' | 'id_card' | 'card_portrait' | 'card_emblem'> &
+    Partial<Pick<ApplicationFields, 'is_alliance' | 'license' | 'license_img'>>,
   typedAllowed: boolean,
 ): boolean {
   const r = recognizer(ctx)
@@ -188,12 +208,16 @@ function refuseTaken(db: Database, mobile: string): void {
 function saleId(db: Database, raw: unknown): number | null {
   if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') return null
   const n = Number(raw)
-  if (!Number.isSafeInteger(n) || n <= 0 || !db.prepare('SELECT 1 FROM salespeople WHERE id = ? AND enabled = 1').get(n)) throw new ValidationError('销售人员不存在')
+  if (!Number.isSafeInteger(n) || n <= 0 || !db.prepare('SELECT 1 FROM salespeople WHERE id = ? AND enabled = 1').get(n))
+    throw new ValidationError('销售人员不存在')
   return n
 }
 
 function firstArea(db: Database, userId: number): { id: number; title: string } | null {
-  return (db.prepare('SELECT id, title FROM user_areas WHERE user_id = ? ORDER BY sort, id LIMIT 1').get(userId) as { id: number; title: string } | undefined) ?? null
+  return (
+    (db.prepare('SELECT id, title FROM user_areas WHERE user_id = ? ORDER BY sort, id LIMIT 1').get(userId) as { id: number; title: string } | undefined) ??
+    null
+  )
 }
 
 interface Routing {
@@ -219,9 +243,29 @@ function insertApplication(db: Database, f: ApplicationFields, r: Routing): numb
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
       )
       .run(
-        r.reviewer, r.source, r.ident ?? '', r.merchant ?? null, r.sale ?? null, f.name, f.mobile, f.id_card, f.area, JSON.stringify(f.area_id),
-        r.affiliation?.id ?? null, r.affiliation?.title ?? '', f.card_portrait, f.card_emblem, f.is_alliance, f.license, f.license_img, f.door_img,
-        r.is_team ?? 0, r.team ?? '', r.typed ? 1 : 0, now, now,
+        r.reviewer,
+        r.source,
+        r.ident ?? '',
+        r.merchant ?? null,
+        r.sale ?? null,
+        f.name,
+        f.mobile,
+        f.id_card,
+        f.area,
+        JSON.stringify(f.area_id),
+        r.affiliation?.id ?? null,
+        r.affiliation?.title ?? '',
+        f.card_portrait,
+        f.card_emblem,
+        f.is_alliance,
+        f.license,
+        f.license_img,
+        f.door_img,
+        r.is_team ?? 0,
+        r.team ?? '',
+        r.typed ? 1 : 0,
+        now,
+        now,
       ).lastInsertRowid,
   )
 }
@@ -295,7 +339,14 @@ function codeApply(ctx: KeyedContext<'commission.codeApply'>) {
   const sale = saleId(ctx.db, ctx.input.sale_id)
   ctx.db.transaction(() => {
     refuseTaken(ctx.db, fields.mobile)
-    insertApplication(ctx.db, fields, { reviewer: inv.user_id, source: 'code', ident: inv.code, sale, affiliation: { id: inv.area_id, title: inv.area_title }, typed })
+    insertApplication(ctx.db, fields, {
+      reviewer: inv.user_id,
+      source: 'code',
+      ident: inv.code,
+      sale,
+      affiliation: { id: inv.area_id, title: inv.area_title },
+      typed,
+    })
   })()
   return ok(null, SUBMITTED)
 }
@@ -326,7 +377,12 @@ function merchantAgent(ctx: KeyedContext<'merchants.agent'>) {
   // application goes under the merchant owner's own first area.
   ctx.db.transaction(() => {
     refuseTaken(ctx.db, fields.mobile)
-    insertApplication(ctx.db, fields, { reviewer: merchant.owner_id, source: 'merchant', merchant: merchant.id, affiliation: firstArea(ctx.db, merchant.owner_id) })
+    insertApplication(ctx.db, fields, {
+      reviewer: merchant.owner_id,
+      source: 'merchant',
+      merchant: merchant.id,
+      affiliation: firstArea(ctx.db, merchant.owner_id),
+    })
   })()
   return ok(null, SUBMITTED)
 }
@@ -387,7 +443,8 @@ function reviewPictures(db: Database, row: ApplicationRow): Record<ReviewPicture
 function reviewResolver(ctx: KeyedContext, row: ApplicationRow): PictureResolver {
   const own = ownPictures(ctx, [{ user: me(ctx) }])
   return (raw, field) => {
-    if (typeof raw === 'string' && raw !== '' && row.picture_key && row[field] && raw === reviewPicturePath(row.picture_key, field, row[field])) return row[field]
+    if (typeof raw === 'string' && raw !== '' && row.picture_key && row[field] && raw === reviewPicturePath(row.picture_key, field, row[field]))
+      return row[field]
     return own(raw, field)
   }
 }
@@ -454,8 +511,24 @@ function applyagent(ctx: KeyedContext<'commission.applyagent'>) {
          license_img = ?, door_img = ?, is_team = ?, team = ?, affiliation_area_id = ?, affiliation_text = ?, dispose = 1, approved_user_id = ?, updatetime = ?
        WHERE id = ? AND dispose = 0`,
     ).run(
-      fields.name, fields.mobile, fields.id_card, fields.area, JSON.stringify(fields.area_id), fields.card_portrait, fields.card_emblem, fields.is_alliance,
-      fields.license, fields.license_img, fields.door_img, isTeam, team, area.id, area.title, user.id, now, appId,
+      fields.name,
+      fields.mobile,
+      fields.id_card,
+      fields.area,
+      JSON.stringify(fields.area_id),
+      fields.card_portrait,
+      fields.card_emblem,
+      fields.is_alliance,
+      fields.license,
+      fields.license_img,
+      fields.door_img,
+      isTeam,
+      team,
+      area.id,
+      area.title,
+      user.id,
+      now,
+      appId,
     )
     return ok(null, '审核通过')
   })()
@@ -465,7 +538,9 @@ function applyreject(ctx: KeyedContext<'commission.applyreject'>) {
   const appId = id(ctx.input, 'id', '申请')
   const row = ownApplication(ctx, appId)
   if (!row) return fail('申请不存在')
-  const r = ctx.db.prepare('UPDATE applications SET dispose = 2, updatetime = ? WHERE id = ? AND reviewer_id = ? AND dispose = 0').run(unixNow(), appId, me(ctx))
+  const r = ctx.db
+    .prepare('UPDATE applications SET dispose = 2, updatetime = ? WHERE id = ? AND reviewer_id = ? AND dispose = 0')
+    .run(unixNow(), appId, me(ctx))
   return r.changes ? ok(null, '已驳回') : fail('该申请已处理')
 }
 

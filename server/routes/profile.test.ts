@@ -15,7 +15,10 @@ describe('profile field rules', () => {
     ['😀'.repeat(50), '😀'.repeat(50)],
   ])('nickname %j → %j', (raw, out) => expect(nickname(raw)).toBe(out))
 
-  it.each([[''], ['   '], ['字'.repeat(51)], [42], ['赵\u200b丽华'], ['\u202e华丽赵'], ['赵丽\u2066华'], ['赵\ufeff丽华'], ['陈\u3164晓明'], ['a\u0007b']])('nickname %j is refused', (raw) => expect(() => nickname(raw)).toThrow())
+  it.each([[''], ['   '], ['字'.repeat(51)], [42], ['赵\u200b丽华'], ['\u202e华丽赵'], ['赵丽\u2066华'], ['赵\ufeff丽华'], ['陈\u3164晓明'], ['a\u0007b']])(
+    'nickname %j is refused',
+    (raw) => expect(() => nickname(raw)).toThrow(),
+  )
 
   const today = new Date(2026, 11, 24)
   it.each([
@@ -33,7 +36,8 @@ describe('profile field rules', () => {
 describe('user.profile, user.thirdOauthInfo and user.cancelAccount', () => {
   let s: TestServer
   let token: string
-  const post = async (url: string, payload: object, t = token) => (await s.app.inject({ method: 'POST', url: '/api/' + url, headers: { token: t }, payload })).json() as Reply
+  const post = async (url: string, payload: object, t = token) =>
+    (await s.app.inject({ method: 'POST', url: '/api/' + url, headers: { token: t }, payload })).json() as Reply
   const user = () => s.app.db.prepare('SELECT nickname, birthday, avatar, mobile FROM users WHERE id = 1').get() as Record<string, string>
 
   beforeAll(async () => {
@@ -62,7 +66,9 @@ describe('user.profile, user.thirdOauthInfo and user.cancelAccount', () => {
   it("refuses another account's upload as avatar", async () => {
     const other = await s.login('13900000100')
     const up = multipartBody({}, { name: 'b.png', type: 'image/png', content: TINY_PNG })
-    const theirs = (await s.app.inject({ method: 'POST', url: '/api/index/upload', headers: { token: other, ...up.headers }, payload: up.payload })).json() as Reply
+    const theirs = (
+      await s.app.inject({ method: 'POST', url: '/api/index/upload', headers: { token: other, ...up.headers }, payload: up.payload })
+    ).json() as Reply
     expect(theirs.code).toBe(1)
     const before = user().avatar
     expect(await post('user/profile', { nickname: '陈晓明', birthday: '', avatar: theirs.data.url })).toMatchObject({ code: 0, msg: '头像不存在，请重新上传' })
@@ -103,7 +109,13 @@ describe('closing an account', () => {
         ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }),
       })
     ).json() as Reply
-  const row = (id: number) => s.app.db.prepare('SELECT mobile, closed_mobile, status, closing_at FROM users WHERE id = ?').get(id) as { mobile: string | null; closed_mobile: string; status: string; closing_at: number }
+  const row = (id: number) =>
+    s.app.db.prepare('SELECT mobile, closed_mobile, status, closing_at FROM users WHERE id = ?').get(id) as {
+      mobile: string | null
+      closed_mobile: string
+      status: string
+      closing_at: number
+    }
 
   /** A fresh account with no money and no team; `setup` adds what the case needs. */
   let nextMobile = 13700000000
@@ -111,7 +123,9 @@ describe('closing an account', () => {
     const mobile = String(++nextMobile)
     const now = Math.floor(Date.now() / 1000)
     const id = Number(
-      s.app.db.prepare("INSERT INTO users (mobile, password_hash, nickname, createtime, updatetime) VALUES (?, ?, '试用户', ?, ?)").run(mobile, hashPassword(TEST_PASSWORD, 1024), now, now).lastInsertRowid,
+      s.app.db
+        .prepare("INSERT INTO users (mobile, password_hash, nickname, createtime, updatetime) VALUES (?, ?, '试用户', ?, ?)")
+        .run(mobile, hashPassword(TEST_PASSWORD, 1024), now, now).lastInsertRowid,
     )
     setup(s.app.db, id)
     return { id, mobile }
@@ -119,7 +133,10 @@ describe('closing an account', () => {
   async function code(mobile: string, t: string): Promise<string> {
     expect(await call('POST', 'sms/send', t, { mobile, event: 'cancelaccount' })).toMatchObject({ code: 1 })
     const log = existsSync(s.settings.smsLog) ? readFileSync(s.settings.smsLog, 'utf8').trim().split('\n') : []
-    return log.reverse().find((l) => l.startsWith(mobile + ' '))!.split(' ')[1]
+    return log
+      .reverse()
+      .find((l) => l.startsWith(mobile + ' '))!
+      .split(' ')[1]
   }
 
   beforeAll(async () => {
@@ -134,12 +151,19 @@ describe('closing an account', () => {
   const now = () => Math.floor(Date.now() / 1000)
   // each case: how the account is set up, the code it confirms with, and what the request answers
   const cases: [string, (db: TestServer['app']['db'], id: number) => void, 'right' | 'wrong' | 'expired', string][] = [
-    ['money on the balance', (db, id) => db.prepare('UPDATE users SET money_cents = 2300 WHERE id = ?').run(id), 'right', '账户余额还有23.00元，请先提现或转出'],
+    [
+      'money on the balance',
+      (db, id) => db.prepare('UPDATE users SET money_cents = 2300 WHERE id = ?').run(id),
+      'right',
+      '账户余额还有23.00元，请先提现或转出',
+    ],
     [
       'a waiting withdrawal',
       (db, id) =>
         db
-          .prepare("INSERT INTO withdrawals (user_id, apply_sn, apply_type, money_cents, charge_cents, apply_info, status, createtime, updatetime) VALUES (?, ?, 'alipay', 1000, 6, '{}', 0, ?, ?)")
+          .prepare(
+            "INSERT INTO withdrawals (user_id, apply_sn, apply_type, money_cents, charge_cents, apply_info, status, createtime, updatetime) VALUES (?, ?, 'alipay', 1000, 6, '{}', 0, ?, ?)",
+          )
           .run(id, `WTEST${id}`, now(), now()),
       'right',
       '还有提现申请在处理中，完成后才能注销',
@@ -148,7 +172,11 @@ describe('closing an account', () => {
       'two sub-agents',
       (db, id) => {
         for (let k = 0; k < 2; k++) {
-          const child = Number(db.prepare('INSERT INTO users (mobile, parent_id, createtime, updatetime) VALUES (?, ?, ?, ?)').run(`1360000${id}${k}`.slice(0, 11), id, now(), now()).lastInsertRowid)
+          const child = Number(
+            db
+              .prepare('INSERT INTO users (mobile, parent_id, createtime, updatetime) VALUES (?, ?, ?, ?)')
+              .run(`1360000${id}${k}`.slice(0, 11), id, now(), now()).lastInsertRowid,
+          )
           db.prepare('INSERT INTO agents (user_id, level, createtime) VALUES (?, 1, ?)').run(child, now())
         }
       },
@@ -171,7 +199,7 @@ describe('closing an account', () => {
     if (kind === 'right') expect((await call('GET', 'user/closingInfo', t)).data.blockers).toContain(msg)
   })
 
-  it('sends the confirmation code only to the account\'s own number', async () => {
+  it("sends the confirmation code only to the account's own number", async () => {
     const a = account()
     const t = await s.login(a.mobile)
     expect(await call('POST', 'sms/send', t, { mobile: '13700009999', event: 'cancelaccount' })).toMatchObject({ code: 0, msg: '手机号与账号不一致' })
@@ -190,7 +218,10 @@ describe('closing an account', () => {
     expect(await call('POST', 'user/cancelAccount', t, { code: '123456' })).toMatchObject({ code: 0, msg: '注销申请已提交，请勿重复提交' })
     // money sent in now would only stand in the closing's way
     const sender = await s.login('13800000000')
-    expect(await call('POST', 'money/send', sender, { request_id: `closing-${a.id}-send`, mobile: a.mobile, money: '1' })).toMatchObject({ code: 0, msg: '该手机号无法接收转账，请核对后重试' })
+    expect(await call('POST', 'money/send', sender, { request_id: `closing-${a.id}-send`, mobile: a.mobile, money: '1' })).toMatchObject({
+      code: 0,
+      msg: '该手机号无法接收转账，请核对后重试',
+    })
 
     const again = (await s.app.inject({ method: 'POST', url: '/api/user/login', payload: { mobile: a.mobile, password: TEST_PASSWORD } })).json() as Reply
     expect(again).toMatchObject({ code: 1, msg: '登录成功，注销申请已撤销' })
@@ -204,7 +235,10 @@ describe('closing an account', () => {
     s.app.db.prepare('UPDATE sms_codes SET created_at = created_at - 61 WHERE mobile = ?').run(a.mobile)
     expect(await call('POST', 'sms/send', undefined, { mobile: a.mobile, event: 'mobilelogin' })).toMatchObject({ code: 1 })
     const log = readFileSync(s.settings.smsLog, 'utf8').trim().split('\n')
-    const c = log.reverse().find((l) => l.startsWith(a.mobile + ' '))!.split(' ')[1]
+    const c = log
+      .reverse()
+      .find((l) => l.startsWith(a.mobile + ' '))!
+      .split(' ')[1]
     expect(await call('POST', 'user/smsLogin', undefined, { mobile: a.mobile, code: c })).toMatchObject({ code: 1, msg: '登录成功，注销申请已撤销' })
     expect(row(a.id).closing_at).toBe(0)
   })

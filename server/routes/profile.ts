@@ -59,7 +59,9 @@ function saveProfile(ctx: KeyedContext<'user.profile'>) {
 }
 
 function thirdOauthInfo(ctx: KeyedContext<'user.thirdOauthInfo'>) {
-  const rows = ctx.db.prepare('SELECT platform, provider, nickname, avatar, createtime FROM third_oauth WHERE user_id = ? ORDER BY id').all(me(ctx)) as ThirdOauthBinding[]
+  const rows = ctx.db
+    .prepare('SELECT platform, provider, nickname, avatar, createtime FROM third_oauth WHERE user_id = ? ORDER BY id')
+    .all(me(ctx)) as ThirdOauthBinding[]
   return ok(rows)
 }
 

@@ -41,7 +41,12 @@ function getShareGoods({ db, user, input }: KeyedContext<'repertory.getShareGood
   const like = containsPattern(searchField(input))
   const where = "user_id = ? AND title LIKE ? ESCAPE '\\'"
   const total = statement(db, `SELECT COUNT(*) FROM stock_holdings WHERE ${where}`).pluck().get(user.id, like) as number
-  const rows = statement(db, `SELECT * FROM stock_holdings WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(user.id, like, limit, (page - 1) * limit) as StockRow[]
+  const rows = statement(db, `SELECT * FROM stock_holdings WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(
+    user.id,
+    like,
+    limit,
+    (page - 1) * limit,
+  ) as StockRow[]
   const list = rows.map((r) => ({
     id: r.goods_id,
     promoted_goods_id: r.id,
@@ -76,10 +81,15 @@ function getSubAgent({ db, user, input }: KeyedContext<'repertory.getSubAgent'>)
 
 /** The receiver's holding of the same goods, created empty (with the giver's goods details) on the first hand-down. */
 function stockFor(db: Database, userId: number, from: StockRow): number {
-  statement(
-    db,
-    'INSERT OR IGNORE INTO stock_holdings (goods_id, user_id, title, subtitle, image, price_cents, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(from.goods_id, userId, from.title, from.subtitle, from.image, from.price_cents, unixNow())
+  statement(db, 'INSERT OR IGNORE INTO stock_holdings (goods_id, user_id, title, subtitle, image, price_cents, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    from.goods_id,
+    userId,
+    from.title,
+    from.subtitle,
+    from.image,
+    from.price_cents,
+    unixNow(),
+  )
   return statement(db, 'SELECT id FROM stock_holdings WHERE user_id = ? AND goods_id = ?').pluck().get(userId, from.goods_id) as number
 }
 

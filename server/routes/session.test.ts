@@ -28,7 +28,10 @@ const post = (url: string, payload: Record<string, unknown>, token?: string, rem
 function lastCode(mobile: string): string | undefined {
   if (!existsSync(s.settings.smsLog)) return undefined
   const lines = readFileSync(s.settings.smsLog, 'utf8').trim().split('\n')
-  return lines.reverse().find((l) => l.startsWith(mobile + ' '))?.split(' ')[1]
+  return lines
+    .reverse()
+    .find((l) => l.startsWith(mobile + ' '))
+    ?.split(' ')[1]
 }
 
 async function sendCode(mobile: string, event: string, token?: string): Promise<string> {
@@ -100,7 +103,11 @@ describe('sms.send and user.smsLogin', () => {
 
   it('sends at most one code per minute to a number', async () => {
     expect((await post('sms/send', { mobile: '13800000000', event: 'mobilelogin' })).code).toBe(1)
-    expect(await post('sms/send', { mobile: '13800000000', event: 'changepwd' }, await s.login('13800000000'))).toEqual({ code: 0, msg: '发送太频繁，请稍后再试', data: null })
+    expect(await post('sms/send', { mobile: '13800000000', event: 'changepwd' }, await s.login('13800000000'))).toEqual({
+      code: 0,
+      msg: '发送太频繁，请稍后再试',
+      data: null,
+    })
     expect((await post('sms/send', { mobile: '13800000002', event: 'mobilelogin' })).code).toBe(1)
   })
 

@@ -47,7 +47,8 @@ function signedIn(ctx: KeyedContext, userId: number) {
 /** A closing whose wait ran out takes effect before its number can sign in again (or is withdrawn when something keeps it open). */
 function finishDueClosing(ctx: KeyedContext, mobile: string): void {
   const now = unixNow()
-  const due = ctx.db.prepare("SELECT id FROM users WHERE mobile = ? AND closing_at > 0 AND closing_at <= ? AND status = 'normal'").pluck().get(mobile, now) as number | undefined
+  const due = ctx.db.prepare("SELECT id FROM users WHERE mobile = ? AND closing_at > 0 AND closing_at <= ? AND status = 'normal'").pluck().get(mobile, now) as
+    number | undefined
   if (due !== undefined) finishClosing(ctx.db, due, now)
 }
 

@@ -29,7 +29,8 @@ describe('team rules', () => {
 describe('commission.team1, commission.userList and commission.agentReport', () => {
   let s: TestServer
   let demo: string
-  const get = async (url: string, query: Record<string, string>, token = demo) => (await s.app.inject({ method: 'GET', url: '/api/' + url, headers: { token }, query })).json() as Reply
+  const get = async (url: string, query: Record<string, string>, token = demo) =>
+    (await s.app.inject({ method: 'GET', url: '/api/' + url, headers: { token }, query })).json() as Reply
 
   beforeAll(async () => {
     s = await testServer()

@@ -48,8 +48,7 @@ export function hideName(name: string): string {
 
 function parentUser(db: Database, userId: number) {
   const row = db.prepare('SELECT p.id, p.avatar, p.nickname FROM users u JOIN users p ON p.id = u.parent_id WHERE u.id = ?').get(userId) as
-    | { id: number; avatar: string; nickname: string }
-    | undefined
+    { id: number; avatar: string; nickname: string } | undefined
   return row ? { ...row, nickname_hide: hideName(row.nickname) } : { id: 0, avatar: '', nickname: '', nickname_hide: '' }
 }
 
@@ -101,7 +100,19 @@ function team1(ctx: KeyedContext<'commission.team1'>) {
        FROM users u JOIN agents a ON a.user_id = u.id JOIN agent_levels l ON l.level = a.level
        WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     )
-    .all(params) as { id: number; avatar: string; nickname: string; mobile: string; createtime: number; level: number; role: number; level_name: string; level_image: string; agentnum: number; performance: number }[]
+    .all(params) as {
+    id: number
+    avatar: string
+    nickname: string
+    mobile: string
+    createtime: number
+    level: number
+    role: number
+    level_name: string
+    level_image: string
+    agentnum: number
+    performance: number
+  }[]
   const members = rows.map((r) => ({
     id: r.id,
     avatar: r.avatar,

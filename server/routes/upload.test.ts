@@ -17,7 +17,12 @@ describe('POST /api/index/upload', () => {
   })
   afterAll(() => s.close())
 
-  const upload = (file: Parameters<typeof multipartBody>[1], fields: Record<string, string> = {}, headers: Record<string, string> = {}, url = '/api/index/upload') => {
+  const upload = (
+    file: Parameters<typeof multipartBody>[1],
+    fields: Record<string, string> = {},
+    headers: Record<string, string> = {},
+    url = '/api/index/upload',
+  ) => {
     const body = multipartBody(fields, file)
     return s.app.inject({ method: 'POST', url, headers: { ...body.headers, ...headers }, payload: body.payload })
   }
@@ -96,7 +101,12 @@ describe('POST /api/index/upload', () => {
   })
 
   it('answers a malformed body without a token in the envelope, not with a server error', async () => {
-    const r = await s.app.inject({ method: 'POST', url: '/api/index/upload', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, payload: Buffer.from('--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc') })
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/index/upload',
+      headers: { 'content-type': 'multipart/form-data; boundary=zz' },
+      payload: Buffer.from('--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'),
+    })
     expect(r.statusCode).toBeLessThan(500)
     expect(r.json().code).toBe(0)
   })
@@ -147,7 +157,8 @@ function countFiles(dir: string): number {
 }
 
 const B = 'xxPARTSxx'
-const file = (name: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${TINY_PNG.toString('latin1')}\r\n`
+const file = (name: string) =>
+  `--${B}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${TINY_PNG.toString('latin1')}\r\n`
 const field = (name: string, value: string) => `--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
 /** A multipart body of the given parts, as they are. */
 function rawForm(parts: string[]) {

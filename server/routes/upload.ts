@@ -18,8 +18,18 @@ import { refusalMessage } from '../errors'
 import { sendTooFrequent, type Taken } from '../limits'
 import { ok, fail, type Envelope, type ServerPlugin, type SessionUser } from '../types'
 import {
-  imageKind, newUploadPath, PARTIAL_DIR, PICTURE_TYPES, recordUpload, REVIEW_PICTURE_FIELDS, reviewPicturePath, storedUpload, TOO_LARGE,
-  UPLOAD_BODY_LIMIT, uploadAllowedWithout, type ReviewPictureField,
+  imageKind,
+  newUploadPath,
+  PARTIAL_DIR,
+  PICTURE_TYPES,
+  recordUpload,
+  REVIEW_PICTURE_FIELDS,
+  reviewPicturePath,
+  storedUpload,
+  TOO_LARGE,
+  UPLOAD_BODY_LIMIT,
+  uploadAllowedWithout,
+  type ReviewPictureField,
 } from '../uploads'
 
 export const UPLOAD_PATHS = ['/api/index/upload', '/addons/tavlo/index/upload']
@@ -143,7 +153,14 @@ async function reviewPicture(req: FastifyRequest<{ Params: { key: string; file: 
   if (!/^[a-f0-9]{32}$/.test(key) || !(REVIEW_PICTURE_FIELDS as readonly string[]).includes(field)) return reply.code(404).send()
   const row = req.server.db.prepare('SELECT * FROM applications WHERE picture_key = ?').get(key) as Record<ReviewPictureField, string> | undefined
   const path = row ? storedUpload(req.server.settings.uploadDir, row[field as ReviewPictureField]) : null
-  if (!path || file !== reviewPicturePath(key, field as ReviewPictureField, path).split('/').pop()) return reply.code(404).send()
+  if (
+    !path ||
+    file !==
+      reviewPicturePath(key, field as ReviewPictureField, path)
+        .split('/')
+        .pop()
+  )
+    return reply.code(404).send()
   const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase()
   return reply
     .header('content-type', PICTURE_TYPES[ext] ?? 'application/octet-stream')

@@ -48,7 +48,9 @@ describe('agent.info', () => {
     const walk = (id: number) => children(id).forEach((c) => (team.push(c), walk(c)))
     walk(1)
     const agentsOf = (ids: number[]) =>
-      ids.map((id) => db.prepare('SELECT level, role FROM agents WHERE user_id = ?').get(id) as { level: number; role: number } | undefined).filter((x) => x !== undefined)
+      ids
+        .map((id) => db.prepare('SELECT level, role FROM agents WHERE user_id = ?').get(id) as { level: number; role: number } | undefined)
+        .filter((x) => x !== undefined)
     const direct = agentsOf(children(1))
     const all = agentsOf(team)
     expect(a.child_agent_count_1).toBe(direct.length)
@@ -95,7 +97,8 @@ describe('configuration and rich texts', () => {
     const r = await get('common/init')
     expect(r.code).toBe(1)
     const d = r.data as Record<string, any>
-    for (const key of ['shop', 'store', 'share', 'payment', 'addons', 'chat', 'wechat', 'recharge', 'floatData', 'popupData', 'tabbarData', 'shareInfo']) expect(d).toHaveProperty(key)
+    for (const key of ['shop', 'store', 'share', 'payment', 'addons', 'chat', 'wechat', 'recharge', 'floatData', 'popupData', 'tabbarData', 'shareInfo'])
+      expect(d).toHaveProperty(key)
     expect(d.shop.copyright).toHaveLength(2)
     expect(d.recharge).toMatchObject({ enable: '1', moneys: expect.arrayContaining([{ money: '100.00' }]) })
     expect(Array.isArray(d.floatData.list)).toBe(true)

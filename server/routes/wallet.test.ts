@@ -21,7 +21,14 @@ describe('moves of money', () => {
   let seq = 0
   const rid = () => `test-${Date.now()}-${++seq}`
   const call = async (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>, t = token): Promise<Reply> =>
-    (await s.app.inject({ method, url: '/api/' + url, headers: { token: t }, ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }) })).json()
+    (
+      await s.app.inject({
+        method,
+        url: '/api/' + url,
+        headers: { token: t },
+        ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }),
+      })
+    ).json()
   const cents = (mobile: string) => s.app.db.prepare('SELECT money_cents FROM users WHERE mobile = ?').pluck().get(mobile) as number
   const lines: string[] = []
   const admin = (...argv: string[]) => runAdmin(argv, s.settings, (l) => lines.push(l))
@@ -41,31 +48,103 @@ describe('moves of money', () => {
 
   // each move: the request, what it answers, and how the two balances change (cents)
   const moves: [string, () => Promise<Reply>, Partial<Reply>, number, number][] = [
-    ['a withdrawal debits the whole amount', () => call('POST', 'money/withdraw', { request_id: rid(), type: 'alipay', money: '100', name: '陈晓明', account: '13800000000' }), { code: 1 }, -10000, 0],
-    ['a withdrawal above the balance', () => call('POST', 'money/withdraw', { request_id: rid(), type: 'alipay', money: '40000', name: '陈晓明', account: '13800000000' }), { code: 0, msg: '余额不足' }, 0, 0],
-    ['a transfer debits amount and fee and credits the amount', () => call('POST', 'money/send', { request_id: rid(), mobile: MEMBER, money: '20.00' }), { code: 1 }, -2010, 2000],
-    ['a transfer above the balance', () => call('POST', 'money/send', { request_id: rid(), mobile: MEMBER, money: '49999' }), { code: 0, msg: '余额不足' }, 0, 0],
+    [
+      'a withdrawal debits the whole amount',
+      () => call('POST', 'money/withdraw', { request_id: rid(), type: 'alipay', money: '100', name: '陈晓明', account: '13800000000' }),
+      { code: 1 },
+      -10000,
+      0,
+    ],
+    [
+      'a withdrawal above the balance',
+      () => call('POST', 'money/withdraw', { request_id: rid(), type: 'alipay', money: '40000', name: '陈晓明', account: '13800000000' }),
+      { code: 0, msg: '余额不足' },
+      0,
+      0,
+    ],
+    [
+      'a transfer debits amount and fee and credits the amount',
+      () => call('POST', 'money/send', { request_id: rid(), mobile: MEMBER, money: '20.00' }),
+      { code: 1 },
+      -2010,
+      2000,
+    ],
+    [
+      'a transfer above the balance',
+      () => call('POST', 'money/send', { request_id: rid(), mobile: MEMBER, money: '49999' }),
+      { code: 0, msg: '余额不足' },
+      0,
+      0,
+    ],
     ['a transfer to myself', () => call('POST', 'money/send', { request_id: rid(), mobile: PROVIDER, money: '1' }), { code: 0, msg: '不能转给自己' }, 0, 0],
     // a restricted account and a number without one are answered alike: the reply tells neither apart
-    ['a transfer to a risk-controlled account', () => call('POST', 'money/send', { request_id: rid(), mobile: RISK, money: '1' }), { code: 0, msg: NO_RECIPIENT }, 0, 0],
-    ['a transfer to an unknown number', () => call('POST', 'money/send', { request_id: rid(), mobile: '13712345678', money: '1' }), { code: 0, msg: NO_RECIPIENT }, 0, 0],
-    ['a withdrawal of an uncertified account', () => call('POST', 'money/withdraw', { request_id: rid(), type: 'alipay', money: '100', account: MEMBER }, memberToken), { code: 0, msg: '请先完成实名认证' }, 0, 0],
-    ['an amount in floating-point form', () => call('POST', 'money/send', { request_id: rid(), mobile: MEMBER, money: '1e2' }), { code: 0, msg: '转账金额格式不正确' }, 0, 0],
-    ['paying another user\'s order', () => call('POST', 'order/pay', { request_id: rid(), order_sn: SEED_ORDERS.unpaid, method: 'wallet' }, memberToken), { code: 0, msg: '订单不存在' }, 0, 0],
+    [
+      'a transfer to a risk-controlled account',
+      () => call('POST', 'money/send', { request_id: rid(), mobile: RISK, money: '1' }),
+      { code: 0, msg: NO_RECIPIENT },
+      0,
+      0,
+    ],
+    [
+      'a transfer to an unknown number',
+      () => call('POST', 'money/send', { request_id: rid(), mobile: '13712345678', money: '1' }),
+      { code: 0, msg: NO_RECIPIENT },
+      0,
+      0,
+    ],
+    [
+      'a withdrawal of an uncertified account',
+      () => call('POST', 'money/withdraw', { request_id: rid(), type: 'alipay', money: '100', account: MEMBER }, memberToken),
+      { code: 0, msg: '请先完成实名认证' },
+      0,
+      0,
+    ],
+    [
+      'an amount in floating-point form',
+      () => call('POST', 'money/send', { request_id: rid(), mobile: MEMBER, money: '1e2' }),
+      { code: 0, msg: '转账金额格式不正确' },
+      0,
+      0,
+    ],
+    [
+      "paying another user's order",
+      () => call('POST', 'order/pay', { request_id: rid(), order_sn: SEED_ORDERS.unpaid, method: 'wallet' }, memberToken),
+      { code: 0, msg: '订单不存在' },
+      0,
+      0,
+    ],
     ['a move without a request_id', () => call('POST', 'money/send', { mobile: MEMBER, money: '1' }), { code: 0, msg: '请求编号无效，请刷新页面后重试' }, 0, 0],
-    ['a top-up paid from the wallet', async () => {
-      const order = await call('POST', 'money/recharge', { request_id: rid(), money: '50' })
-      return call('POST', 'order/pay', { request_id: rid(), order_sn: order.data!.order_sn, method: 'wallet' })
-    }, { code: 0, msg: '充值订单不能使用积分支付' }, 0, 0],
-    ['a top-up through a simulated method credits it once', async () => {
-      const order = await call('POST', 'money/recharge', { request_id: rid(), money: '50' })
-      const pay = { request_id: rid(), order_sn: order.data!.order_sn, method: 'shande1' }
-      const first = await call('POST', 'order/pay', pay)
-      expect(await call('POST', 'order/pay', pay)).toEqual(first) // replayed: the first answer, nothing moves
-      expect(await call('POST', 'order/pay', { ...pay, request_id: rid() })).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
-      return first
-    }, { code: 1 }, 5000, 0],
-    ['a goods order paid from the wallet', () => call('POST', 'order/pay', { request_id: rid(), order_sn: SEED_ORDERS.unpaid, method: 'wallet' }), { code: 1 }, -25700, 0],
+    [
+      'a top-up paid from the wallet',
+      async () => {
+        const order = await call('POST', 'money/recharge', { request_id: rid(), money: '50' })
+        return call('POST', 'order/pay', { request_id: rid(), order_sn: order.data!.order_sn, method: 'wallet' })
+      },
+      { code: 0, msg: '充值订单不能使用积分支付' },
+      0,
+      0,
+    ],
+    [
+      'a top-up through a simulated method credits it once',
+      async () => {
+        const order = await call('POST', 'money/recharge', { request_id: rid(), money: '50' })
+        const pay = { request_id: rid(), order_sn: order.data!.order_sn, method: 'shande1' }
+        const first = await call('POST', 'order/pay', pay)
+        expect(await call('POST', 'order/pay', pay)).toEqual(first) // replayed: the first answer, nothing moves
+        expect(await call('POST', 'order/pay', { ...pay, request_id: rid() })).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
+        return first
+      },
+      { code: 1 },
+      5000,
+      0,
+    ],
+    [
+      'a goods order paid from the wallet',
+      () => call('POST', 'order/pay', { request_id: rid(), order_sn: SEED_ORDERS.unpaid, method: 'wallet' }),
+      { code: 1 },
+      -25700,
+      0,
+    ],
   ]
 
   it.each(moves)('%s', async (_name, run, reply, mine, theirs) => {
@@ -88,7 +167,7 @@ describe('moves of money', () => {
     expect(ledgerMismatches(s.app.db)).toEqual([])
   })
 
-  it('shows a transfer in both accounts\' logs', async () => {
+  it("shows a transfer in both accounts' logs", async () => {
     const mine = (await call('GET', 'money/sendLog', { page: '1' })).data as { wallet_logs: { data: { info: string; wallet: string; touser: string }[] } }
     const theirs = (await call('GET', 'money/sendLog', { page: '1' }, memberToken)).data as typeof mine
     expect(mine.wallet_logs.data[0]).toMatchObject({ info: '积分转出', wallet: '-3.00', touser: '139****0100' })
@@ -96,7 +175,9 @@ describe('moves of money', () => {
   })
 
   it('walks a withdrawal through review: a rejection refunds once, a payout moves nothing', async () => {
-    const apply = async () => (await call('POST', 'money/withdraw', { request_id: rid(), type: 'bank', money: '30', name: '陈晓明', bank: '招商银行', account: '6225880212345678' })).data!.apply_sn as string
+    const apply = async () =>
+      (await call('POST', 'money/withdraw', { request_id: rid(), type: 'bank', money: '30', name: '陈晓明', bank: '招商银行', account: '6225880212345678' }))
+        .data!.apply_sn as string
     const a = await apply()
     let before = cents(PROVIDER)
     expect(await admin('withdraw', 'reject', a, '账户信息有误')).toBe(0)
@@ -105,7 +186,9 @@ describe('moves of money', () => {
     expect(await admin('withdraw', 'reject', a, '再次')).toBe(1)
     expect(await admin('withdraw', 'pay', a)).toBe(1)
     expect(cents(PROVIDER)).toBe(before)
-    const log = (await call('GET', 'money/withdrawLog', { page: '1' })).data as { data: { apply_sn: string; status_text: string; log: { oper_info: string }[] }[] }
+    const log = (await call('GET', 'money/withdrawLog', { page: '1' })).data as {
+      data: { apply_sn: string; status_text: string; log: { oper_info: string }[] }[]
+    }
     expect(log.data.find((w) => w.apply_sn === a)).toMatchObject({ status_text: '已拒绝', log: [{ oper_info: '提交提现申请' }, { oper_info: '账户信息有误' }] })
 
     const b = await apply()
@@ -127,7 +210,11 @@ describe('moves of money', () => {
     expect(await claim(id)).toMatchObject({ code: 0, msg: '红包已领取' })
     expect(await claim('1')).toMatchObject({ code: 0, msg: '红包不存在' })
     expect(cents(PROVIDER) - before).toBe(666)
-    const list = (await call('GET', 'user/hongbaoList', { pre_page: '10', page: '1' })).data as { total: number; last_page: number; data: { id: string; state: number }[] }
+    const list = (await call('GET', 'user/hongbaoList', { pre_page: '10', page: '1' })).data as {
+      total: number
+      last_page: number
+      data: { id: string; state: number }[]
+    }
     expect(list.total).toBe(26)
     expect(list.last_page).toBe(3)
     expect(list.data.find((p) => p.id === id)).toMatchObject({ state: 1 })
@@ -135,10 +222,19 @@ describe('moves of money', () => {
   })
 
   it('totals the balance log over the filter it lists', async () => {
-    const r = (await call('GET', 'money/walletLog', { date: '', status: 'all', page: '1' })).data as { income: string; expense: string; list: { last_page: number } }
+    const r = (await call('GET', 'money/walletLog', { date: '', status: 'all', page: '1' })).data as {
+      income: string
+      expense: string
+      list: { last_page: number }
+    }
     const pages: { wallet: string }[] = []
-    for (let p = 1; p <= r.list.last_page; p++) pages.push(...((await call('GET', 'money/walletLog', { status: 'all', page: String(p) })).data as { list: { data: { wallet: string }[] } }).list.data)
-    const sum = (pos: boolean) => pages.map((x) => Math.round(Number(x.wallet) * 100)).filter((c) => (pos ? c > 0 : c < 0)).reduce((a, b) => a + Math.abs(b), 0)
+    for (let p = 1; p <= r.list.last_page; p++)
+      pages.push(...((await call('GET', 'money/walletLog', { status: 'all', page: String(p) })).data as { list: { data: { wallet: string }[] } }).list.data)
+    const sum = (pos: boolean) =>
+      pages
+        .map((x) => Math.round(Number(x.wallet) * 100))
+        .filter((c) => (pos ? c > 0 : c < 0))
+        .reduce((a, b) => a + Math.abs(b), 0)
     expect(Math.round(Number(r.income) * 100)).toBe(sum(true))
     expect(Math.round(Number(r.expense) * 100)).toBe(sum(false))
     expect(Math.round(Number(r.income) * 100) - Math.round(Number(r.expense) * 100)).toBe(cents(PROVIDER))
@@ -157,7 +253,14 @@ describe('moves of money', () => {
     const info = (await call('GET', 'money/withdrawInfo')).data as { certified: boolean; certified_name: string; channels: { fields: { key: string }[] }[] }
     expect(info).toMatchObject({ certified: true, certified_name: '陈晓明' })
     expect(info.channels.flatMap((c) => c.fields.map((f) => f.key))).not.toContain('name')
-    const r = await call('POST', 'money/withdraw', { request_id: rid(), type: 'bank', money: '20', name: '别人', bank: '招商银行', account: '6225880212345678' })
+    const r = await call('POST', 'money/withdraw', {
+      request_id: rid(),
+      type: 'bank',
+      money: '20',
+      name: '别人',
+      bank: '招商银行',
+      account: '6225880212345678',
+    })
     expect(r.code).toBe(1)
     const log = (await call('GET', 'money/withdrawLog', { page: '1' })).data as { data: { apply_sn: string; apply_info: Record<string, string> }[] }
     expect(log.data.find((w) => w.apply_sn === r.data!.apply_sn)!.apply_info).toEqual({ 持卡人: '陈晓明', 开户银行: '招商银行', 银行卡号: '6225880212345678' })

@@ -66,12 +66,26 @@ function walletLog({ db, user, input }: KeyedContext<'money.walletLog'>) {
   const rows = statement(
     db,
     `SELECT id, kind, amount_cents, memo, title, ref, createtime FROM wallet_ledger WHERE ${cond} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(...args, WALLET_PAGE_SIZE, (page - 1) * WALLET_PAGE_SIZE) as { id: number; kind: string; amount_cents: number; memo: string; title: string; createtime: number }[]
+  ).all(...args, WALLET_PAGE_SIZE, (page - 1) * WALLET_PAGE_SIZE) as {
+    id: number
+    kind: string
+    amount_cents: number
+    memo: string
+    title: string
+    createtime: number
+  }[]
   return ok({
     income: yuanText(sums.income),
     expense: yuanText(sums.expense),
     list: {
-      data: rows.map((r) => ({ id: r.id, avatar: KIND_ICONS[r.kind] ?? KIND_ICONS.opening, memo: r.memo, title: r.title, wallet: yuanText(r.amount_cents), createtime: r.createtime })),
+      data: rows.map((r) => ({
+        id: r.id,
+        avatar: KIND_ICONS[r.kind] ?? KIND_ICONS.opening,
+        memo: r.memo,
+        title: r.title,
+        wallet: yuanText(r.amount_cents),
+        createtime: r.createtime,
+      })),
       total: sums.n,
       per_page: WALLET_PAGE_SIZE,
       current_page: page,
@@ -219,7 +233,11 @@ export function withdrawRecord(r: WithdrawRow) {
 function withdrawLog({ db, user, input }: KeyedContext<'money.withdrawLog'>) {
   const page = pageNumber(input.page)
   const total = statement(db, 'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck().get(user.id) as number
-  const rows = statement(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(user.id, LOG_PAGE_SIZE, (page - 1) * LOG_PAGE_SIZE) as WithdrawRow[]
+  const rows = statement(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
+    user.id,
+    LOG_PAGE_SIZE,
+    (page - 1) * LOG_PAGE_SIZE,
+  ) as WithdrawRow[]
   return ok({ data: rows.map(withdrawRecord), total, per_page: LOG_PAGE_SIZE, current_page: page, last_page: lastPage(total, LOG_PAGE_SIZE) })
 }
 
@@ -247,10 +265,20 @@ export function reviewWithdrawal(db: Database, applySn: string, step: ReviewStep
       const now = unixNow()
       const note = step === 'approve' ? '审核通过' : step === 'pay' ? '已打款' : reason
       const log = [...(JSON.parse(row.log) as unknown[]), { oper_info: note, createtime: now }]
-      const r = db.prepare('UPDATE withdrawals SET status = ?, log = ?, updatetime = ? WHERE id = ? AND status = ?').run(to, JSON.stringify(log), now, row.id, from)
+      const r = db
+        .prepare('UPDATE withdrawals SET status = ?, log = ?, updatetime = ? WHERE id = ? AND status = ?')
+        .run(to, JSON.stringify(log), now, row.id, from)
       if (r.changes !== 1) throw new Error(`withdrawal ${applySn} is ${WITHDRAW_STATUS[row.status] ?? row.status}; ${step} needs ${WITHDRAW_STATUS[from]}`)
       if (step === 'reject') {
-        credit(db, { userId: row.user_id, cents: row.money_cents, kind: 'withdraw_refund', memo: '提现驳回退回', title: reason, ref: `withdraw:${applySn}`, at: now })
+        credit(db, {
+          userId: row.user_id,
+          cents: row.money_cents,
+          kind: 'withdraw_refund',
+          memo: '提现驳回退回',
+          title: reason,
+          ref: `withdraw:${applySn}`,
+          at: now,
+        })
       }
       return withdrawRecord(db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(row.id) as WithdrawRow)
     })
@@ -320,7 +348,14 @@ function send({ db, user, input }: KeyedContext<'money.send'>) {
   return onceOrRefuse(db, userId, requestId, 'send', () => {
     const now = unixNow()
     const sn = serialNumber(db, 'T', now)
-    statement(db, 'INSERT INTO transfers (apply_sn, from_user_id, to_user_id, money_cents, charge_cents, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(sn, userId, to.id, cents, fee, now)
+    statement(db, 'INSERT INTO transfers (apply_sn, from_user_id, to_user_id, money_cents, charge_cents, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
+      sn,
+      userId,
+      to.id,
+      cents,
+      fee,
+      now,
+    )
     const after = debit(db, { userId, cents: cents + fee, kind: 'transfer_out', memo: '积分转出', title: to.nickname, ref: `transfer:${sn}`, at: now })
     if (after === null) throw new Refusal(NOT_ENOUGH)
     credit(db, { userId: to.id, cents, kind: 'transfer_in', memo: '积分转入', title: user.nickname, ref: `transfer:${sn}`, at: now })

@@ -100,7 +100,13 @@ export function demoRecognizer(store: PictureStore): Recognizer {
     const file = join(store.imgsDir, 'samples', name)
     return existsSync(file) ? createHash('sha256').update(readFileSync(file)).digest('hex') : ''
   }
-  const known = { front: sample(SAMPLES.front), demoFront: sample(SAMPLES.demoFront), back: sample(SAMPLES.back), license: sample(SAMPLES.license), unreadable: sample(SAMPLES.unreadable) }
+  const known = {
+    front: sample(SAMPLES.front),
+    demoFront: sample(SAMPLES.demoFront),
+    back: sample(SAMPLES.back),
+    license: sample(SAMPLES.license),
+    unreadable: sample(SAMPLES.unreadable),
+  }
   const read = (image: string) => {
     const file = localPicture(store, image)
     if (!file) return null

@@ -83,10 +83,10 @@ interface SkuStock {
 }
 
 function skuStock(db: Database, goodsId: number, skuId: number): SkuStock | undefined {
-  return statement(db, 'SELECT s.stock, g.status AS goods_status, s.status AS sku_status, g.title FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE s.id = ? AND g.id = ?').get(
-    skuId,
-    goodsId,
-  ) as SkuStock | undefined
+  return statement(
+    db,
+    'SELECT s.stock, g.status AS goods_status, s.status AS sku_status, g.title FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE s.id = ? AND g.id = ?',
+  ).get(skuId, goodsId) as SkuStock | undefined
 }
 
 /** The refusal of a quantity beyond what the SKU has. */
@@ -99,7 +99,8 @@ export function addToCart(db: Database, userId: number, goodsId: number, skuId: 
   db.transaction(() => {
     const s = skuStock(db, goodsId, skuId)
     if (!s || s.goods_status !== 1 || s.sku_status !== 1) throw new ValidationError('商品已下架')
-    const line = statement(db, 'SELECT id, goods_num FROM cart_items WHERE user_id = ? AND sku_id = ?').get(userId, skuId) as { id: number; goods_num: number } | undefined
+    const line = statement(db, 'SELECT id, goods_num FROM cart_items WHERE user_id = ? AND sku_id = ?').get(userId, skuId) as
+      { id: number; goods_num: number } | undefined
     const total = (line?.goods_num ?? 0) + num
     if (total > s.stock) throw new ValidationError(line ? `${stockRefusal(s.stock)}（购物车已有${line.goods_num}件）` : stockRefusal(s.stock))
     if (line) {
@@ -108,13 +109,21 @@ export function addToCart(db: Database, userId: number, goodsId: number, skuId: 
     }
     const lines = statement(db, 'SELECT COUNT(*) FROM cart_items WHERE user_id = ?').pluck().get(userId) as number
     if (lines >= MAX_CART_LINES) throw new ValidationError(`购物车最多${MAX_CART_LINES}种商品，请先结算或删除`)
-    statement(db, 'INSERT INTO cart_items (user_id, goods_id, sku_id, goods_num, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?)').run(userId, goodsId, skuId, num, now, now)
+    statement(db, 'INSERT INTO cart_items (user_id, goods_id, sku_id, goods_num, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?)').run(
+      userId,
+      goodsId,
+      skuId,
+      num,
+      now,
+      now,
+    )
   })()
 }
 
 /** Sets the quantity of one of the caller's lines, 1 to the SKU's stock. */
 export function setCartNum(db: Database, userId: number, lineId: number, num: number, now: number): void {
-  const line = statement(db, 'SELECT goods_id, sku_id FROM cart_items WHERE id = ? AND user_id = ?').get(lineId, userId) as { goods_id: number; sku_id: number } | undefined
+  const line = statement(db, 'SELECT goods_id, sku_id FROM cart_items WHERE id = ? AND user_id = ?').get(lineId, userId) as
+    { goods_id: number; sku_id: number } | undefined
   if (!line) throw new ValidationError('购物车商品不存在，请刷新后重试')
   const s = skuStock(db, line.goods_id, line.sku_id)
   if (!s || s.goods_status !== 1 || s.sku_status !== 1) throw new ValidationError('商品已下架，请删除后重新选择')

@@ -28,7 +28,9 @@ const goodsPick = (g: GoodsPick): PickEntry => ({ id: g.id, logo: g.image, subje
 
 /** The goods on sale the chat offers, in the shop's order. */
 export function goodsOf(db: Database): PickEntry[] {
-  return (statement(db, 'SELECT id, image, title, subtitle, price_cents FROM goods WHERE status = 1 ORDER BY sort, id LIMIT ?').all(PICKS) as GoodsPick[]).map(goodsPick)
+  return (statement(db, 'SELECT id, image, title, subtitle, price_cents FROM goods WHERE status = 1 ORDER BY sort, id LIMIT ?').all(PICKS) as GoodsPick[]).map(
+    goodsPick,
+  )
 }
 
 /** One goods on sale as a card, or undefined. */
@@ -111,7 +113,6 @@ export function decodeCard(text: string): Record<string, string> {
  */
 export function ownCard(db: Database, text: string, type: 4 | 5, userId: number): string | null {
   const sent = decodeCard(text)
-  const entry =
-    type === 4 ? goodsCard(db, sent.id) : orderCard(db, userId, sent.id, sent.number)
+  const entry = type === 4 ? goodsCard(db, sent.id) : orderCard(db, userId, sent.id, sent.number)
   return entry ? encodeCard(entry) : null
 }

@@ -84,8 +84,14 @@ export function goodsPage(db: Database, q: Required<GoodsListQuery>) {
   }
   const order = ORDER_SQL[q.order === 'default' ? 'default' : `${q.order}-${q.sort}`]
   const w = where.join(' AND ')
-  const total = statement(db, `SELECT COUNT(*) FROM goods WHERE ${w}`).pluck().get(...args) as number
-  const rows = statement(db, `SELECT * FROM goods WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, GOODS_PAGE_SIZE, (q.page - 1) * GOODS_PAGE_SIZE) as GoodsRow[]
+  const total = statement(db, `SELECT COUNT(*) FROM goods WHERE ${w}`)
+    .pluck()
+    .get(...args) as number
+  const rows = statement(db, `SELECT * FROM goods WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+    ...args,
+    GOODS_PAGE_SIZE,
+    (q.page - 1) * GOODS_PAGE_SIZE,
+  ) as GoodsRow[]
   return {
     data: rows.map(cardOf),
     total,
@@ -117,7 +123,9 @@ export function goodRate(good: number, all: number): number {
 /** One goods with its spec groups, SKUs, the caller's favourite and the newest two comments. */
 export function goodsDetail(db: Database, id: number, userId: number | null): GoodsDetail {
   const g = onSale(db, id)
-  const specs = (statement(db, 'SELECT name, spec_values FROM goods_specs WHERE goods_id = ? ORDER BY sort, id').all(id) as { name: string; spec_values: string }[]).map((s) => ({
+  const specs = (
+    statement(db, 'SELECT name, spec_values FROM goods_specs WHERE goods_id = ? ORDER BY sort, id').all(id) as { name: string; spec_values: string }[]
+  ).map((s) => ({
     name: s.name,
     values: JSON.parse(s.spec_values) as string[],
   }))
@@ -130,17 +138,18 @@ export function goodsDetail(db: Database, id: number, userId: number | null): Go
       stock: number
       image: string
     }[]
-  ).map(
-    (s): GoodsSku => ({
-      id: s.id,
-      spec_values: JSON.parse(s.spec_values) as string[],
-      sku_text: s.sku_text,
-      price: yuanText(s.price_cents),
-      stock: s.stock,
-      image: s.image || g.image,
-    }),
-  )
-  const counted = statement(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(level >= 4), 0) AS good FROM goods_comments WHERE goods_id = ?').get(id) as { n: number; good: number }
+  ).map((s): GoodsSku => ({
+    id: s.id,
+    spec_values: JSON.parse(s.spec_values) as string[],
+    sku_text: s.sku_text,
+    price: yuanText(s.price_cents),
+    stock: s.stock,
+    image: s.image || g.image,
+  }))
+  const counted = statement(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(level >= 4), 0) AS good FROM goods_comments WHERE goods_id = ?').get(id) as {
+    n: number
+    good: number
+  }
   const comments = statement(
     db,
     // an anonymous comment shows neither its author's name nor picture

@@ -78,11 +78,11 @@ export function cancelExpired(db: Database, now: number, userId?: number): strin
       ? statement(db, "SELECT id, order_sn FROM shop_orders WHERE status = 0 AND type = 'goods' AND expire_time <= ?").all(now)
       : statement(db, "SELECT id, order_sn FROM shop_orders WHERE status = 0 AND type = 'goods' AND expire_time <= ? AND user_id = ?").all(now, userId)
   ) as { id: number; order_sn: string }[]
-  const topUpDue = (
-    userId === undefined
+  const topUpDue =
+    (userId === undefined
       ? statement(db, "SELECT 1 FROM shop_orders WHERE status = 0 AND type = 'recharge' AND expire_time <= ? LIMIT 1").get(now)
-      : statement(db, "SELECT 1 FROM shop_orders WHERE status = 0 AND type = 'recharge' AND expire_time <= ? AND user_id = ? LIMIT 1").get(now, userId)
-  ) !== undefined
+      : statement(db, "SELECT 1 FROM shop_orders WHERE status = 0 AND type = 'recharge' AND expire_time <= ? AND user_id = ? LIMIT 1").get(now, userId)) !==
+    undefined
   const done: string[] = []
   // the common case, nothing due, takes no write lock: this runs before the caller's order reads
   if (due.length === 0 && !topUpDue) return done
@@ -100,7 +100,10 @@ export function cancelExpired(db: Database, now: number, userId?: number): strin
  */
 export function markPaid(db: Database, orderId: number, method: string, now: number): boolean {
   if (!move(db, orderId, UNPAID, 'status = 1, pay_method = ?, paytime = ?', [method, now])) return false
-  statement(db, 'UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(goods_num), 0) FROM shop_order_items WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM shop_order_items WHERE order_id = ?)').run(orderId, orderId)
+  statement(
+    db,
+    'UPDATE goods SET sales = sales + (SELECT COALESCE(SUM(goods_num), 0) FROM shop_order_items WHERE order_id = ? AND goods_id = goods.id) WHERE id IN (SELECT goods_id FROM shop_order_items WHERE order_id = ?)',
+  ).run(orderId, orderId)
   return true
 }
 
@@ -115,7 +118,8 @@ export interface Shipment {
  */
 export function ship(db: Database, orderId: number, parcel: Shipment, now: number): number {
   return db.transaction((): number => {
-    if (!move(db, orderId, PAID, 'send_time = ?, status = 2', [now])) throw new Refusal(statusOf(db, orderId) === UNPAID ? '订单尚未支付，不能发货' : wrongState(statusOf(db, orderId)))
+    if (!move(db, orderId, PAID, 'send_time = ?, status = 2', [now]))
+      throw new Refusal(statusOf(db, orderId) === UNPAID ? '订单尚未支付，不能发货' : wrongState(statusOf(db, orderId)))
     const userId = statement(db, 'SELECT user_id FROM shop_orders WHERE id = ?').pluck().get(orderId) as number
     const pid = Number(
       statement(db, 'INSERT INTO shop_packages (order_id, user_id, express_name, express_no, status, createtime) VALUES (?, ?, ?, ?, 0, ?)').run(

@@ -13,7 +13,14 @@ let placed = 0
 for (let i = 0; i < Number(times); i++) {
   try {
     const r = onceOrRefuse(db, Number(userId), `race-${tag}-${i}`, 'order.create', () => {
-      placeOrder(db, Number(userId), { from: 'goods', goods_id: Number(goodsId), sku_id: Number(skuId), goods_num: 1 }, Number(addressId), '', Math.floor(Date.now() / 1000))
+      placeOrder(
+        db,
+        Number(userId),
+        { from: 'goods', goods_id: Number(goodsId), sku_id: Number(skuId), goods_num: 1 },
+        Number(addressId),
+        '',
+        Math.floor(Date.now() / 1000),
+      )
       return ok(null)
     })
     if (r.code === 1) placed++

@@ -25,7 +25,9 @@ describe('stock under orders from several connections at once', () => {
       { length: 8 },
       (_, k) =>
         new Promise<number>((resolve, reject) => {
-          execFile(tsx, [worker, s.settings.dbPath, '1', '13', String(sku), String(address), '25', String(k)], (err, out) => (err ? reject(err) : resolve(Number(out))))
+          execFile(tsx, [worker, s.settings.dbPath, '1', '13', String(sku), String(address), '25', String(k)], (err, out) =>
+            err ? reject(err) : resolve(Number(out)),
+          )
         }),
     )
     const placed = (await Promise.all(runs)).reduce((a, b) => a + b, 0)

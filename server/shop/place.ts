@@ -145,8 +145,10 @@ export function orderAddress(db: Database, userId: number, addressId: number) {
 /** Takes `n` of a SKU's stock when it has that many and is on sale; false when not (nothing moved). */
 export function takeStock(db: Database, skuId: number, n: number): boolean {
   return (
-    statement(db, 'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ? AND status = 1 AND goods_id IN (SELECT id FROM goods WHERE status = 1)').run(n, skuId, n)
-      .changes === 1
+    statement(
+      db,
+      'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ? AND status = 1 AND goods_id IN (SELECT id FROM goods WHERE status = 1)',
+    ).run(n, skuId, n).changes === 1
   )
 }
 

@@ -24,7 +24,13 @@ export const ORDER_STATUS_TEXT: Record<number, string> = {
   [CANCELLED]: '已取消',
 }
 
-export const PAY_METHOD_TEXT: Record<string, string> = { wechat: '微信支付', iospay: 'ApplePay', shande1: '支付宝支付', shande2: '微信支付', wallet: '积分支付' }
+export const PAY_METHOD_TEXT: Record<string, string> = {
+  wechat: '微信支付',
+  iospay: 'ApplePay',
+  shande1: '支付宝支付',
+  shande2: '微信支付',
+  wallet: '积分支付',
+}
 
 /** The list tabs and the states they show. */
 export const TYPE_STATUS: Record<Exclude<ShopOrderType, 'all'>, number> = { unpaid: UNPAID, nosend: PAID, noget: SHIPPED, nocomment: RECEIVED }
@@ -161,7 +167,9 @@ export const ORDER_PAGE_SIZE = 10
 export function orderPage(db: Database, userId: number, type: ShopOrderType, page: number, now: number) {
   const where = type === 'all' ? '' : ' AND status = ?' + (type === 'unpaid' ? ' AND expire_time > ?' : '')
   const args: unknown[] = type === 'all' ? [userId] : type === 'unpaid' ? [userId, TYPE_STATUS[type], now] : [userId, TYPE_STATUS[type]]
-  const total = statement(db, `SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND type = 'goods'${where}`).pluck().get(...args) as number
+  const total = statement(db, `SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND type = 'goods'${where}`)
+    .pluck()
+    .get(...args) as number
   const rows = statement(db, `SELECT * FROM shop_orders WHERE user_id = ? AND type = 'goods'${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(
     ...args,
     ORDER_PAGE_SIZE,
@@ -229,25 +237,33 @@ interface PackageRow {
 
 function packageRecord(db: Database, p: PackageRow): ShopPackage {
   const items = db
-    .prepare(`SELECT i.*, ${OPEN_AFTERSALE} FROM shop_order_items i JOIN shop_package_items pi ON pi.order_item_id = i.id WHERE pi.package_id = ? ORDER BY i.id`)
+    .prepare(
+      `SELECT i.*, ${OPEN_AFTERSALE} FROM shop_order_items i JOIN shop_package_items pi ON pi.order_item_id = i.id WHERE pi.package_id = ? ORDER BY i.id`,
+    )
     .all(p.id) as ItemRow[]
-  const latest = statement(db, 'SELECT content, createtime FROM shop_package_logs WHERE package_id = ? ORDER BY createtime DESC, id DESC LIMIT 1').get(p.id) as TrackLine | undefined
+  const latest = statement(db, 'SELECT content, createtime FROM shop_package_logs WHERE package_id = ? ORDER BY createtime DESC, id DESC LIMIT 1').get(p.id) as
+    TrackLine | undefined
   return { ...p, status_text: p.status === 1 ? '已签收' : '运输中', items: items.map(itemRecord), latest: latest ?? null }
 }
 
 /** The parcels of one of the caller's orders, first shipped first. */
 export function orderPackages(db: Database, userId: number, orderId: number): ShopPackage[] {
   ownGoodsOrder(db, userId, orderId)
-  const rows = statement(db, 'SELECT id, order_id, express_name, express_no, status, createtime FROM shop_packages WHERE order_id = ? ORDER BY id').all(orderId) as PackageRow[]
+  const rows = statement(db, 'SELECT id, order_id, express_name, express_no, status, createtime FROM shop_packages WHERE order_id = ? ORDER BY id').all(
+    orderId,
+  ) as PackageRow[]
   return rows.map((p) => packageRecord(db, p))
 }
 
 /** One of the caller's parcels with all its tracking lines, newest first. */
 export function packageDetail(db: Database, userId: number, packageId: number): { package: ShopPackage; logs: TrackLine[] } {
-  const p = statement(db, 'SELECT id, order_id, express_name, express_no, status, createtime FROM shop_packages WHERE id = ? AND user_id = ?').get(packageId, userId) as
-    | PackageRow
-    | undefined
+  const p = statement(db, 'SELECT id, order_id, express_name, express_no, status, createtime FROM shop_packages WHERE id = ? AND user_id = ?').get(
+    packageId,
+    userId,
+  ) as PackageRow | undefined
   if (!p) throw new ValidationError('包裹不存在')
-  const logs = statement(db, 'SELECT content, createtime FROM shop_package_logs WHERE package_id = ? ORDER BY createtime DESC, id DESC').all(p.id) as TrackLine[]
+  const logs = statement(db, 'SELECT content, createtime FROM shop_package_logs WHERE package_id = ? ORDER BY createtime DESC, id DESC').all(
+    p.id,
+  ) as TrackLine[]
   return { package: packageRecord(db, p), logs }
 }

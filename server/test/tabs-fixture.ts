@@ -59,7 +59,10 @@ export async function makeFixture(modules: RouteModule[], fill: (db: Database) =
   fill(db)
   const token: Record<number, string> = { 1: issueToken(db, 1), 3: issueToken(db, 3), 10: issueToken(db, 10), 20: issueToken(db, 20) }
   db.close()
-  const app = await buildApp({ dbPath, uploadDir: join(dir, 'uploads'), distDir: join(dir, 'dist'), logLevel: 'silent', passwordCost: 1024 }, { routeModules: modules, plugins: [] })
+  const app = await buildApp(
+    { dbPath, uploadDir: join(dir, 'uploads'), distDir: join(dir, 'dist'), logLevel: 'silent', passwordCost: 1024 },
+    { routeModules: modules, plugins: [] },
+  )
   const send = async (method: 'GET' | 'POST', url: string, payload: Record<string, unknown> | undefined, as: number | null) => {
     const res = await app.inject({
       method,

@@ -4,7 +4,15 @@ import { updatePageQuery, type UpdateRecord } from '@/shell/update-rules'
 import { createUpdater, initialState, isPackageUrl, NET_QUESTION, progressFigures, readUpdateRecord } from './app-update'
 
 const MB = 1024 * 1024
-const rec = (over: Partial<UpdateRecord> = {}): UpdateRecord => ({ version: '1.2.0', now_url: 'https://dl.example.com/app.apk', silent: 0, force: 0, net_check: 1, note: '<p>修复</p>', ...over })
+const rec = (over: Partial<UpdateRecord> = {}): UpdateRecord => ({
+  version: '1.2.0',
+  now_url: 'https://dl.example.com/app.apk',
+  silent: 0,
+  force: 0,
+  net_check: 1,
+  note: '<p>修复</p>',
+  ...over,
+})
 
 /** A platform double that logs what the page asks of it and lets the test drive the download. */
 function fakePlatform(opts: { net?: NetworkType; confirm?: boolean; openUrl?: boolean; installError?: { code: number; message: string } } = {}) {
@@ -35,7 +43,13 @@ function fakePlatform(opts: { net?: NetworkType; confirm?: boolean; openUrl?: bo
       }),
       restart: vi.fn(() => void log.push('restart')),
     },
-    storage: { get: (k: string) => store[k] ?? '', set: (k: string, v: string) => void (store[k] = v), remove() {}, clear() {}, info: () => ({ keys: [], currentSize: 0, limitSize: 0 }) },
+    storage: {
+      get: (k: string) => store[k] ?? '',
+      set: (k: string, v: string) => void (store[k] = v),
+      remove() {},
+      clear() {},
+      info: () => ({ keys: [], currentSize: 0, limitSize: 0 }),
+    },
   }
   const state = initialState()
   const goBack = vi.fn()
@@ -125,7 +139,15 @@ describe('download and install', () => {
     f.send({ status: 200, state: 2, received: 4 * MB, total: 4 * MB, file })
     await flush()
     expect(f.platform.installer.install).toHaveBeenCalledWith(file)
-    expect(f.log).toEqual(['waiting:下载更新文件...', 'closeWaiting', 'closeWaiting', 'waiting:安装更新文件...', 'closeWaiting', 'alert:更新完成,请重启APP！', 'restart'])
+    expect(f.log).toEqual([
+      'waiting:下载更新文件...',
+      'closeWaiting',
+      'closeWaiting',
+      'waiting:安装更新文件...',
+      'closeWaiting',
+      'alert:更新完成,请重启APP！',
+      'restart',
+    ])
   })
 
   it('a failed download brings the button back and can be tried again', () => {

@@ -152,7 +152,14 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     restarts: 0,
     pickedImages: [],
     scanResult: null,
-    shareProviders: [{ id: 'weixin', async openCustomerServiceChat(o) { mem.opened.push(o.url) } }],
+    shareProviders: [
+      {
+        id: 'weixin',
+        async openCustomerServiceChat(o) {
+          mem.opened.push(o.url)
+        },
+      },
+    ],
     systemInfo: { statusBarHeight: 0, windowHeight: 812, windowWidth: 375, platform: 'web' },
 
     script(handler) {

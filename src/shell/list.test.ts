@@ -249,7 +249,10 @@ describe('usePagedList replace (new filters, rows kept until the reply)', () => 
   })
 
   it('drops a page of the old filters that arrives after the replace', async () => {
-    const s = fakeServer([[11, 12], [21, 22]])
+    const s = fakeServer([
+      [11, 12],
+      [21, 22],
+    ])
     const list = usePagedList(s.fetchPage)
     const first = list.load()
     await s.answer()
@@ -292,7 +295,12 @@ describe('statusTabs', () => {
 describe('pageFromEnvelope', () => {
   it.each([
     ['data itself', { code: 1, msg: '', data: { data: [{ id: 1 }], last_page: 3 } }, undefined, { rows: [{ id: 1 }], lastPage: 3 }],
-    ['a named record', { code: 1, msg: '', data: { rewards: { data: [], last_page: 1 }, total_money: '1' } }, (d: { rewards: unknown }) => d.rewards, { rows: [], lastPage: 1 }],
+    [
+      'a named record',
+      { code: 1, msg: '', data: { rewards: { data: [], last_page: 1 }, total_money: '1' } },
+      (d: { rewards: unknown }) => d.rewards,
+      { rows: [], lastPage: 1 },
+    ],
     ['last_page as text', { code: 1, msg: '', data: { data: [], last_page: '2' } }, undefined, { rows: [], lastPage: 2 }],
     ['missing record', { code: 1, msg: '', data: null }, undefined, { rows: [], lastPage: 1 }],
     ['code 0', { code: 0, msg: 'x', data: null }, undefined, null],

@@ -194,7 +194,11 @@ export function lastPageOfTotal(total: unknown, size: number): number {
  * Turns a keyed reply of a list paged by `total` (rows in `list`, no last page) into a page:
  * the adapter that lets such lists use the shared paged list.
  */
-export function pageFromTotal<Row, D>(res: Envelope<D>, pick: (data: D) => { list?: Row[]; total?: unknown } | null | undefined, size: number): PageResult<Row> | null {
+export function pageFromTotal<Row, D>(
+  res: Envelope<D>,
+  pick: (data: D) => { list?: Row[]; total?: unknown } | null | undefined,
+  size: number,
+): PageResult<Row> | null {
   if (res.code !== 1) return null
   const record = res.data == null ? null : pick(res.data)
   return { rows: Array.isArray(record?.list) ? record.list : [], lastPage: lastPageOfTotal(record?.total, size) }

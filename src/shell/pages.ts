@@ -188,10 +188,38 @@ export interface TabEntry {
 
 /** The four tabs, in order; their pages are created once and kept. */
 export const tabs: readonly TabEntry[] = [
-  { name: '首页', path: '/pages/index/index', image: '/static/images/tabbar/tabbar_home.png', activeImage: '/static/images/tabbar/tabbar_home1.png', path_name: '', path_type: 2 },
-  { name: '订单', path: '/pages/index/order', image: '/static/images/tabbar/tabbar_category.png', activeImage: '/static/images/tabbar/tabbar_category1.png', path_name: '', path_type: 2 },
-  { name: '佣金', path: '/pages/index/commission', image: '/static/images/tabbar/tabbar_cart.png', activeImage: '/static/images/tabbar/tabbar_cart1.png', path_name: '', path_type: 2 },
-  { name: '我的', path: '/pages/index/user', image: '/static/images/tabbar/tabbar_personal.png', activeImage: '/static/images/tabbar/tabbar_personal1.png', path_name: '', path_type: 2 },
+  {
+    name: '首页',
+    path: '/pages/index/index',
+    image: '/static/images/tabbar/tabbar_home.png',
+    activeImage: '/static/images/tabbar/tabbar_home1.png',
+    path_name: '',
+    path_type: 2,
+  },
+  {
+    name: '订单',
+    path: '/pages/index/order',
+    image: '/static/images/tabbar/tabbar_category.png',
+    activeImage: '/static/images/tabbar/tabbar_category1.png',
+    path_name: '',
+    path_type: 2,
+  },
+  {
+    name: '佣金',
+    path: '/pages/index/commission',
+    image: '/static/images/tabbar/tabbar_cart.png',
+    activeImage: '/static/images/tabbar/tabbar_cart1.png',
+    path_name: '',
+    path_type: 2,
+  },
+  {
+    name: '我的',
+    path: '/pages/index/user',
+    image: '/static/images/tabbar/tabbar_personal.png',
+    activeImage: '/static/images/tabbar/tabbar_personal1.png',
+    path_name: '',
+    path_type: 2,
+  },
 ]
 
 /** Whether a path is one of the four tab pages. */

@@ -57,8 +57,21 @@ describe('which page loads the service worker answers with the app', () => {
     it('goes to the network, apart from the app at the root', () => {
       const routes = getRoutes(server.app.printRoutes({ commonPrefix: false }))
       // the route table really was read: a few known pages are among them
-      expect(routes).toEqual(expect.arrayContaining(['/coupon/claim.html', '/createCode/service.html', '/promo/index.html', '/kefu/console', '/kefu/console.js', '/kefu/api/sessions/:id/records', '/api/money/sendLog']))
-      const answered = routes.filter((r) => r !== '/' && !r.endsWith('*')).map((r) => r.replace(/:\w+/g, '1')).filter(isAppNavigation)
+      expect(routes).toEqual(
+        expect.arrayContaining([
+          '/coupon/claim.html',
+          '/createCode/service.html',
+          '/promo/index.html',
+          '/kefu/console',
+          '/kefu/console.js',
+          '/kefu/api/sessions/:id/records',
+          '/api/money/sendLog',
+        ]),
+      )
+      const answered = routes
+        .filter((r) => r !== '/' && !r.endsWith('*'))
+        .map((r) => r.replace(/:\w+/g, '1'))
+        .filter(isAppNavigation)
       expect(answered).toEqual([])
     })
   })

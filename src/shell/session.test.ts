@@ -23,7 +23,11 @@ function server(overrides: Record<string, () => ReturnType<typeof reply> | HttpF
       'user/info': USER,
       'agent/info': AGENT,
       'user/data': { coupons_num: 3 },
-      'common/init': { shop: { name: '店', logo: '', copyright: ['a', 'b'] }, recharge: { enable: '1', moneys: [{ money: '10.00' }] }, floatData: { list: [{ name: 'f' }] } },
+      'common/init': {
+        shop: { name: '店', logo: '', copyright: ['a', 'b'] },
+        recharge: { enable: '1', moneys: [{ money: '10.00' }] },
+        floatData: { list: [{ name: 'f' }] },
+      },
       'common/template': { hasTemplate: true, homeTemplate: [], userTemplate: [{ type: 'userCard', content: { x: 1 } }] },
       'cart/list': [{ id: 1 }],
     }

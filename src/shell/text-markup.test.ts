@@ -36,7 +36,11 @@ describe('keepSafeMarkup', () => {
     ['markup made by textToMarkup comes out unchanged', textToMarkup('你好[微笑] http://a.cn <i>', EMOJI), textToMarkup('你好[微笑] http://a.cn <i>', EMOJI)],
     ['raw tags become text', '<img src=x onerror=alert(1)>', escapeHtml('<img src=x onerror=alert(1)>')],
     ['a script link keeps only its text', '<a href="javascript:alert(1)">点我</a>', '点我'],
-    ['an http link is rebuilt without extra attributes', '<a href="http://a.cn" onclick="x()">a</a>', '<a target="_blank" title="http://a.cn" class="link" href="http://a.cn">a</a>'],
+    [
+      'an http link is rebuilt without extra attributes',
+      '<a href="http://a.cn" onclick="x()">a</a>',
+      '<a target="_blank" title="http://a.cn" class="link" href="http://a.cn">a</a>',
+    ],
     ['a picture that is no emoji becomes text', '<img class="emoji" src="http://evil.cn/x.png">', escapeHtml('<img class="emoji" src="http://evil.cn/x.png">')],
     ['an emoji picture stays', smile, smile],
     ['a lone "<" stays text', 'a < b', 'a &lt; b'],

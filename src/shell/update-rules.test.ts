@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { compareVersions, updateDue, type UpdateRecord } from './update-rules'
 
-const rec = (version: string, force = 0, now_url = 'https://dl.example.com/app.apk'): UpdateRecord => ({ version, now_url, silent: 0, force, net_check: 1, note: '' })
+const rec = (version: string, force = 0, now_url = 'https://dl.example.com/app.apk'): UpdateRecord => ({
+  version,
+  now_url,
+  silent: 0,
+  force,
+  net_check: 1,
+  note: '',
+})
 
 describe('compareVersions', () => {
   it.each([

@@ -12,7 +12,10 @@ export interface UpdateRecord {
 export const UPDATE_IGNORE_KEY = 'update_ignore'
 
 function parts(v: string): string[] {
-  return String(v).trim().replace(/^v/i, '').split(/[.\-_]/)
+  return String(v)
+    .trim()
+    .replace(/^v/i, '')
+    .split(/[.\-_]/)
 }
 
 /**

@@ -59,7 +59,7 @@ describe('words break without cutting figures', () => {
     expect(await broken(vue('word-break: break-all;'), screen)).toEqual(['declaration-property-value-disallowed-list'])
   })
 
-  it('accepts overflow-wrap: anywhere, the conventions\' way for long words', async () => {
+  it("accepts overflow-wrap: anywhere, the conventions' way for long words", async () => {
     expect(await broken(vue('overflow-wrap: anywhere;'), screen)).toEqual([])
   })
 })

@@ -59,7 +59,7 @@ const FAQ: [category: string, questions: [title: string, answer: string][]][] = 
 export const PICKUP_POINTS: [name: string, address: string, phone: string, hours: string, lat: number, lng: number][] = [
   ['淘沃西湖文三路自提点', '浙江省杭州市西湖区文三路478号华星时代广场A座1楼', '0571-88001234', '09:00-21:00', 30.2797, 120.1286],
   ['淘沃滨江星光大道自提点', '浙江省杭州市滨江区江南大道228号星光国际广场2号楼106', '0571-88005678', '10:00-22:00', 30.2076, 120.2105],
-  ['淘沃余杭未来科技城自提点', '浙江省杭州市余杭区文一西路1500号淘沃仓储中心1号门', '0571-88009012', '08:30-18:30', 30.2880, 119.9980],
+  ['淘沃余杭未来科技城自提点', '浙江省杭州市余杭区文一西路1500号淘沃仓储中心1号门', '0571-88009012', '08:30-18:30', 30.288, 119.998],
 ]
 
 export function seedCatalogue(db: Database): void {
@@ -142,7 +142,9 @@ interface SeedLine {
 function placeOrder(db: Database, sn: string, status: 4 | -1, goods: [goodsId: number, skuIndex: number][], paidAt: number): { id: number; lines: SeedLine[] } {
   const skus = goods.map(([g, k]) => {
     const row = db
-      .prepare('SELECT s.id, g.title, g.image, s.sku_text, s.price_cents FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE s.goods_id = ? ORDER BY s.id LIMIT 1 OFFSET ?')
+      .prepare(
+        'SELECT s.id, g.title, g.image, s.sku_text, s.price_cents FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE s.goods_id = ? ORDER BY s.id LIMIT 1 OFFSET ?',
+      )
       .get(g, k) as { id: number; title: string; image: string; sku_text: string; price_cents: number }
     return { goodsId: g, ...row }
   })
@@ -156,16 +158,31 @@ function placeOrder(db: Database, sn: string, status: 4 | -1, goods: [goodsId: n
          VALUES (?, ?, 'goods', ?, ?, ?, ?, 'shande1', ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        PROVIDER, sn, status, total, total, ADDRESS, paidAt,
-        shipped ? paidAt + DAY / 2 : 0, shipped ? paidAt + 2 * DAY : 0, shipped ? paidAt + 3 * DAY : 0,
-        shipped ? 0 : paidAt + DAY, shipped ? '' : '售后退款完成，订单已关闭', paidAt + 900, paidAt - 300,
+        PROVIDER,
+        sn,
+        status,
+        total,
+        total,
+        ADDRESS,
+        paidAt,
+        shipped ? paidAt + DAY / 2 : 0,
+        shipped ? paidAt + 2 * DAY : 0,
+        shipped ? paidAt + 3 * DAY : 0,
+        shipped ? 0 : paidAt + DAY,
+        shipped ? '' : '售后退款完成，订单已关闭',
+        paidAt + 900,
+        paidAt - 300,
       ).lastInsertRowid,
   )
   const item = db.prepare(
     `INSERT INTO shop_order_items (order_id, user_id, goods_id, sku_id, title, image, sku_text, price_cents, goods_num, comment_status, createtime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
   )
-  const lines = skus.map((k) => ({ id: Number(item.run(id, PROVIDER, k.goodsId, k.id, k.title, k.image, k.sku_text, k.price_cents, shipped ? 1 : 0, paidAt - 300).lastInsertRowid), goodsId: k.goodsId, cents: k.price_cents }))
+  const lines = skus.map((k) => ({
+    id: Number(item.run(id, PROVIDER, k.goodsId, k.id, k.title, k.image, k.sku_text, k.price_cents, shipped ? 1 : 0, paidAt - 300).lastInsertRowid),
+    goodsId: k.goodsId,
+    cents: k.price_cents,
+  }))
   return { id, lines }
 }
 
@@ -199,8 +216,22 @@ function seedRequest(db: Database, r: SeedRequest): void {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        r.sn, PROVIDER, r.order.id, line.id, r.type, r.reason, cents, r.description, r.status, r.rejectReason ?? '',
-        r.ret?.[0] ?? '', r.ret?.[1] ?? '', retAt ? r.at + retAt[3] * 3600 : 0, r.status === 4 ? last : 0, r.at, last,
+        r.sn,
+        PROVIDER,
+        r.order.id,
+        line.id,
+        r.type,
+        r.reason,
+        cents,
+        r.description,
+        r.status,
+        r.rejectReason ?? '',
+        r.ret?.[0] ?? '',
+        r.ret?.[1] ?? '',
+        retAt ? r.at + retAt[3] * 3600 : 0,
+        r.status === 4 ? last : 0,
+        r.at,
+        last,
       ).lastInsertRowid,
   )
   const log = db.prepare('INSERT INTO aftersale_logs (aftersale_id, status, title, content, createtime) VALUES (?, ?, ?, ?, ?)')
@@ -218,7 +249,16 @@ function seedAfterSales(db: Database, now: number): void {
     placeOrder(db, 'SO202612000202', 4, [[10, 0]], ago(62)),
     placeOrder(db, 'SO202612000203', 4, [[11, 0]], ago(63)),
     placeOrder(db, 'SO202612000204', 4, [[13, 0]], ago(64)),
-    placeOrder(db, 'SO202612000205', 4, [[12, 0], [2, 0]], ago(80)),
+    placeOrder(
+      db,
+      'SO202612000205',
+      4,
+      [
+        [12, 0],
+        [2, 0],
+      ],
+      ago(80),
+    ),
     placeOrder(db, 'SO202612000206', 4, [[8, 0]], ago(70)),
     placeOrder(db, 'SO202612000207', 4, [[4, 0]], ago(66)),
     // refunded in full before it shipped: closed
@@ -228,29 +268,99 @@ function seedAfterSales(db: Database, now: number): void {
   const shipBack = (company: string, no: string): [number, string, string, number] => [2, '买家已寄回商品', `${company} ${no}`, 20]
   const received: [number, string, string, number] = [3, '商家已收到退货', '', 60]
   const refunded = (cents: number, hours: number): [number, string, string, number] => [4, '退款已退回至账户余额', `退款金额￥${yuanText(cents)}`, hours]
-  seedRequest(db, { sn: SEED_AFTERSALES.applying, order: o[0], line: 0, type: 2, status: 0, reason: '商品质量问题', description: '夜视模式下画面有雪花点。', at: ago(1), steps: [] })
-  seedRequest(db, { sn: SEED_AFTERSALES.awaitReturn, order: o[1], line: 0, type: 2, status: 1, reason: '七天无理由退货', description: '', at: ago(2), steps: [approve] })
   seedRequest(db, {
-    sn: SEED_AFTERSALES.returning, order: o[2], line: 0, type: 2, status: 2, reason: '商品与描述不符', description: '表带颜色和图片不一样。', at: ago(4),
-    steps: [approve, shipBack('顺丰速运', 'SF1428837761203')], ret: ['顺丰速运', 'SF1428837761203'],
+    sn: SEED_AFTERSALES.applying,
+    order: o[0],
+    line: 0,
+    type: 2,
+    status: 0,
+    reason: '商品质量问题',
+    description: '夜视模式下画面有雪花点。',
+    at: ago(1),
+    steps: [],
   })
   seedRequest(db, {
-    sn: SEED_AFTERSALES.refunding, order: o[3], line: 0, type: 2, status: 3, reason: '设备无法激活或联网', description: '无法连接家里的WiFi，换了路由器也不行。', at: ago(6),
-    steps: [approve, shipBack('中通快递', 'ZT7734012569'), received], ret: ['中通快递', 'ZT7734012569'],
+    sn: SEED_AFTERSALES.awaitReturn,
+    order: o[1],
+    line: 0,
+    type: 2,
+    status: 1,
+    reason: '七天无理由退货',
+    description: '',
+    at: ago(2),
+    steps: [approve],
+  })
+  seedRequest(db, {
+    sn: SEED_AFTERSALES.returning,
+    order: o[2],
+    line: 0,
+    type: 2,
+    status: 2,
+    reason: '商品与描述不符',
+    description: '表带颜色和图片不一样。',
+    at: ago(4),
+    steps: [approve, shipBack('顺丰速运', 'SF1428837761203')],
+    ret: ['顺丰速运', 'SF1428837761203'],
+  })
+  seedRequest(db, {
+    sn: SEED_AFTERSALES.refunding,
+    order: o[3],
+    line: 0,
+    type: 2,
+    status: 3,
+    reason: '设备无法激活或联网',
+    description: '无法连接家里的WiFi，换了路由器也不行。',
+    at: ago(6),
+    steps: [approve, shipBack('中通快递', 'ZT7734012569'), received],
+    ret: ['中通快递', 'ZT7734012569'],
   })
   // a partial refund of one line of two: the order stays finished
   const part = 3000
   seedRequest(db, {
-    sn: SEED_AFTERSALES.finished, order: o[4], line: 0, type: 2, status: 4, reason: '收到商品少件/破损', cents: part, description: '外壳有裂纹，协商退部分款。', at: ago(72),
-    steps: [approve, shipBack('圆通速递', 'YT6610029384'), received, refunded(part, 62)], ret: ['圆通速递', 'YT6610029384'],
+    sn: SEED_AFTERSALES.finished,
+    order: o[4],
+    line: 0,
+    type: 2,
+    status: 4,
+    reason: '收到商品少件/破损',
+    cents: part,
+    description: '外壳有裂纹，协商退部分款。',
+    at: ago(72),
+    steps: [approve, shipBack('圆通速递', 'YT6610029384'), received, refunded(part, 62)],
+    ret: ['圆通速递', 'YT6610029384'],
   })
   seedRequest(db, {
-    sn: SEED_AFTERSALES.rejected, order: o[5], line: 0, type: 2, status: -1, reason: '七天无理由退货', description: '', at: ago(10),
-    steps: [[-1, '商家已拒绝售后申请', '商品已激活使用且超过七天，不支持无理由退货', 8]], rejectReason: '商品已激活使用且超过七天，不支持无理由退货',
+    sn: SEED_AFTERSALES.rejected,
+    order: o[5],
+    line: 0,
+    type: 2,
+    status: -1,
+    reason: '七天无理由退货',
+    description: '',
+    at: ago(10),
+    steps: [[-1, '商家已拒绝售后申请', '商品已激活使用且超过七天，不支持无理由退货', 8]],
+    rejectReason: '商品已激活使用且超过七天，不支持无理由退货',
   })
-  seedRequest(db, { sn: SEED_AFTERSALES.cancelled, order: o[6], line: 0, type: 2, status: -2, reason: '商品质量问题', description: '', at: ago(8), steps: [[-2, '买家已撤销售后申请', '', 3]] })
   seedRequest(db, {
-    sn: SEED_AFTERSALES.refundedBeforeShipping, order: o[7], line: 0, type: 1, status: 4, reason: '拍错/多拍/不想要了', description: '', at: ago(95) + 3600,
+    sn: SEED_AFTERSALES.cancelled,
+    order: o[6],
+    line: 0,
+    type: 2,
+    status: -2,
+    reason: '商品质量问题',
+    description: '',
+    at: ago(8),
+    steps: [[-2, '买家已撤销售后申请', '', 3]],
+  })
+  seedRequest(db, {
+    sn: SEED_AFTERSALES.refundedBeforeShipping,
+    order: o[7],
+    line: 0,
+    type: 1,
+    status: 4,
+    reason: '拍错/多拍/不想要了',
+    description: '',
+    at: ago(95) + 3600,
     steps: [[3, '商家已同意售后申请', '', 2], refunded(o[7].lines[0].cents, 3)],
   })
 }
@@ -258,9 +368,21 @@ function seedAfterSales(db: Database, now: number): void {
 function seedComments(db: Database, now: number): void {
   const buyers = db.prepare('SELECT id FROM users WHERE id >= 100 ORDER BY id LIMIT ?').pluck().all(MORE_COMMENTS.length) as number[]
   const skus = db.prepare('SELECT sku_text FROM goods_skus WHERE goods_id = ? ORDER BY id').pluck().all(COMMENTED_GOODS) as string[]
-  const insert = db.prepare('INSERT INTO goods_comments (goods_id, user_id, level, content, images, anonymous, sku_text, reply, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO goods_comments (goods_id, user_id, level, content, images, anonymous, sku_text, reply, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   MORE_COMMENTS.forEach(([level, content, images, anonymous, days, reply], i) =>
-    insert.run(COMMENTED_GOODS, buyers[i % buyers.length], level, content, JSON.stringify(images), anonymous ? 1 : 0, skus[i % skus.length] ?? '', reply, now - days * DAY - i * 600),
+    insert.run(
+      COMMENTED_GOODS,
+      buyers[i % buyers.length],
+      level,
+      content,
+      JSON.stringify(images),
+      anonymous ? 1 : 0,
+      skus[i % skus.length] ?? '',
+      reply,
+      now - days * DAY - i * 600,
+    ),
   )
 }
 

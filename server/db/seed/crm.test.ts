@@ -12,7 +12,12 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 async function get(url: string, query: Record<string, string | number> = {}) {
-  const r = await s.app.inject({ method: 'GET', url: '/api/' + url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: { token } })
+  const r = await s.app.inject({
+    method: 'GET',
+    url: '/api/' + url,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    headers: { token },
+  })
   return r.json()
 }
 

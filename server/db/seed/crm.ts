@@ -85,9 +85,7 @@ export function seed(db: Database, ctx: SeedContext): void {
     `INSERT INTO crm_clients (agent_id, device_id, nickname, avatar, mobile, package, enddate, tag_id, notes, given_up, createtime, updatetime)
      VALUES (@agent, @device, @nickname, @avatar, @mobile, @package, @enddate, @tag, @notes, @givenUp, @t, @t)`,
   )
-  const lead = db.prepare(
-    'INSERT INTO crm_leads (agent_id, nickname, mobile, state, remind_at, notes, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const lead = db.prepare('INSERT INTO crm_leads (agent_id, nickname, mobile, state, remind_at, notes, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
 
   CLIENTS.forEach((c, i) =>
     client.run({

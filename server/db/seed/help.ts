@@ -20,7 +20,13 @@ const TYPES: [string, string][] = [
 ]
 
 const SHORT: Record<string, string[]> = {
-  MSG: ['晚上有空吗？想请教一下新设备的激活流程。', '收到，明天上午给你回电话。', '客户资料已经发你邮箱了，注意查收。', '本周的团队会议改到周四下午三点。', '好的，辛苦了！'],
+  MSG: [
+    '晚上有空吗？想请教一下新设备的激活流程。',
+    '收到，明天上午给你回电话。',
+    '客户资料已经发你邮箱了，注意查收。',
+    '本周的团队会议改到周四下午三点。',
+    '好的，辛苦了！',
+  ],
   PICKUP: ['西湖区仓库明天 9 点可以提货，记得带上提货单。', '已为你预留 20 台随身WiFi，三天内有效。', '提货单号 TH20261201 已生成，请到余杭仓领取。'],
   COUPON: ['给你分配了 5 张满199减20的消费券，可以发给老客户。', '新人专享券还剩 3 张，需要的话跟我说。', '消费券已到账，请在 7 天内发放完毕。'],
   NOTICE: ['下月起佣金结算改为每周一次，请知悉。', '系统将于周六凌晨维护两小时。', '请在月底前完成实名认证。'],
@@ -73,7 +79,11 @@ function articles(): Article[] {
   ]
   const list: Article[] = problems.map(([category, title, content]) => ({ category, title, type: 'problem', content }))
   const docs: [number, string, string][] = [
-    [31, '设备安装实操指南', `${COVER}<h3>第一步：开箱检查</h3><p>核对设备、充电线和说明书是否齐全。</p><h3>第二步：插卡开机</h3><p>按卡槽方向插入物联网卡，长按电源键开机。</p><h3>第三步：扫码激活</h3>${QR}${LINK}`],
+    [
+      31,
+      '设备安装实操指南',
+      `${COVER}<h3>第一步：开箱检查</h3><p>核对设备、充电线和说明书是否齐全。</p><h3>第二步：插卡开机</h3><p>按卡槽方向插入物联网卡，长按电源键开机。</p><h3>第三步：扫码激活</h3>${QR}${LINK}`,
+    ],
     [31, '设备日常保养小贴士', '<p>避免高温暴晒，长期不用时每月充电一次。</p>' + LINK],
     [32, '免押金订单全流程说明', `<p>客户授权芝麻信用后即可免押下单，归还设备后自动完结。</p>${COVER}${LINK}`],
     [32, '售后服务标准', '<p>设备自签收起 7 天无理由退货，一年内非人为损坏免费维修。</p>'],
@@ -92,11 +102,34 @@ function articles(): Article[] {
   ]
   list.push(...docs.map(([category, title, content]) => ({ category, title, type: 'article' as const, content })))
   list.push(
-    { category: 34, title: '新手服务商入门课（视频）', type: 'video', content: '<p>一分钟了解服务商的日常工作。</p>' + LINK, video_url: '/imgs/help/intro.webm', image: '/imgs/help/video_poster.webp' },
-    { category: 31, title: '设备激活演示（视频）', type: 'video', content: '<p>视频整理中，先看图文步骤。</p>' + QR, video_url: '', image: '/imgs/help/video_poster.webp' },
+    {
+      category: 34,
+      title: '新手服务商入门课（视频）',
+      type: 'video',
+      content: '<p>一分钟了解服务商的日常工作。</p>' + LINK,
+      video_url: '/imgs/help/intro.webm',
+      image: '/imgs/help/video_poster.webp',
+    },
+    {
+      category: 31,
+      title: '设备激活演示（视频）',
+      type: 'video',
+      content: '<p>视频整理中，先看图文步骤。</p>' + QR,
+      video_url: '',
+      image: '/imgs/help/video_poster.webp',
+    },
   )
   // Eight recommended rows for the start screen, of all three kinds.
-  const recommended = ['设备安装实操指南', '服务商是做什么的？', '佣金什么时候到账？', '新手服务商入门课（视频）', '免押金订单全流程说明', '如何邀请新的服务商？', '佣金结算规则详解', '设备激活演示（视频）']
+  const recommended = [
+    '设备安装实操指南',
+    '服务商是做什么的？',
+    '佣金什么时候到账？',
+    '新手服务商入门课（视频）',
+    '免押金订单全流程说明',
+    '如何邀请新的服务商？',
+    '佣金结算规则详解',
+    '设备激活演示（视频）',
+  ]
   for (const a of list) a.recommended = recommended.includes(a.title)
   return list
 }
@@ -131,7 +164,9 @@ export function seed(db: Database, ctx: SeedContext): void {
   cat.run(34, 30, '团队推广', '团队推广', '/imgs/help/cat_team.png', 4)
   cat.run(35, 30, '账户安全', '账户安全', '/imgs/help/cat_account.png', 5)
 
-  const art = db.prepare('INSERT INTO articles (category_id, title, type, content, video_url, image, recommended, sort, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  const art = db.prepare(
+    'INSERT INTO articles (category_id, title, type, content, video_url, image, recommended, sort, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   articles().forEach((a, i) => art.run(a.category, a.title, a.type, a.content, a.video_url ?? '', a.image ?? '', a.recommended ? 1 : 0, i, now - i * DAY))
 
   const ad = db.prepare("INSERT INTO adverts (position, comtent, type, url, sort) VALUES ('college_robot_tis', ?, 'uri', '', ?)")

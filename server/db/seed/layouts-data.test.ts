@@ -40,7 +40,23 @@ describe('seeded layouts', () => {
   it('cover every block type on the default page, each drawn by a widget', () => {
     const page = customPages.find((p) => p.is_default === 1)!
     const types = new Set(page.template.map((b) => (b as LayoutBlock).type))
-    const all = ['banner', 'search', 'menu', 'goods-list', 'goods-group', 'adv', 'coupons', 'seckill', 'groupon', 'rich-text', 'nav-list', 'grid-list', 'title-block', 'wallet-card', 'order-card']
+    const all = [
+      'banner',
+      'search',
+      'menu',
+      'goods-list',
+      'goods-group',
+      'adv',
+      'coupons',
+      'seckill',
+      'groupon',
+      'rich-text',
+      'nav-list',
+      'grid-list',
+      'title-block',
+      'wallet-card',
+      'order-card',
+    ]
     expect(all.filter((t) => !types.has(t))).toEqual([])
     expect(page.template.filter((b) => blockView(b as LayoutBlock) === null)).toEqual([])
   })

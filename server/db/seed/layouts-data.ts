@@ -16,7 +16,14 @@ const entry = (name: string, icon: string, path: string, path_name = name) => ({
 /** The my tab's menu layout ("common.agentLayout"). */
 export const agentLayout = {
   content: [
-    { name: '招募服务商', image: '/imgs/banner/user_banner1.png', bgcolor: '#3C6CF4', path: '/pages/app/commission/create', path_name: '注册服务商', path_type: 1 },
+    {
+      name: '招募服务商',
+      image: '/imgs/banner/user_banner1.png',
+      bgcolor: '#3C6CF4',
+      path: '/pages/app/commission/create',
+      path_name: '注册服务商',
+      path_type: 1,
+    },
     { name: '消费券发放', image: '/imgs/banner/user_banner2.png', bgcolor: '#FF7A45', path: '/pages/activity/coupon/index', path_name: '消费券', path_type: 1 },
   ],
   menu1: [
@@ -69,7 +76,6 @@ export const userTemplate = [
   },
 ]
 
-
 /** A goods card of a block, for the shop's goods that the picture /imgs/goods/goods<n>.png shows: what its detail page shows too. */
 const goods = (picture: number) => {
   const g = SHOP_GOODS.find((x) => x.id === LAYOUT_GOODS[picture])
@@ -103,8 +109,22 @@ const showcase = [
       radius: 16,
       height: 300,
       list: [
-        { name: '新机上市', image: '/imgs/banner/home_banner1.png', bgcolor: '#2F54EB', path: `/pages/goods/detail?id=${LAYOUT_GOODS[1]}`, path_name: '商品详情', path_type: 1 },
-        { name: '以租代购', image: '/imgs/banner/home_banner2.png', bgcolor: '#13C2C2', path: '/pages/activity/discounts/list', path_name: '优惠活动商品', path_type: 1 },
+        {
+          name: '新机上市',
+          image: '/imgs/banner/home_banner1.png',
+          bgcolor: '#2F54EB',
+          path: `/pages/goods/detail?id=${LAYOUT_GOODS[1]}`,
+          path_name: '商品详情',
+          path_type: 1,
+        },
+        {
+          name: '以租代购',
+          image: '/imgs/banner/home_banner2.png',
+          bgcolor: '#13C2C2',
+          path: '/pages/activity/discounts/list',
+          path_name: '优惠活动商品',
+          path_type: 1,
+        },
       ],
     },
   },
@@ -168,7 +188,12 @@ const showcase = [
     type: 'groupon',
     content: {
       name: '拼团特惠',
-      list: pick(3, 4).map((g, i) => ({ ...g, groupon_price: ['499.00', '159.00'][i], groupon_num: [2, 3][i], path: `/pages/activity/groupon/detail?id=${g.id}` })),
+      list: pick(3, 4).map((g, i) => ({
+        ...g,
+        groupon_price: ['499.00', '159.00'][i],
+        groupon_num: [2, 3][i],
+        path: `/pages/activity/groupon/detail?id=${g.id}`,
+      })),
     },
   },
   { id: 10, type: 'title-block', content: { name: '精选推荐', image: '/imgs/title/title_bg.png', color: '#FFFFFF' } },

@@ -53,7 +53,13 @@ export function seed(db: Database, ctx: SeedContext): void {
   recordUpload(db, DEMO, pics.demoFront, now)
   recordUpload(db, DEMO, pics.demoBack, now)
   db.prepare('INSERT INTO certifications (user_id, name, mobile, id_card, card_portrait, card_emblem, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    DEMO, DEMO_IDENTITY.name, '13800000000', DEMO_IDENTITY.id_no, pics.demoFront, pics.demoBack, now,
+    DEMO,
+    DEMO_IDENTITY.name,
+    '13800000000',
+    DEMO_IDENTITY.id_no,
+    pics.demoFront,
+    pics.demoBack,
+    now,
   )
   const area = db.prepare('SELECT id, title FROM user_areas WHERE user_id = ? ORDER BY sort, id LIMIT 1').get(DEMO) as { id: number; title: string }
   const insert = db.prepare(

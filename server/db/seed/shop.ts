@@ -43,7 +43,22 @@ function seedGoods(db: Database, g: SeedGoods, now: number): void {
   db.prepare(
     `INSERT INTO goods (id, category_id, title, subtitle, image, images, price_cents, original_price_cents, sales, status, content, sort, createtime, updatetime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(g.id, g.category, g.title, g.subtitle, g.image, JSON.stringify([g.image, ...(g.more ?? [])]), Math.min(...prices), g.original ? cents(g.original) : 0, g.sales, g.status ?? 1, g.content, g.id, now - (60 - g.id) * DAY, now)
+  ).run(
+    g.id,
+    g.category,
+    g.title,
+    g.subtitle,
+    g.image,
+    JSON.stringify([g.image, ...(g.more ?? [])]),
+    Math.min(...prices),
+    g.original ? cents(g.original) : 0,
+    g.sales,
+    g.status ?? 1,
+    g.content,
+    g.id,
+    now - (60 - g.id) * DAY,
+    now,
+  )
   const spec = db.prepare('INSERT INTO goods_specs (goods_id, name, spec_values, sort) VALUES (?, ?, ?, ?)')
   g.specs.forEach(([name, values], i) => spec.run(g.id, name, JSON.stringify(values), i))
   const sku = db.prepare('INSERT INTO goods_skus (id, goods_id, spec_values, sku_text, price_cents, stock, image) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -75,7 +90,11 @@ export function seed(db: Database, ctx: SeedContext): void {
 
   // the cart: three lines, each within stock
   const cart = db.prepare('INSERT INTO cart_items (user_id, goods_id, sku_id, goods_num, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?)')
-  const cartLines: [number, number, number, number][] = [[9, 3, 1, 3], [2, 1, 2, 2], [12, 0, 1, 1]]
+  const cartLines: [number, number, number, number][] = [
+    [9, 3, 1, 3],
+    [2, 1, 2, 2],
+    [12, 0, 1, 1],
+  ]
   for (const [goods, index, num, days] of cartLines) cart.run(PROVIDER, goods, skuId(goods, index), num, now - days * DAY, now - days * DAY)
   cart.run(100, 1, skuId(1, 1), 1, now - DAY, now - DAY)
 
@@ -118,10 +137,32 @@ export function seed(db: Database, ctx: SeedContext): void {
     const finished = o.status >= 4 ? received + 7 * DAY : 0
     const cancelled = o.status === -1 ? o.created + 1800 : 0
     const id = Number(
-      order.run(PROVIDER, o.sn, o.status, total, total, address, JSON.stringify(o.express ?? {}), o.remark ?? '', o.method ?? '', paid, sent, received, finished, cancelled, o.cancelReason ?? '', o.created + 1800, o.created)
-        .lastInsertRowid,
+      order.run(
+        PROVIDER,
+        o.sn,
+        o.status,
+        total,
+        total,
+        address,
+        JSON.stringify(o.express ?? {}),
+        o.remark ?? '',
+        o.method ?? '',
+        paid,
+        sent,
+        received,
+        finished,
+        cancelled,
+        o.cancelReason ?? '',
+        o.created + 1800,
+        o.created,
+      ).lastInsertRowid,
     )
-    const itemIds = rows.map((r) => Number(item.run(id, PROVIDER, r.goods, skuId(r.goods, r.sku), r.title, r.image, r.sku_text, r.price_cents, r.num, o.commented ? 1 : 0, o.created).lastInsertRowid))
+    const itemIds = rows.map((r) =>
+      Number(
+        item.run(id, PROVIDER, r.goods, skuId(r.goods, r.sku), r.title, r.image, r.sku_text, r.price_cents, r.num, o.commented ? 1 : 0, o.created)
+          .lastInsertRowid,
+      ),
+    )
     return { id, itemIds, sent, received }
   }
   /** One parcel of `itemIds` with its tracking lines from shipping on, signed for when `signed`. */
@@ -138,19 +179,57 @@ export function seed(db: Database, ctx: SeedContext): void {
     for (const [text, at] of lines) if (at <= now) track.run(pid, text, at)
   }
 
-  place({ sn: SEED_ORDERS.unpaid, status: 0, created: now - (30 - SEED_UNPAID_MINUTES) * 60, remark: '工作日送货', lines: [{ goods: 1, sku: 0, num: 1 }, { goods: 2, sku: 0, num: 2 }] })
+  place({
+    sn: SEED_ORDERS.unpaid,
+    status: 0,
+    created: now - (30 - SEED_UNPAID_MINUTES) * 60,
+    remark: '工作日送货',
+    lines: [
+      { goods: 1, sku: 0, num: 1 },
+      { goods: 2, sku: 0, num: 2 },
+    ],
+  })
   const shipped = place({
-    sn: SEED_ORDERS.shipped, status: 2, created: now - 2 * DAY, method: 'wallet', express: { rider: '李师傅', phone: '13700001234' },
+    sn: SEED_ORDERS.shipped,
+    status: 2,
+    created: now - 2 * DAY,
+    method: 'wallet',
+    express: { rider: '李师傅', phone: '13700001234' },
     lines: [{ goods: 4, sku: 0, num: 1 }],
   })
   parcel(shipped.id, shipped.itemIds, 'TW7712003481', shipped.sent, 0)
-  const finished = place({ sn: SEED_ORDERS.finished, status: 4, created: now - 60 * DAY, method: 'wallet', commented: true, lines: [{ goods: 1, sku: 1, num: 1 }] })
+  const finished = place({
+    sn: SEED_ORDERS.finished,
+    status: 4,
+    created: now - 60 * DAY,
+    method: 'wallet',
+    commented: true,
+    lines: [{ goods: 1, sku: 1, num: 1 }],
+  })
   parcel(finished.id, finished.itemIds, 'TW7711002217', finished.sent, finished.received)
   place({ sn: SEED_ORDERS.paid, status: 1, created: now - DAY, method: 'shande1', lines: [{ goods: 5, sku: 1, num: 1 }] })
-  const received = place({ sn: SEED_ORDERS.received, status: 3, created: now - 9 * DAY, method: 'wallet', lines: [{ goods: 3, sku: 0, num: 1 }, { goods: 10, sku: 0, num: 1 }] })
+  const received = place({
+    sn: SEED_ORDERS.received,
+    status: 3,
+    created: now - 9 * DAY,
+    method: 'wallet',
+    lines: [
+      { goods: 3, sku: 0, num: 1 },
+      { goods: 10, sku: 0, num: 1 },
+    ],
+  })
   parcel(received.id, received.itemIds, 'TW7712001936', received.sent, received.received)
   place({ sn: SEED_ORDERS.cancelled, status: -1, created: now - 5 * DAY, cancelReason: '用户取消', lines: [{ goods: 9, sku: 1, num: 1 }] })
-  const two = place({ sn: SEED_ORDERS.twoParcels, status: 2, created: now - 3 * DAY, method: 'shande2', lines: [{ goods: 11, sku: 0, num: 1 }, { goods: 13, sku: 0, num: 1 }] })
+  const two = place({
+    sn: SEED_ORDERS.twoParcels,
+    status: 2,
+    created: now - 3 * DAY,
+    method: 'shande2',
+    lines: [
+      { goods: 11, sku: 0, num: 1 },
+      { goods: 13, sku: 0, num: 1 },
+    ],
+  })
   parcel(two.id, [two.itemIds[0]], 'TW7712004102', two.sent, 0)
   parcel(two.id, [two.itemIds[1]], 'TW7712004103', two.sent + 3600, 0)
 
@@ -158,7 +237,12 @@ export function seed(db: Database, ctx: SeedContext): void {
   db.prepare(
     `INSERT INTO shop_orders (user_id, order_sn, type, status, total_cents, goods_cents, address, pay_method, paytime, expire_time, createtime)
      VALUES (100, 'SO202612000100', 'goods', 1, 129900, 129900, ?, 'shande1', ?, ?, ?)`,
-  ).run(JSON.stringify({ consignee: '赵丽华', phone: '13900000100', region: '浙江省 杭州市 拱墅区', address: '莫干山路100号' }), now - DAY, now - DAY + 1500, now - DAY - 300)
+  ).run(
+    JSON.stringify({ consignee: '赵丽华', phone: '13900000100', region: '浙江省 杭州市 拱墅区', address: '莫干山路100号' }),
+    now - DAY,
+    now - DAY + 1500,
+    now - DAY - 300,
+  )
   const other = db.prepare("SELECT id FROM shop_orders WHERE order_sn = 'SO202612000100'").pluck().get() as number
   const lock = sku(skuId(5, 0))
   item.run(other, 100, 5, skuId(5, 0), lock.title, lock.image, lock.sku_text, lock.price_cents, 1, 0, now - DAY)

@@ -20,7 +20,12 @@ const threeMonths = `${ymd(92)}-${ymd(0)}`
 const lastMonth = `${ymd(30)}-${ymd(0)}`
 
 async function get(url: string, query: Record<string, string | number>) {
-  const r = await s.app.inject({ method: 'GET', url: '/api/' + url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: { token } })
+  const r = await s.app.inject({
+    method: 'GET',
+    url: '/api/' + url,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    headers: { token },
+  })
   return r.json()
 }
 

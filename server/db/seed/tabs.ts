@@ -39,10 +39,7 @@ function rng(seed: number) {
 
 function teamOf(db: Database, id: number): number[] {
   return (
-    db
-      .prepare('WITH RECURSIVE t(id) AS (SELECT ? UNION SELECT u.id FROM users u JOIN t ON u.parent_id = t.id) SELECT id FROM t')
-      .pluck()
-      .all(id) as number[]
+    db.prepare('WITH RECURSIVE t(id) AS (SELECT ? UNION SELECT u.id FROM users u JOIN t ON u.parent_id = t.id) SELECT id FROM t').pluck().all(id) as number[]
   ).filter((x) => x !== id)
 }
 
@@ -125,7 +122,11 @@ export function seed(db: Database, ctx: SeedContext): void {
   // Adverts of every target type; the rich-text one points at a text of its own.
   const richId = db
     .prepare('INSERT INTO rich_texts (title, content, updatetime) VALUES (?, ?, ?)')
-    .run('新春服务商激励计划', '<h3>新春服务商激励计划</h3><p>活动期间新增激活设备，每台额外奖励 <b>20 元</b>。</p><p>奖励于次月 10 日前入账。</p>', now).lastInsertRowid
+    .run(
+      '新春服务商激励计划',
+      '<h3>新春服务商激励计划</h3><p>活动期间新增激活设备，每台额外奖励 <b>20 元</b>。</p><p>奖励于次月 10 日前入账。</p>',
+      now,
+    ).lastInsertRowid
   const ad = db.prepare('INSERT INTO adverts (position, comtent, type, url, sort) VALUES (?, ?, ?, ?, ?)')
   ad.run('home_notice', '新春服务商激励计划上线，激活设备额外奖励 20 元', 'textarea', String(richId), 1)
   ad.run('home_notice', '团队周报已更新，点击查看本周新增服务商', 'uri', '/pages/app/commission/team', 2)

@@ -7,7 +7,27 @@ import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../../types'
 
 const DAY = 86400
-const NAMES = ['林俊杰', '高晓松', '许嵩嵩', '何炅炅', '马云飞', '刘德华华', '张学友友', '黎明明明', '郭富城城城', '梁朝伟伟', '周润发发', '吴彦祖祖', '彭于晏晏', '胡歌歌歌', '霍建华华', '陈坤坤坤', '黄晓明明', '邓超超超', '李晨晨晨']
+const NAMES = [
+  '林俊杰',
+  '高晓松',
+  '许嵩嵩',
+  '何炅炅',
+  '马云飞',
+  '刘德华华',
+  '张学友友',
+  '黎明明明',
+  '郭富城城城',
+  '梁朝伟伟',
+  '周润发发',
+  '吴彦祖祖',
+  '彭于晏晏',
+  '胡歌歌歌',
+  '霍建华华',
+  '陈坤坤坤',
+  '黄晓明明',
+  '邓超超超',
+  '李晨晨晨',
+]
 
 const GOODS: [number, string, string, string, number][] = [
   [1, '5G 随身WiFi 免押金版', '全国通用 · 插电即用', '/imgs/goods/goods4.png', 19900],
@@ -35,7 +55,17 @@ export function seed(db: Database, ctx: SeedContext): void {
   )
   let sn = 0
   const add = (uid: number, parent: number, i: number, age: number) => {
-    user.run(uid, `1390000${String(uid).padStart(4, '0')}`, hash, NAMES[i % NAMES.length], `/imgs/avatar/avatar${(i % 6) + 1}.png`, 1 + (i % 2), parent, now - age * DAY, now - age * DAY)
+    user.run(
+      uid,
+      `1390000${String(uid).padStart(4, '0')}`,
+      hash,
+      NAMES[i % NAMES.length],
+      `/imgs/avatar/avatar${(i % 6) + 1}.png`,
+      1 + (i % 2),
+      parent,
+      now - age * DAY,
+      now - age * DAY,
+    )
     agent.run(uid, 1 + (i % 3), i % 5 === 4 ? 5 : 1, 10000 * (i + 1), now - age * DAY)
   }
   // Nine more direct providers of the demo provider (it has seven): two pages of ten.

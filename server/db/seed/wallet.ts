@@ -46,15 +46,26 @@ export function seed(db: Database, ctx: SeedContext): void {
     return Math.min(now - 60, chinaDayStart(d.y, d.m, d.d) + hour * 3600 + ((days * 17) % 50) * 60)
   }
   const moves: Move[] = []
-  const move = (userId: number, at: number, kind: LedgerKind, cents: number, memo: string, title = '', ref = '') => moves.push({ userId, at, kind, cents, memo, title, ref })
+  const move = (userId: number, at: number, kind: LedgerKind, cents: number, memo: string, title = '', ref = '') =>
+    moves.push({ userId, at, kind, cents, memo, title, ref })
 
   setConfig(db, 'withdraw', { min: '10.00', max: '50000.00', rate_bp: 60, rule: WITHDRAW_RULE })
   setConfig(db, 'transfer', { min: '1.00', max: '50000.00', rate_bp: 50 })
 
   // commission credited over three months
   const commissions: [number, number, string][] = [
-    [88, 320.5, '团队佣金'], [80, 186, '直推佣金'], [71, 452.3, '团队佣金'], [63, 98.8, '直推佣金'], [55, 266.4, '团队佣金'], [47, 512, '月度分红'],
-    [38, 143.2, '直推佣金'], [30, 388.6, '团队佣金'], [22, 205, '直推佣金'], [15, 176.9, '团队佣金'], [8, 298.3, '月度分红'], [3, 120, '直推佣金'],
+    [88, 320.5, '团队佣金'],
+    [80, 186, '直推佣金'],
+    [71, 452.3, '团队佣金'],
+    [63, 98.8, '直推佣金'],
+    [55, 266.4, '团队佣金'],
+    [47, 512, '月度分红'],
+    [38, 143.2, '直推佣金'],
+    [30, 388.6, '团队佣金'],
+    [22, 205, '直推佣金'],
+    [15, 176.9, '团队佣金'],
+    [8, 298.3, '月度分红'],
+    [3, 120, '直推佣金'],
   ]
   for (const [d, y, title] of commissions) move(PROVIDER, ago(d, 9), 'commission', yuan(y), '佣金入账', title)
 
@@ -64,7 +75,9 @@ export function seed(db: Database, ctx: SeedContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const topUps: [number, number, string, string][] = [
-    [75, 500, 'shande1', '支付宝支付'], [41, 1000, 'shande2', '微信支付'], [12, 200, 'wechat', '微信支付'],
+    [75, 500, 'shande1', '支付宝支付'],
+    [41, 1000, 'shande2', '微信支付'],
+    [12, 200, 'wechat', '微信支付'],
   ]
   topUps.forEach(([d, y, method, name], i) => {
     const sn = `RC2026${String(i + 1).padStart(8, '0')}`
@@ -80,7 +93,12 @@ export function seed(db: Database, ctx: SeedContext): void {
     .all() as { user_id: number; order_sn: string; total_cents: number; paytime: number }[]
   for (const o of paidFromWallet) move(o.user_id, o.paytime, 'pay', -o.total_cents, '购物消费', `订单${o.order_sn}`, `order:${o.order_sn}`)
   // the refunds of the after-sale requests the after-sale seed finished
-  const refunds = db.prepare('SELECT user_id, aftersale_sn, refund_cents, refundtime FROM aftersales WHERE status = 4').all() as { user_id: number; aftersale_sn: string; refund_cents: number; refundtime: number }[]
+  const refunds = db.prepare('SELECT user_id, aftersale_sn, refund_cents, refundtime FROM aftersales WHERE status = 4').all() as {
+    user_id: number
+    aftersale_sn: string
+    refund_cents: number
+    refundtime: number
+  }[]
   for (const r of refunds) move(r.user_id, r.refundtime, 'refund', r.refund_cents, '售后退款', `售后单${r.aftersale_sn}`, `aftersale:${r.aftersale_sn}`)
 
   // withdrawals: paid, rejected (refunded), approved, waiting
@@ -111,7 +129,12 @@ export function seed(db: Database, ctx: SeedContext): void {
   const transfer = db.prepare('INSERT INTO transfers (apply_sn, from_user_id, to_user_id, money_cents, charge_cents, createtime) VALUES (?, ?, ?, ?, ?, ?)')
   const nick = (id: number) => db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(id) as string
   const transfers: [number, number, number, number][] = [
-    [66, PROVIDER, 100, 100], [58, 101, PROVIDER, 50], [35, PROVIDER, 102, 88], [27, 100, PROVIDER, 120], [17, PROVIDER, 101, 66], [5, 102, PROVIDER, 30],
+    [66, PROVIDER, 100, 100],
+    [58, 101, PROVIDER, 50],
+    [35, PROVIDER, 102, 88],
+    [27, 100, PROVIDER, 120],
+    [17, PROVIDER, 101, 66],
+    [5, 102, PROVIDER, 30],
   ]
   transfers.forEach(([d, from, to, y], i) => {
     const sn = `T2026${String(i + 1).padStart(8, '0')}`
@@ -136,10 +159,22 @@ export function seed(db: Database, ctx: SeedContext): void {
   ;[1, 4, 9, 14, 25].forEach((d, i) => packet.run(hongbaoId(), PROVIDER, yuan([6.66, 8.88, 5.2, 12.0, 3.6][i]), dateText(ago(d, 8)), 0, ago(d, 8), 0))
 
   // contribution quota changes
-  const contribution = db.prepare('INSERT INTO contribution_log (user_id, memo, change_amount, before_amount, after_amount, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+  const contribution = db.prepare(
+    'INSERT INTO contribution_log (user_id, memo, change_amount, before_amount, after_amount, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const changes: [number, string, number][] = [
-    [88, '季度考核达标', 500], [80, '团队新增服务商', 200], [71, '设备激活奖励', 120], [63, '月度考核未达标', -150], [55, '团队新增服务商', 200], [47, '设备激活奖励', 80],
-    [38, '违规推广扣减', -100], [30, '季度考核达标', 500], [22, '团队新增服务商', 200], [15, '设备激活奖励', 60], [8, '月度考核未达标', -120], [3, '团队新增服务商', 200],
+    [88, '季度考核达标', 500],
+    [80, '团队新增服务商', 200],
+    [71, '设备激活奖励', 120],
+    [63, '月度考核未达标', -150],
+    [55, '团队新增服务商', 200],
+    [47, '设备激活奖励', 80],
+    [38, '违规推广扣减', -100],
+    [30, '季度考核达标', 500],
+    [22, '团队新增服务商', 200],
+    [15, '设备激活奖励', 60],
+    [8, '月度考核未达标', -120],
+    [3, '团队新增服务商', 200],
   ]
   let quota = 1000
   for (const [d, memo, n] of changes) {

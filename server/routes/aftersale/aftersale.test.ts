@@ -20,7 +20,14 @@ describe('after-sale requests', () => {
   let seq = 0
   const rid = () => `as-test-${Date.now()}-${++seq}`
   const call = async <T = Record<string, unknown>>(method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}, t = token): Promise<Reply<T>> =>
-    (await s.app.inject({ method, url: '/api/' + url, headers: { token: t }, ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }) })).json()
+    (
+      await s.app.inject({
+        method,
+        url: '/api/' + url,
+        headers: { token: t },
+        ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }),
+      })
+    ).json()
   const out: string[] = []
   const admin = (...argv: string[]) => runAdmin(argv, s.settings, (l) => void out.push(l))
   const userId = (mobile: string) => s.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
@@ -59,7 +66,12 @@ describe('after-sale requests', () => {
   }
 
   const apply = (itemId: number, type: 1 | 2, money: string, extra: Record<string, unknown> = {}, t = token) =>
-    call<{ aftersale_sn: string }>('POST', 'aftersale/apply', { request_id: rid(), order_item_id: itemId, type, reason_id: reasonId(type), refund_money: money, description: '', images: [], ...extra }, t)
+    call<{ aftersale_sn: string }>(
+      'POST',
+      'aftersale/apply',
+      { request_id: rid(), order_item_id: itemId, type, reason_id: reasonId(type), refund_money: money, description: '', images: [], ...extra },
+      t,
+    )
   const reasonId = (type: 1 | 2) => s.app.db.prepare('SELECT id FROM aftersale_reasons WHERE type IN (0, ?) ORDER BY sort LIMIT 1').pluck().get(type) as number
 
   async function upload(t: string): Promise<string> {
@@ -99,7 +111,8 @@ describe('after-sale requests', () => {
       ['cancel', 2, AWAIT_RETURN, CANCELLED],
     ]
     const run = async (step: string, sn: string) => {
-      if (step === 'ship') return (await call('POST', 'aftersale/ship', { aftersale_sn: sn, express_company: '顺丰速运', express_no: 'SF1234567890' })).code === 1
+      if (step === 'ship')
+        return (await call('POST', 'aftersale/ship', { aftersale_sn: sn, express_company: '顺丰速运', express_no: 'SF1234567890' })).code === 1
       if (step === 'cancel') return (await call('POST', 'aftersale/cancel', { aftersale_sn: sn })).code === 1
       return (await (step === 'reject' ? admin('aftersale', step, sn, '不符合售后条件') : admin('aftersale', step, sn))) === 0
     }
@@ -149,7 +162,14 @@ describe('after-sale requests', () => {
 
     it('prefills what was paid for the line, a discount shared out to the cent', async () => {
       // 3 × 33.33 + 1 × 0.01 paid with 10.00 off: 90.00 over 100.00 of goods
-      const o = order(1, [[3333, 3], [1, 1]], { paid: 9000 })
+      const o = order(
+        1,
+        [
+          [3333, 3],
+          [1, 1],
+        ],
+        { paid: 9000 },
+      )
       const first = await call<{ paid: string; max_refund: string; types: { type: number }[] }>('GET', 'aftersale/prepare', { order_item_id: o.items[0] })
       const second = await call<{ paid: string }>('GET', 'aftersale/prepare', { order_item_id: o.items[1] })
       expect(first.data).toMatchObject({ paid: '89.99', max_refund: '89.99', types: [{ type: 1 }] })
@@ -172,9 +192,13 @@ describe('after-sale requests', () => {
       expect(first.code).toBe(1)
       // one open request per line, which the form names
       expect(await apply(o.items[0], 2, '10.00')).toMatchObject({ code: 0, msg: '该商品已有售后申请正在处理中' })
-      expect((await call('GET', 'aftersale/prepare', { order_item_id: o.items[0] })).data).toMatchObject({ open_aftersale_sn: first.data.aftersale_sn, max_refund: '99.00' })
+      expect((await call('GET', 'aftersale/prepare', { order_item_id: o.items[0] })).data).toMatchObject({
+        open_aftersale_sn: first.data.aftersale_sn,
+        max_refund: '99.00',
+      })
       for (const step of ['approve', 'received', 'refund']) {
-        if (step === 'received') await call('POST', 'aftersale/ship', { aftersale_sn: first.data.aftersale_sn, express_company: '顺丰速运', express_no: 'SF100200300' })
+        if (step === 'received')
+          await call('POST', 'aftersale/ship', { aftersale_sn: first.data.aftersale_sn, express_company: '顺丰速运', express_no: 'SF100200300' })
         expect(await admin('aftersale', step, first.data.aftersale_sn)).toBe(0)
       }
       expect(orderStatus(o.id)).toBe(2)
@@ -196,7 +220,10 @@ describe('after-sale requests', () => {
       const part = order(1, [[1000, 2]])
       s.app.db.prepare('UPDATE shop_order_items SET sku_id = ? WHERE id IN (?, ?)').run(sku, whole.items[0], part.items[0])
       const before = stock()
-      for (const [o, money] of [[whole, '20.00'], [part, '5.00']] as const) {
+      for (const [o, money] of [
+        [whole, '20.00'],
+        [part, '5.00'],
+      ] as const) {
         const r = await apply(o.items[0], 1, money)
         await admin('aftersale', 'approve', r.data.aftersale_sn)
         await admin('aftersale', 'refund', r.data.aftersale_sn)
@@ -205,10 +232,16 @@ describe('after-sale requests', () => {
     })
 
     it('names a line’s open request on the order screens until it is over', async () => {
-      const o = order(2, [[1000, 1], [2000, 1]])
+      const o = order(2, [
+        [1000, 1],
+        [2000, 1],
+      ])
       const lines = async () => (await call<{ items: { id: number; aftersale_sn: string }[] }>('GET', 'order/info', { id: o.id })).data.items
       const r = await apply(o.items[0], 2, '10.00')
-      expect(await lines()).toEqual([expect.objectContaining({ id: o.items[0], aftersale_sn: r.data.aftersale_sn }), expect.objectContaining({ id: o.items[1], aftersale_sn: '' })])
+      expect(await lines()).toEqual([
+        expect.objectContaining({ id: o.items[0], aftersale_sn: r.data.aftersale_sn }),
+        expect.objectContaining({ id: o.items[1], aftersale_sn: '' }),
+      ])
       const listed = await call<{ data: { id: number; items: { aftersale_sn: string }[] }[] }>('GET', 'order/list', { type: 'all', page: 1 })
       expect(listed.data.data.find((c) => c.id === o.id)?.items[0].aftersale_sn).toBe(r.data.aftersale_sn)
       await call('POST', 'aftersale/cancel', { aftersale_sn: r.data.aftersale_sn })
@@ -220,7 +253,10 @@ describe('after-sale requests', () => {
     })
 
     it('keeps an order open while one of its lines is not refunded', async () => {
-      const o = order(1, [[1000, 1], [2000, 1]])
+      const o = order(1, [
+        [1000, 1],
+        [2000, 1],
+      ])
       const r = await apply(o.items[0], 1, '10.00')
       await admin('aftersale', 'approve', r.data.aftersale_sn)
       await admin('aftersale', 'refund', r.data.aftersale_sn)
@@ -268,7 +304,10 @@ describe('after-sale requests', () => {
       const tsx = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url))
       const worker = fileURLToPath(new URL('../../shop/aftersale/refund-worker.ts', import.meta.url))
       const runs = await Promise.all(
-        Array.from({ length: 6 }, () => new Promise<string>((resolve, reject) => execFile(tsx, [worker, s.settings.dbPath, r.sn], (err, o) => (err ? reject(err) : resolve(o))))),
+        Array.from(
+          { length: 6 },
+          () => new Promise<string>((resolve, reject) => execFile(tsx, [worker, s.settings.dbPath, r.sn], (err, o) => (err ? reject(err) : resolve(o)))),
+        ),
       )
       expect(runs.filter((o) => o === 'refunded')).toHaveLength(1)
       expect(balance(PROVIDER) - before).toBe(9900)
@@ -305,7 +344,8 @@ describe('after-sale requests', () => {
       ids.applying = (await apply(o1.items[0], 2, '10.00', {}, t)).data.aftersale_sn
       ids.returning = (await apply(o2.items[0], 2, '10.00', {}, t)).data.aftersale_sn
       s.app.db.prepare('UPDATE aftersales SET status = ? WHERE aftersale_sn = ?').run(RETURNING, ids.returning)
-      const tab = async (type: string) => (await call<{ data: { aftersale_sn: string }[] }>('GET', 'aftersale/list', { type }, t)).data.data.map((x) => x.aftersale_sn)
+      const tab = async (type: string) =>
+        (await call<{ data: { aftersale_sn: string }[] }>('GET', 'aftersale/list', { type }, t)).data.data.map((x) => x.aftersale_sn)
       expect(await tab('all')).toEqual([ids.returning, ids.applying])
       expect(await tab('apply')).toEqual([ids.applying])
       expect(await tab('return')).toEqual([ids.returning])
@@ -318,7 +358,9 @@ describe('after-sale requests', () => {
       const before = await call<{ return_address: unknown; can_ship: boolean; can_cancel: boolean }>('GET', 'aftersale/detail', { aftersale_sn: r.sn })
       expect(before.data).toMatchObject({ return_address: null, can_ship: false, can_cancel: true })
       await admin('aftersale', 'approve', r.sn)
-      const after = await call<{ return_address: { address: string }; can_ship: boolean; status_desc: string }>('GET', 'aftersale/detail', { aftersale_sn: r.sn })
+      const after = await call<{ return_address: { address: string }; can_ship: boolean; status_desc: string }>('GET', 'aftersale/detail', {
+        aftersale_sn: r.sn,
+      })
       expect(after.data.can_ship).toBe(true)
       expect(after.data.return_address.address).toContain('杭州')
       expect(after.data.status_desc).toContain('寄回')

@@ -12,10 +12,32 @@ import { amountField, onceOrRefuse, Refusal, requestIdField, yuanText } from '..
 import { id, text } from '../../util'
 import { pageNumber } from '../../list-query'
 import {
-  AWAIT_RETURN, CANCELLED, DEFAULT_RETURN_ADDRESS, LIST_TAB_NAMES, LIST_TABS, REFUNDING, RETURNING, FINISHED, STATUS_TEXT, TYPE_TEXT, nextStatus, statusDesc,
-  type AfterSaleStatus, type AfterSaleType, type ListTab,
+  AWAIT_RETURN,
+  CANCELLED,
+  DEFAULT_RETURN_ADDRESS,
+  LIST_TAB_NAMES,
+  LIST_TABS,
+  REFUNDING,
+  RETURNING,
+  FINISHED,
+  STATUS_TEXT,
+  TYPE_TEXT,
+  nextStatus,
+  statusDesc,
+  type AfterSaleStatus,
+  type AfterSaleType,
+  type ListTab,
 } from '../../shop/aftersale/rules'
-import { allowedTypes, applyAfterSale, maxRefundCents, moveAfterSale, openRequestOf, orderStateProblem, TYPE_DESC, type AfterSaleRow } from '../../shop/aftersale/store'
+import {
+  allowedTypes,
+  applyAfterSale,
+  maxRefundCents,
+  moveAfterSale,
+  openRequestOf,
+  orderStateProblem,
+  TYPE_DESC,
+  type AfterSaleRow,
+} from '../../shop/aftersale/store'
 import { lineGoods, ownLine, type LineGoods } from '../../shop/aftersale/orders'
 import { ownPictures, plainText } from './pictures'
 
@@ -36,7 +58,15 @@ function typeField(input: Record<string, unknown>): AfterSaleType {
 }
 
 function goodsOf(g: LineGoods) {
-  return { order_item_id: g.itemId, goods_id: g.goodsId, title: g.title, image: g.image, sku_text: g.skuText, price: yuanText(g.priceCents), goods_num: g.goodsNum }
+  return {
+    order_item_id: g.itemId,
+    goods_id: g.goodsId,
+    title: g.title,
+    image: g.image,
+    sku_text: g.skuText,
+    price: yuanText(g.priceCents),
+    goods_num: g.goodsNum,
+  }
 }
 
 function reasons({ db, input }: KeyedContext<'aftersale.reasons'>) {
@@ -64,9 +94,10 @@ function apply({ db, user, input, settings }: KeyedContext<'aftersale.apply'>) {
   const itemId = id(input, 'order_item_id', '订单商品')
   const type = typeField(input)
   const reasonId = Number(input.reason_id)
-  const reason = Number.isSafeInteger(reasonId) && reasonId > 0
-    ? (statement(db, 'SELECT title FROM aftersale_reasons WHERE id = ? AND type IN (0, ?)').pluck().get(reasonId, type) as string | undefined)
-    : undefined
+  const reason =
+    Number.isSafeInteger(reasonId) && reasonId > 0
+      ? (statement(db, 'SELECT title FROM aftersale_reasons WHERE id = ? AND type IN (0, ?)').pluck().get(reasonId, type) as string | undefined)
+      : undefined
   if (reason === undefined) throw new ValidationError('请选择售后原因')
   const refundCents = amountField(input, 'refund_money', '退款金额')
   const description = plainText(input.description, '问题描述', MAX_DESCRIPTION)
@@ -114,7 +145,10 @@ function list({ db, user, input }: KeyedContext<'aftersale.list'>) {
     AFTERSALE_PAGE_SIZE,
     (page - 1) * AFTERSALE_PAGE_SIZE,
   ) as AfterSaleRow[]
-  const goods = lineGoods(db, rows.map((r) => r.order_item_id))
+  const goods = lineGoods(
+    db,
+    rows.map((r) => r.order_item_id),
+  )
   return ok({
     data: rows.map((r) => rowRecord(r, goods)),
     total,
@@ -133,7 +167,9 @@ interface LogRow {
 }
 
 function logRecords(db: Database, aftersaleId: number) {
-  const rows = statement(db, 'SELECT id, status, title, content, createtime FROM aftersale_logs WHERE aftersale_id = ? ORDER BY id DESC').all(aftersaleId) as LogRow[]
+  const rows = statement(db, 'SELECT id, status, title, content, createtime FROM aftersale_logs WHERE aftersale_id = ? ORDER BY id DESC').all(
+    aftersaleId,
+  ) as LogRow[]
   return rows.map((l) => ({ ...l, status_text: STATUS_TEXT[l.status] ?? '' }))
 }
 

@@ -17,15 +17,30 @@ interface Listed {
   images: string[]
   is_anonymous: number
 }
-type CommentList = { counts: { all: number; image: number; good: number; bad: number; good_rate: number }; list: { data: Listed[]; total: number; last_page: number } }
+type CommentList = {
+  counts: { all: number; image: number; good: number; bad: number; good_rate: number }
+  list: { data: Listed[]; total: number; last_page: number }
+}
 
 describe('goods comments', () => {
   let s: TestServer
   let token: string
   let memberToken: string
   let seq = 0
-  const call = async <T = Record<string, unknown>>(method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}, t: string | undefined = token): Promise<Reply<T>> =>
-    (await s.app.inject({ method, url: '/api/' + url, headers: t ? { token: t } : {}, ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }) })).json()
+  const call = async <T = Record<string, unknown>>(
+    method: 'GET' | 'POST',
+    url: string,
+    payload: Record<string, unknown> = {},
+    t: string | undefined = token,
+  ): Promise<Reply<T>> =>
+    (
+      await s.app.inject({
+        method,
+        url: '/api/' + url,
+        headers: t ? { token: t } : {},
+        ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }),
+      })
+    ).json()
   const userId = (mobile: string) => s.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
   const orderStatus = (id: number) => s.app.db.prepare('SELECT status FROM shop_orders WHERE id = ?').pluck().get(id) as number
 
@@ -61,7 +76,12 @@ describe('goods comments', () => {
   }
 
   const add = (o: { id: number; items: number[] }, item: Record<string, unknown> = {}, extra: Record<string, unknown> = {}, t = token) =>
-    call('POST', 'comment/add', { order_id: o.id, is_anonymous: 0, items: o.items.map((id) => ({ order_item_id: id, level: 5, content: '很好用', images: [], ...item })), ...extra }, t)
+    call(
+      'POST',
+      'comment/add',
+      { order_id: o.id, is_anonymous: 0, items: o.items.map((id) => ({ order_item_id: id, level: 5, content: '很好用', images: [], ...item })), ...extra },
+      t,
+    )
   const list = (type = 'all', page = 1, goods = COMMENTED_GOODS) => call<CommentList>('GET', 'comment/list', { goods_id: goods, type, page }, undefined)
 
   beforeAll(async () => {

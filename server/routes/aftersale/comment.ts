@@ -41,7 +41,14 @@ function prepare({ db, user, input }: KeyedContext<'comment.prepare'>) {
   return ok({
     order_id: order.orderId,
     order_sn: order.orderSn,
-    items: order.lines.map((l) => ({ order_item_id: l.itemId, goods_id: l.goodsId, title: l.title, image: l.image, sku_text: l.skuText, price: yuanText(l.priceCents) })),
+    items: order.lines.map((l) => ({
+      order_item_id: l.itemId,
+      goods_id: l.goodsId,
+      title: l.title,
+      image: l.image,
+      sku_text: l.skuText,
+      price: yuanText(l.priceCents),
+    })),
   })
 }
 

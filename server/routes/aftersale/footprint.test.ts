@@ -25,10 +25,23 @@ describe('favourites, footprints, questions and pick-up points', () => {
   let s: TestServer
   let token: string
   let memberToken: string
-  const call = async <T = Record<string, unknown>>(method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}, t: string | undefined = token): Promise<Reply<T>> =>
-    (await s.app.inject({ method, url: '/api/' + url, headers: t ? { token: t } : {}, ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }) })).json()
+  const call = async <T = Record<string, unknown>>(
+    method: 'GET' | 'POST',
+    url: string,
+    payload: Record<string, unknown> = {},
+    t: string | undefined = token,
+  ): Promise<Reply<T>> =>
+    (
+      await s.app.inject({
+        method,
+        url: '/api/' + url,
+        headers: t ? { token: t } : {},
+        ...(method === 'GET' ? { query: payload as Record<string, string> } : { payload }),
+      })
+    ).json()
   const userId = (mobile: string) => s.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
-  const counts = async (t = token) => (await call<{ favorite_num: number; views_num: number; order_count: { aftersale: number } }>('GET', 'user/data', {}, t)).data
+  const counts = async (t = token) =>
+    (await call<{ favorite_num: number; views_num: number; order_count: { aftersale: number } }>('GET', 'user/data', {}, t)).data
 
   beforeAll(async () => {
     s = await testServer()
@@ -39,7 +52,9 @@ describe('favourites, footprints, questions and pick-up points', () => {
 
   describe('the seed', () => {
     it('holds an after-sale request in every state for the demo provider, the ledger agreeing', async () => {
-      const states = s.app.db.prepare('SELECT aftersale_sn, status FROM aftersales WHERE user_id = ? ORDER BY aftersale_sn').all(userId(PROVIDER)) as { status: number }[]
+      const states = s.app.db.prepare('SELECT aftersale_sn, status FROM aftersales WHERE user_id = ? ORDER BY aftersale_sn').all(userId(PROVIDER)) as {
+        status: number
+      }[]
       expect(new Set(states.map((r) => r.status))).toEqual(new Set([0, 1, 2, 3, 4, -1, -2]))
       const out: string[] = []
       expect(await runAdmin(['ledger', 'check'], s.settings, (l) => void out.push(l))).toBe(0)
@@ -54,8 +69,10 @@ describe('favourites, footprints, questions and pick-up points', () => {
 
     it('names only pictures that exist, each with its .webp twin', () => {
       const pub = join(process.cwd(), 'server', 'public')
-      const comments = (s.app.db.prepare("SELECT images FROM goods_comments WHERE images != '[]'").pluck().all() as string[]).flatMap((j) => JSON.parse(j) as string[])
-      const lines = s.app.db.prepare("SELECT i.image FROM aftersales a JOIN shop_order_items i ON i.id = a.order_item_id").pluck().all() as string[]
+      const comments = (s.app.db.prepare("SELECT images FROM goods_comments WHERE images != '[]'").pluck().all() as string[]).flatMap(
+        (j) => JSON.parse(j) as string[],
+      )
+      const lines = s.app.db.prepare('SELECT i.image FROM aftersales a JOIN shop_order_items i ON i.id = a.order_item_id').pluck().all() as string[]
       const all = [...comments, ...lines, '/imgs/avatar/default.png', '/imgs/wallet/pay.png']
       expect(comments.length).toBeGreaterThan(5)
       expect(all.flatMap((p) => [p, p.replace(/\.png$/, '.webp')]).filter((p) => !existsSync(join(pub, p)))).toEqual([])
@@ -186,17 +203,30 @@ describe('favourites, footprints, questions and pick-up points', () => {
     })
 
     it('keeps the chosen point on the order, for its detail to show 到店自提', async () => {
-      const address = s.app.db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').pluck().get(userId(PROVIDER)) as number
+      const address = s.app.db
+        .prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1')
+        .pluck()
+        .get(userId(PROVIDER)) as number
       const sku = s.app.db.prepare('SELECT id FROM goods_skus WHERE goods_id = 7 ORDER BY id LIMIT 1').pluck().get() as number
       const point = (await call<{ id: number; name: string }[]>('GET', 'pickup/list')).data[2]
       let placed = 0
       const place = (extra: Record<string, unknown>) =>
-        call<{ id: number; order_sn: string }>('POST', 'order/create', { request_id: `pickup-${Date.now()}-${++placed}`, from: 'goods', goods_id: 7, sku_id: sku, goods_num: 1, address_id: address, ...extra })
+        call<{ id: number; order_sn: string }>('POST', 'order/create', {
+          request_id: `pickup-${Date.now()}-${++placed}`,
+          from: 'goods',
+          goods_id: 7,
+          sku_id: sku,
+          goods_num: 1,
+          address_id: address,
+          ...extra,
+        })
       expect(await place({ pickup_id: 999 })).toMatchObject({ code: 0, msg: '自提点不存在' })
       expect(await place({ pickup_id: 'x' })).toMatchObject({ code: 0, msg: '自提点格式不正确' })
       const picked = await place({ pickup_id: point.id })
       expect(picked.code).toBe(1)
-      const info = await call<{ address: { consignee: string; pickup?: { id: number; name: string; hours: string } } }>('GET', 'order/info', { id: picked.data.id })
+      const info = await call<{ address: { consignee: string; pickup?: { id: number; name: string; hours: string } } }>('GET', 'order/info', {
+        id: picked.data.id,
+      })
       expect(info.data.address.pickup).toMatchObject({ id: point.id, name: point.name, hours: PICKUP_POINTS[2][3] })
       expect(info.data.address.consignee).toBeTruthy()
       const cashier = await call<{ order: { address: { pickup?: { name: string } } } }>('GET', 'order/detail', { order_sn: picked.data.order_sn })

@@ -55,11 +55,23 @@ function footprintList({ db, user, input }: KeyedContext<'footprint.list'>) {
     FOOTPRINT_PAGE_SIZE,
     (page - 1) * FOOTPRINT_PAGE_SIZE,
   ) as ViewRow[]
-  const cards = goodsCards(db, rows.map((r) => r.goods_id))
+  const cards = goodsCards(
+    db,
+    rows.map((r) => r.goods_id),
+  )
   return ok({
     data: rows.map((r) => {
       const g = cards.get(r.goods_id)
-      return { id: r.id, goods_id: r.goods_id, title: g?.title ?? '商品已删除', image: g?.image ?? '', price: yuanText(g?.priceCents ?? 0), status: g?.onSale ? (1 as const) : (0 as const), createtime: r.viewtime, view_date: r.day }
+      return {
+        id: r.id,
+        goods_id: r.goods_id,
+        title: g?.title ?? '商品已删除',
+        image: g?.image ?? '',
+        price: yuanText(g?.priceCents ?? 0),
+        status: g?.onSale ? (1 as const) : (0 as const),
+        createtime: r.viewtime,
+        view_date: r.day,
+      }
     }),
     total,
     per_page: FOOTPRINT_PAGE_SIZE,
@@ -83,7 +95,10 @@ function footprintClear({ db, user }: KeyedContext<'footprint.clear'>) {
 function favoriteList({ db, user, input }: KeyedContext<'favorite.list'>) {
   const page = pageNumber(input.page)
   const { total, rows } = favoritePage(db, user.id, FAVORITE_PAGE_SIZE, (page - 1) * FAVORITE_PAGE_SIZE)
-  const cards = goodsCards(db, rows.map((r) => r.goodsId))
+  const cards = goodsCards(
+    db,
+    rows.map((r) => r.goodsId),
+  )
   return ok({
     data: rows.map((r) => {
       const g = cards.get(r.goodsId)

@@ -89,7 +89,7 @@ describe('assignment', () => {
 })
 
 describe('messages', () => {
-  it('forwards a message to the console and the user\'s other sockets, never back to the sender, stored escaped', async () => {
+  it("forwards a message to the console and the user's other sockets, never back to the sender, stored escaped", async () => {
     const consoleToken = await consoleLogin('xiaomei')
     const desk = await open(`modulename=admin&token=${consoleToken}`)
     await desk.next('console_ready')
@@ -106,18 +106,27 @@ describe('messages', () => {
     expect(a.peer.frames.slice(before).some((f) => f.msgtype === 'new_message')).toBe(false)
 
     // the console's reply reaches both user sockets; a read receipt reaches the console
-    const r = await bed.t.app.inject({ method: 'POST', url: `/kefu/api/sessions/${sessionId}/messages`, headers: { 'kefu-token': consoleToken }, payload: { message: '好的[微笑] <b>', message_type: 0 } })
+    const r = await bed.t.app.inject({
+      method: 'POST',
+      url: `/kefu/api/sessions/${sessionId}/messages`,
+      headers: { 'kefu-token': consoleToken },
+      payload: { message: '好的[微笑] <b>', message_type: 0 },
+    })
     const reply = (r.json() as { data: { id: number; message: string } }).data
     expect(reply.message).toBe('好的<img class="emoji" src="/assets/addons/kefu/img/emoji/weixiao.png"> &lt;b&gt;')
     const live = await a.peer.next('new_message', before)
-    expect(live.data).toMatchObject({ id: reply.id, sender: 'you', message: `好的<img class="emoji" src="${bed.t.settings.publicUrl}/assets/addons/kefu/img/emoji/weixiao.png"> &lt;b&gt;` })
+    expect(live.data).toMatchObject({
+      id: reply.id,
+      sender: 'you',
+      message: `好的<img class="emoji" src="${bed.t.settings.publicUrl}/assets/addons/kefu/img/emoji/weixiao.png"> &lt;b&gt;`,
+    })
     const n = desk.frames.length
     a.peer.send('readMessage', { record_id: reply.id })
     expect((await desk.next('read', n)).data).toMatchObject({ session_id: sessionId })
     expect(((await desk.next('read', n)).data as { record_ids: number[] }).record_ids).toContain(reply.id)
   })
 
-  it('refuses messages of a visitor and of a session that is not the user\'s', async () => {
+  it("refuses messages of a visitor and of a session that is not the user's", async () => {
     const visitor = await userChat(null)
     visitor.peer.send('sendMessage', { message: 'hi', message_type: 0, session_id: visitor.init.data!.session!.id })
     expect((await visitor.peer.next('show_msg')).msg).toBe('为保护您的隐私请,请登录后发送消息~')
@@ -165,7 +174,12 @@ describe('messages', () => {
 describe('console and shutdown', () => {
   it.each<[string, boolean, { name: string; type: string; content: Buffer }, { code: number; msg?: string }]>([
     ['stores a picture under a fresh name of the upload form', true, { name: 'a.txt', type: 'text/plain', content: TINY_PNG }, { code: 1 }],
-    ['refuses a file that is no picture', true, { name: 'a.png', type: 'image/png', content: Buffer.from('not a picture') }, { code: 0, msg: '只能上传图片文件' }],
+    [
+      'refuses a file that is no picture',
+      true,
+      { name: 'a.png', type: 'image/png', content: Buffer.from('not a picture') },
+      { code: 0, msg: '只能上传图片文件' },
+    ],
     ['refuses an upload without a representative', false, { name: 'a.png', type: 'image/png', content: TINY_PNG }, { code: 401, msg: '请先登录客服工作台' }],
   ])("the console's upload %s", async (_n, signedIn, file, expected) => {
     const body = multipartBody({}, file)

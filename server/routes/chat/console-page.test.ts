@@ -19,7 +19,7 @@ describe('the console page and its built script', () => {
     expect(r.body).toContain('npm run build')
   })
 
-  it('sends the built script as JavaScript under the console\'s policy, a rebuild without a restart', async () => {
+  it("sends the built script as JavaScript under the console's policy, a rebuild without a restart", async () => {
     const file = join(t.settings.distDir, CONSOLE_SCRIPT)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, 'console.log(1)\n')

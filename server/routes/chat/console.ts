@@ -125,7 +125,15 @@ interface SessionListRow {
 }
 
 /** A reply of the representative, stored and delivered; what it answers counts as read. */
-export function csrReply(hub: ChatHub, db: FastifyInstance['db'], session: SessionRow, csrId: number, message: string, type: number, fromConsole?: string): RecordRow {
+export function csrReply(
+  hub: ChatHub,
+  db: FastifyInstance['db'],
+  session: SessionRow,
+  csrId: number,
+  message: string,
+  type: number,
+  fromConsole?: string,
+): RecordRow {
   const { record } = addReply(db, { session_id: session.id, csr_id: csrId, message, message_type: type })
   // the console that wrote it shows it from the answer: no echo back to it
   hub.deliver(record, session, undefined, fromConsole)
@@ -143,7 +151,8 @@ export function registerConsole(app: FastifyInstance, hub: ChatHub): void {
   // Without a build the page says why it cannot work, instead of a page that does nothing.
   app.get('/kefu/console.js', async (_req, reply) => {
     const script = await readFile(join(app.settings.distDir, CONSOLE_SCRIPT), 'utf8').catch(() => null)
-    if (script === null) return page(reply.code(503), 'text/plain; charset=utf-8').send('The console script is not built: run `npm run build` (or `npm start`).')
+    if (script === null)
+      return page(reply.code(503), 'text/plain; charset=utf-8').send('The console script is not built: run `npm run build` (or `npm start`).')
     return page(reply, 'text/javascript; charset=utf-8').send(script)
   })
   // the console's answers belong to the representative who asked

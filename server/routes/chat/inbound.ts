@@ -54,7 +54,6 @@ export function checkUserMessage(db: Database, userId: number, message: unknown,
   }
 }
 
-
 /**
  * A representative's reply as it is stored: text as markup with the server's emoji, a picture
  * only as a path under "/uploads/"; a text for the console when it cannot be stored.

@@ -9,7 +9,10 @@ const bed = chatTestbed()
 /** What the session row says next to what its records say. */
 function rowAndRecords(sessionId: number): { row: number; records: number; last: string | null; newest: string } {
   const db = bed.t.app.db
-  const row = db.prepare('SELECT unread_count, last_message FROM kefu_sessions WHERE id = ?').get(sessionId) as { unread_count: number; last_message: string | null }
+  const row = db.prepare('SELECT unread_count, last_message FROM kefu_sessions WHERE id = ?').get(sessionId) as {
+    unread_count: number
+    last_message: string | null
+  }
   const records = db.prepare("SELECT COUNT(*) FROM kefu_records WHERE session_id = ? AND sender = 'user' AND read_at IS NULL").pluck().get(sessionId) as number
   const newest = db.prepare('SELECT message FROM kefu_records WHERE session_id = ? ORDER BY id DESC LIMIT 1').pluck().get(sessionId) as string
   return { row: row.unread_count, records, last: row.last_message, newest }
@@ -62,7 +65,9 @@ describe('the session row beside its records', () => {
     const open = db.prepare('INSERT INTO kefu_sessions (visitor_id, csr_id, status, created_at, updated_at) VALUES (?, 1, 1, 0, ?)')
     for (let i = 0; i < SESSION_PAGE + 5; i++) open.run(insert.run('h' + i).lastInsertRowid, 1000 + i)
     const token = await bed.consoleLogin('xiaomei')
-    const rows = ((await bed.t.app.inject({ method: 'GET', url: '/kefu/api/sessions', headers: { 'kefu-token': token } })).json() as { data: { updatetime: number }[] }).data
+    const rows = (
+      (await bed.t.app.inject({ method: 'GET', url: '/kefu/api/sessions', headers: { 'kefu-token': token } })).json() as { data: { updatetime: number }[] }
+    ).data
     expect(rows).toHaveLength(SESSION_PAGE)
     expect(rows.map((r) => r.updatetime)).toEqual([...rows.map((r) => r.updatetime)].sort((a, b) => b - a))
   })
@@ -85,7 +90,12 @@ describe('console replies', () => {
 
     // over HTTP with the console's socket named: the same, no echo to that socket
     const bb = b.peer.frames.length
-    const r = await bed.t.app.inject({ method: 'POST', url: `/kefu/api/sessions/${id}/messages`, headers: { 'kefu-token': b.token, 'kefu-socket': b.socketId }, payload: { message: '还在吗', message_type: 0 } })
+    const r = await bed.t.app.inject({
+      method: 'POST',
+      url: `/kefu/api/sessions/${id}/messages`,
+      headers: { 'kefu-token': b.token, 'kefu-socket': b.socketId },
+      payload: { message: '还在吗', message_type: 0 },
+    })
     expect(r.json()).toMatchObject({ code: 1 })
     await a.peer.next('new_message', aa)
     await new Promise((res) => setTimeout(res, 100))
@@ -107,7 +117,9 @@ describe('console replies', () => {
     const other = await consoleSocket('ajie')
     other.peer.send('reply', { session_id: init.data!.session!.id, message: '你好', message_type: 0, client_id: 'y' })
     expect(await other.peer.next('reply_ack')).toMatchObject({ code: 0, msg: '会话不存在' })
-    expect(bed.t.app.db.prepare("SELECT COUNT(*) FROM kefu_records WHERE sender = 'csr' AND csr_id = 2 AND session_id = ?").pluck().get(init.data!.session!.id)).toBe(0)
+    expect(
+      bed.t.app.db.prepare("SELECT COUNT(*) FROM kefu_records WHERE sender = 'csr' AND csr_id = 2 AND session_id = ?").pluck().get(init.data!.session!.id),
+    ).toBe(0)
   })
 
   it('closes a console socket whose sign-in ended before it replies', async () => {

@@ -215,7 +215,18 @@ export class ChatHub {
   }
 
   private connected(ws: WebSocket, q: URLSearchParams): void {
-    const client: Client = { ws, kind: 'user', peer: null, csrId: null, sessionId: 0, tokenHash: '', signinHash: null, lastSeen: Date.now(), dropped: 0, consoleId: null }
+    const client: Client = {
+      ws,
+      kind: 'user',
+      peer: null,
+      csrId: null,
+      sessionId: 0,
+      tokenHash: '',
+      signinHash: null,
+      lastSeen: Date.now(),
+      dropped: 0,
+      consoleId: null,
+    }
     ws.on('error', (err) => this.log.warn({ err: err.message }, 'chat socket error'))
     const token = (q.get('token') ?? '').replace(/~/g, '|')
     if (q.get('modulename') === 'admin') {
@@ -226,7 +237,10 @@ export class ChatHub {
       client.tokenHash = sha256(token)
       client.consoleId = randomBytes(16).toString('hex')
       this.register(client)
-      this.send(client, { msgtype: 'console_ready', data: { csr: { id: csr.id, nickname: csr.nickname, status: csr.status }, socket_id: client.consoleId } } satisfies ConsoleFrame)
+      this.send(client, {
+        msgtype: 'console_ready',
+        data: { csr: { id: csr.id, nickname: csr.nickname, status: csr.status }, socket_id: client.consoleId },
+      } satisfies ConsoleFrame)
       return
     }
     const grant = grantByChatToken(this.db, token)

@@ -8,7 +8,10 @@ export interface Frame {
   msgtype: string
   code?: number
   msg?: string
-  data?: Record<string, unknown> & { session?: Record<string, unknown>; chat_record?: { datetime: string; data: { id: number; sender: string; message: string }[] }[] }
+  data?: Record<string, unknown> & {
+    session?: Record<string, unknown>
+    chat_record?: { datetime: string; data: { id: number; sender: string; message: string }[] }[]
+  }
 }
 
 /** A socket that records the frames it receives, with a wait for the next one of a type. */
@@ -78,8 +81,14 @@ export function chatTestbed() {
     },
     /** The initialisation with a sign-in token (a mobile signs in first; null: a visitor). */
     async initWith(token: string, fixed = ''): Promise<ChatTokens> {
-      const r = await bed.t.app.inject({ method: 'GET', url: `/addons/kefu/index/initialize?modulename=index&token=${token}&kefu_tourists_token=&fixed_csr=${fixed}` })
-      const body = r.json() as { code: number; data: { token_list: { kefu_token: string; kefu_tourists_token: string }; config: Record<string, unknown>; new_msg: boolean } }
+      const r = await bed.t.app.inject({
+        method: 'GET',
+        url: `/addons/kefu/index/initialize?modulename=index&token=${token}&kefu_tourists_token=&fixed_csr=${fixed}`,
+      })
+      const body = r.json() as {
+        code: number
+        data: { token_list: { kefu_token: string; kefu_tourists_token: string }; config: Record<string, unknown>; new_msg: boolean }
+      }
       expect(body.code).toBe(1)
       return { ...body.data.token_list, config: body.data.config, new_msg: body.data.new_msg }
     },

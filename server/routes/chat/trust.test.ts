@@ -167,7 +167,7 @@ describe('console sign-in slows down instead of locking', () => {
   })
 })
 
-describe('pictures are this server\'s own, whatever Host a socket names', () => {
+describe("pictures are this server's own, whatever Host a socket names", () => {
   const EVIL = 'http://evil.example'
   const emoji = (host: string) => `你好<img class="emoji" src="${host}/assets/addons/kefu/img/emoji/weixiao.png">`
 
@@ -189,7 +189,12 @@ describe('pictures are this server\'s own, whatever Host a socket names', () => 
     const cases: [number, string, string, string][] = [
       // [type, sent, stored, as the app gets it]
       [0, emoji(EVIL), emoji(''), emoji(bed.t.settings.publicUrl)],
-      [4, 'id=4#logo=http://evil.example/x.png#subject=假的#price=0.01#', 'id=4#logo=/imgs/goods/plug.png#subject=智能插座 Wi-Fi 版#note=定时开关 · 电量统计#price=59.00#', ''],
+      [
+        4,
+        'id=4#logo=http://evil.example/x.png#subject=假的#price=0.01#',
+        'id=4#logo=/imgs/goods/plug.png#subject=智能插座 Wi-Fi 版#note=定时开关 · 电量统计#price=59.00#',
+        '',
+      ],
       [1, mine.fullurl, mine.url, bed.t.settings.publicUrl + mine.url],
     ]
     for (const [type, sent, stored, forApp] of cases) {
@@ -206,7 +211,7 @@ describe('pictures are this server\'s own, whatever Host a socket names', () => 
 
   it.each([
     ['a card of goods this server does not have', 4, 'id=999#logo=/imgs/goods/plug.png#subject=x#'],
-    ['another user\'s order', 5, 'id=1024#number=D1#subject=x#'],
+    ["another user's order", 5, 'id=1024#number=D1#subject=x#'],
     ['a picture of another host', 1, 'http://evil.example/uploads/2027/01/a.png'],
     ['an upload of somebody else', 1, 'OTHER'],
   ])('refuses %s', async (_what, type, message) => {

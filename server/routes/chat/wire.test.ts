@@ -39,7 +39,7 @@ describe('stored pictures as each side gets them', () => {
     ['//evil.example/uploads/a.png', null],
     ['http://evil.example/imgs/a.png', null],
     ['/api/user/logout', null],
-  ])('%s is this server\'s picture %s', (address, path) => {
+  ])("%s is this server's picture %s", (address, path) => {
     expect(ownPicturePath(address, BASE)).toBe(path)
   })
 })

@@ -17,7 +17,7 @@ type Reply<T> = { code: number; msg: string; data: T }
 
 let s: TestServer
 let token: string
-const call = async <T,>(method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}, t: string | null = token): Promise<Reply<T>> =>
+const call = async <T>(method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}, t: string | null = token): Promise<Reply<T>> =>
   (
     await s.app.inject({
       method,
@@ -46,7 +46,10 @@ describe('goods', () => {
       is_favorite: false,
       comment_count: 3,
       good_rate: 100,
-      specs: [{ name: '颜色', values: ['星空灰', '月光白'] }, { name: '套餐', values: ['月卡套餐', '年卡套餐'] }],
+      specs: [
+        { name: '颜色', values: ['星空灰', '月光白'] },
+        { name: '套餐', values: ['月卡套餐', '年卡套餐'] },
+      ],
     })
     expect(r.data.images[0]).toBe(r.data.image)
     expect(r.data.skus.map((k) => k.sku_text)).toEqual(['星空灰 · 月卡套餐', '星空灰 · 年卡套餐', '月光白 · 月卡套餐', '月光白 · 年卡套餐'])
@@ -55,7 +58,7 @@ describe('goods', () => {
     expect(r.data.comments[0].createtime).toBeGreaterThanOrEqual(r.data.comments[1].createtime)
   })
 
-  it('shows the signed-in caller\'s favourite, and the toggle moves the my tab\'s count', async () => {
+  it("shows the signed-in caller's favourite, and the toggle moves the my tab's count", async () => {
     const count = async () => (await call<{ favorite_num: number }>('GET', 'user/data')).data.favorite_num
     const before = await count()
     expect((await call<GoodsDetail>('GET', 'goods/detail', { id: 1 })).data.is_favorite).toBe(true)
@@ -84,7 +87,7 @@ describe('goods', () => {
     ['a category', { category_id: 4 }, [14, 15, 16, 17, 18]],
     ['a keyword within a category', { category_id: 2, keyword: '插座' }, [4, 19]],
     ['a "%" typed as it is', { keyword: '%' }, []],
-    ['an off-sale goods\' title', { keyword: '经典款' }, []],
+    ["an off-sale goods' title", { keyword: '经典款' }, []],
   ])('finds goods by %s', async (_name, q, ids) => {
     expect((await list(q)).data.map((g) => g.id)).toEqual(ids)
   })
@@ -105,7 +108,12 @@ describe('goods', () => {
 
   it('answers the hot words and the four categories', async () => {
     expect((await call<string[]>('GET', 'goods/hotWords', {}, null)).data).toContain('随身WiFi')
-    expect((await call<{ name: string }[]>('GET', 'goods/category', {}, null)).data.map((c) => c.name)).toEqual(['网络通信', '智能家居', '数码设备', '服务套餐'])
+    expect((await call<{ name: string }[]>('GET', 'goods/category', {}, null)).data.map((c) => c.name)).toEqual([
+      '网络通信',
+      '智能家居',
+      '数码设备',
+      '服务套餐',
+    ])
   })
 
   it.each([
@@ -140,7 +148,10 @@ describe('the cart', () => {
     const b = await call<{ list: CartItem[]; cart_num: number }>('POST', 'cart/add', { goods_id: 3, sku_id: sku, goods_num: 3 })
     expect(b.data.list.filter((l) => l.sku_id === sku)).toEqual([expect.objectContaining({ goods_num: 5, sku_text: '30天循环', price: '349.00' })])
     expect(b.data.cart_num).toBe(b.data.list.reduce((n, l) => n + l.goods_num, 0))
-    expect(await call('POST', 'cart/add', { goods_id: 3, sku_id: sku, goods_num: stock - 4 })).toMatchObject({ code: 0, msg: `库存不足，最多可购买${stock}件（购物车已有5件）` })
+    expect(await call('POST', 'cart/add', { goods_id: 3, sku_id: sku, goods_num: stock - 4 })).toMatchObject({
+      code: 0,
+      msg: `库存不足，最多可购买${stock}件（购物车已有5件）`,
+    })
   })
 
   it.each([
@@ -161,12 +172,12 @@ describe('the cart', () => {
     const address = db().prepare('SELECT id FROM addresses WHERE user_id = 1 AND is_default = 1').pluck().get()
     const r = await call('POST', 'order/create', { request_id: 'cart-short-1', from: 'cart', cart_ids: [line.id], address_id: address })
     expect(r).toMatchObject({ code: 0, msg: '快充 20000mAh 充电宝库存不足，仅剩1件' })
-    db().prepare("UPDATE goods SET status = 0 WHERE id = 12").run()
+    db().prepare('UPDATE goods SET status = 0 WHERE id = 12').run()
     expect((await cart()).find((l) => l.id === line.id)).toMatchObject({ state: 'off', state_text: '已下架' })
-    db().prepare("UPDATE goods SET status = 1 WHERE id = 12").run()
+    db().prepare('UPDATE goods SET status = 1 WHERE id = 12').run()
   })
 
-  it('deletes the caller\'s lines', async () => {
+  it("deletes the caller's lines", async () => {
     const [first] = await cart()
     const r = await call<{ list: CartItem[] }>('POST', 'cart/delete', { ids: [first.id] })
     expect(r.data.list.map((l) => l.id)).not.toContain(first.id)
@@ -214,7 +225,7 @@ describe('parcels, logs and operator commands', () => {
   const admin = (...argv: string[]) => runAdmin(argv, s.settings, (l) => lines.push(l))
   const orderId = (sn: string) => db().prepare('SELECT id FROM shop_orders WHERE order_sn = ?').pluck().get(sn) as number
 
-  it('lists an order\'s two parcels with the newest tracking line of each, and one parcel\'s lines newest first', async () => {
+  it("lists an order's two parcels with the newest tracking line of each, and one parcel's lines newest first", async () => {
     const packs = await call<ShopPackage[]>('GET', 'order/packages', { id: orderId(SEED_ORDERS.twoParcels) })
     expect(packs.data).toHaveLength(2)
     expect(packs.data.map((p) => p.items.map((i) => i.title))).toEqual([['腕动 运动智能手表'], ['悦音 智能音箱']])
@@ -240,7 +251,8 @@ describe('parcels, logs and operator commands', () => {
 
   it('cancels the unpaid orders past their time from the command line and gives their stock back', async () => {
     const id = orderId(SEED_ORDERS.unpaid)
-    const stock = () => db().prepare('SELECT SUM(s.stock) FROM goods_skus s JOIN shop_order_items i ON i.sku_id = s.id WHERE i.order_id = ?').pluck().get(id) as number
+    const stock = () =>
+      db().prepare('SELECT SUM(s.stock) FROM goods_skus s JOIN shop_order_items i ON i.sku_id = s.id WHERE i.order_id = ?').pluck().get(id) as number
     const before = stock()
     db().prepare('UPDATE shop_orders SET expire_time = 1 WHERE id = ?').run(id)
     expect(await admin('order', 'cancel-expired')).toBe(0)
@@ -256,8 +268,12 @@ describe('parcels, logs and operator commands', () => {
     expect(lines.some((l) => l.includes('order ship <order_sn>') && l.includes('order cancel-expired'))).toBe(true)
   })
 
-  it('keeps a points log that sums to every score, and the top-up log of the cashier\'s top-ups', async () => {
-    const off = db().prepare('SELECT u.id FROM users u LEFT JOIN (SELECT user_id, SUM(change_amount) AS n FROM score_log GROUP BY user_id) l ON l.user_id = u.id WHERE u.score != COALESCE(l.n, 0)').all()
+  it("keeps a points log that sums to every score, and the top-up log of the cashier's top-ups", async () => {
+    const off = db()
+      .prepare(
+        'SELECT u.id FROM users u LEFT JOIN (SELECT user_id, SUM(change_amount) AS n FROM score_log GROUP BY user_id) l ON l.user_id = u.id WHERE u.score != COALESCE(l.n, 0)',
+      )
+      .all()
     expect(off).toEqual([])
     const score = await call<{ score: number; list: PageRecord<ScoreLogRow> }>('GET', 'money/scoreLog', { page: 1 })
     expect(score.data.score).toBe(1280)
@@ -298,11 +314,19 @@ describe('migrating a database from before the shop', () => {
       const old = new Database(join(dir, 'old.db'))
       migrate(old, before)
       old.prepare("INSERT INTO users (id, mobile, password_hash, nickname, createtime, updatetime) VALUES (1, '13800000000', 'x', 'a', 0, 0)").run()
-      const steps = [{ text: '已签收', time: 300 }, { text: '已发货', time: 200 }]
-      old.prepare(
-        `INSERT INTO shop_orders (user_id, order_sn, type, status, total_cents, items, address, express, pay_method, paytime, expire_time, createtime)
+      const steps = [
+        { text: '已签收', time: 300 },
+        { text: '已发货', time: 200 },
+      ]
+      old
+        .prepare(
+          `INSERT INTO shop_orders (user_id, order_sn, type, status, total_cents, items, address, express, pay_method, paytime, expire_time, createtime)
          VALUES (1, 'SO1', 'goods', 3, 3300, ?, '{}', ?, 'wallet', 100, 900, 50)`,
-      ).run(JSON.stringify([{ title: '流量卡', image: '/imgs/goods/simcard.png', sku_text: '月卡', price_cents: 1100, goods_num: 3 }]), JSON.stringify({ company: '同城', no: 'N1', steps }))
+        )
+        .run(
+          JSON.stringify([{ title: '流量卡', image: '/imgs/goods/simcard.png', sku_text: '月卡', price_cents: 1100, goods_num: 3 }]),
+          JSON.stringify({ company: '同城', no: 'N1', steps }),
+        )
       migrate(old, all)
       expect(old.prepare('SELECT status, goods_cents, send_time FROM shop_orders').get()).toEqual({ status: 4, goods_cents: 3300, send_time: 200 })
       expect(old.prepare('SELECT title, price_cents, goods_num FROM shop_order_items').get()).toEqual({ title: '流量卡', price_cents: 1100, goods_num: 3 })

@@ -28,20 +28,26 @@ function rechargeLog({ db, user, input }: KeyedContext<'money.rechargeLog'>) {
   const rows = statement(
     db,
     "SELECT id, order_sn, total_cents, pay_method, status, createtime, paytime FROM shop_orders WHERE user_id = ? AND type = 'recharge' ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?",
-  ).all(user.id, LOG_PAGE_SIZE, (page - 1) * LOG_PAGE_SIZE) as { id: number; order_sn: string; total_cents: number; pay_method: string; status: number; createtime: number; paytime: number }[]
-  const data = rows.map(
-    (r): TopUpRow => ({
-      id: r.id,
-      order_sn: r.order_sn,
-      money: yuanText(r.total_cents),
-      pay_method: r.pay_method,
-      pay_method_text: PAY_METHOD_TEXT[r.pay_method] ?? '',
-      status: r.status,
-      status_text: TOP_UP_STATUS[r.status] ?? '',
-      createtime: r.createtime,
-      paytime: r.paytime,
-    }),
-  )
+  ).all(user.id, LOG_PAGE_SIZE, (page - 1) * LOG_PAGE_SIZE) as {
+    id: number
+    order_sn: string
+    total_cents: number
+    pay_method: string
+    status: number
+    createtime: number
+    paytime: number
+  }[]
+  const data = rows.map((r): TopUpRow => ({
+    id: r.id,
+    order_sn: r.order_sn,
+    money: yuanText(r.total_cents),
+    pay_method: r.pay_method,
+    pay_method_text: PAY_METHOD_TEXT[r.pay_method] ?? '',
+    status: r.status,
+    status_text: TOP_UP_STATUS[r.status] ?? '',
+    createtime: r.createtime,
+    paytime: r.paytime,
+  }))
   return ok(pageOf(data, total, page))
 }
 

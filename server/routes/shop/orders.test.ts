@@ -16,7 +16,12 @@ let token: string
 let memberToken: string
 let seq = 0
 const rid = () => `shop-${Date.now()}-${++seq}`
-const call = async <T = Record<string, unknown>>(method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}, t: string | null = token): Promise<Reply<T>> =>
+const call = async <T = Record<string, unknown>>(
+  method: 'GET' | 'POST',
+  url: string,
+  payload: Record<string, unknown> = {},
+  t: string | null = token,
+): Promise<Reply<T>> =>
   (
     await s.app.inject({
       method,
@@ -34,14 +39,21 @@ const balance = () => db().prepare('SELECT money_cents FROM users WHERE mobile =
 const memberAddress = () =>
   Number(
     db()
-      .prepare("INSERT INTO addresses (user_id, consignee, phone, province_id, city_id, area_id, province_name, city_name, area_name, address, is_default, createtime, updatetime) VALUES (100, '赵丽华', '13900000100', 330000, 330100, 330105, '浙江省', '杭州市', '拱墅区', '莫干山路100号', 1, 0, 0)")
+      .prepare(
+        "INSERT INTO addresses (user_id, consignee, phone, province_id, city_id, area_id, province_name, city_name, area_name, address, is_default, createtime, updatetime) VALUES (100, '赵丽华', '13900000100', 330000, 330100, 330105, '浙江省', '杭州市', '拱墅区', '莫干山路100号', 1, 0, 0)",
+      )
       .run().lastInsertRowid,
   )
 const defaultAddress = () => db().prepare('SELECT id FROM addresses WHERE user_id = 1 AND is_default = 1').pluck().get() as number
 
 /** Places an order of one SKU as the provider; its reply. */
 const buy = (goods: number, sku: number, num = 1, extra: Record<string, unknown> = {}, t = token) =>
-  call<{ id: number; order_sn: string; total_fee: string }>('POST', 'order/create', { request_id: rid(), from: 'goods', goods_id: goods, sku_id: sku, goods_num: num, address_id: defaultAddress(), ...extra }, t)
+  call<{ id: number; order_sn: string; total_fee: string }>(
+    'POST',
+    'order/create',
+    { request_id: rid(), from: 'goods', goods_id: goods, sku_id: sku, goods_num: num, address_id: defaultAddress(), ...extra },
+    t,
+  )
 const pay = (sn: string, requestId = rid(), method = 'wallet') => call('POST', 'order/pay', { request_id: requestId, order_sn: sn, method })
 
 beforeAll(async () => {
@@ -142,13 +154,21 @@ describe('placing orders', () => {
     expect(total).toBe(279800)
   })
 
-  it('checks out cart lines: priced from today\'s SKU, the lines used leave the cart', async () => {
+  it("checks out cart lines: priced from today's SKU, the lines used leave the cart", async () => {
     const add = await call<{ list: { id: number; sku_id: number }[] }>('POST', 'cart/add', { goods_id: 4, sku_id: skuId(4, 1), goods_num: 2 })
     expect(add.code).toBe(1)
     const line = add.data.list.find((l) => l.sku_id === skuId(4, 1))!
-    const preview = await call<{ total_fee: string; address: { id: number } | null; items: unknown[] }>('POST', 'order/preview', { from: 'cart', cart_ids: [line.id] })
+    const preview = await call<{ total_fee: string; address: { id: number } | null; items: unknown[] }>('POST', 'order/preview', {
+      from: 'cart',
+      cart_ids: [line.id],
+    })
     expect(preview.data).toMatchObject({ total_fee: '398.00', address: { id: defaultAddress() } })
-    const r = await call<{ id: number; total_fee: string }>('POST', 'order/create', { request_id: rid(), from: 'cart', cart_ids: [line.id], address_id: defaultAddress() })
+    const r = await call<{ id: number; total_fee: string }>('POST', 'order/create', {
+      request_id: rid(),
+      from: 'cart',
+      cart_ids: [line.id],
+      address_id: defaultAddress(),
+    })
     expect(r.data.total_fee).toBe('398.00')
     const cart = await call<{ id: number }[]>('GET', 'cart/list')
     expect(cart.data.map((l) => l.id)).not.toContain(line.id)
@@ -160,7 +180,17 @@ describe('placing orders', () => {
     ['a SKU of another goods', () => buy(1, skuId(2, 0)), '商品已下架'],
     ['no address', () => buy(1, skuId(1, 0), 1, { address_id: '' }), '请选择收货地址'],
     ["another user's address", () => buy(1, skuId(1, 0), 1, { address_id: memberAddress() }), '收货地址不存在'],
-    ["another user's cart line", () => call('POST', 'order/create', { request_id: rid(), from: 'cart', cart_ids: [db().prepare('SELECT id FROM cart_items WHERE user_id = 100').pluck().get()], address_id: defaultAddress() }), '购物车商品不存在，请刷新后重试'],
+    [
+      "another user's cart line",
+      () =>
+        call('POST', 'order/create', {
+          request_id: rid(),
+          from: 'cart',
+          cart_ids: [db().prepare('SELECT id FROM cart_items WHERE user_id = 100').pluck().get()],
+          address_id: defaultAddress(),
+        }),
+      '购物车商品不存在，请刷新后重试',
+    ],
     ['no quantity', () => buy(1, skuId(1, 0), 0), '购买数量格式不正确'],
     ['a missing request_id', () => buy(1, skuId(1, 0), 1, { request_id: '' }), '请求编号无效，请刷新页面后重试'],
   ]
@@ -226,7 +256,9 @@ describe('the automatic cancel', () => {
     const before = stock(sku)
     const o = await buy(7, sku, 2)
     expect(stock(sku)).toBe(before - 2)
-    db().prepare('UPDATE shop_orders SET expire_time = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) - 1, o.data.id)
+    db()
+      .prepare('UPDATE shop_orders SET expire_time = ? WHERE id = ?')
+      .run(Math.floor(Date.now() / 1000) - 1, o.data.id)
     // the list reads sweep the caller's orders first
     const list = await call<{ data: { id: number; status: number }[] }>('GET', 'order/list', { type: 'all', page: 1 })
     expect(list.data.data.find((r) => r.id === o.data.id)?.status).toBe(-1)
@@ -250,7 +282,10 @@ describe('the automatic cancel', () => {
     const { buildApp } = await import('../../app')
     const again = await buildApp(settings)
     try {
-      expect(again.db.prepare('SELECT status, cancel_reason FROM shop_orders WHERE id = ?').get(id)).toEqual({ status: -1, cancel_reason: '超时未支付，系统自动取消' })
+      expect(again.db.prepare('SELECT status, cancel_reason FROM shop_orders WHERE id = ?').get(id)).toEqual({
+        status: -1,
+        cancel_reason: '超时未支付，系统自动取消',
+      })
       skus.forEach((k, i) => expect(again.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck().get(k.sku_id)).toBe(before[i] + k.goods_num))
     } finally {
       await again.close()
@@ -272,22 +307,36 @@ describe("another user's records", () => {
     ['cancel', () => call('POST', 'order/cancel', { id: orderId(SEED_ORDERS.unpaid) }, memberToken), '订单不存在'],
     ['receive', () => call('POST', 'order/receive', { id: mine }, memberToken), '订单不存在'],
     ['parcels', () => call('GET', 'order/packages', { id: mine }, memberToken), '订单不存在'],
-    ['tracking', () => call('GET', 'order/express', { id: db().prepare('SELECT id FROM shop_packages WHERE order_id = ?').pluck().get(mine) }, memberToken), '包裹不存在'],
-    ['cart line quantity', () => call('POST', 'cart/edit', { id: db().prepare('SELECT id FROM cart_items WHERE user_id = 1').pluck().get(), goods_num: 1 }, memberToken), '购物车商品不存在，请刷新后重试'],
-    ['cart line delete', () => call('POST', 'cart/delete', { ids: [db().prepare('SELECT id FROM cart_items WHERE user_id = 1').pluck().get()] }, memberToken), '购物车商品不存在，请刷新后重试'],
+    [
+      'tracking',
+      () => call('GET', 'order/express', { id: db().prepare('SELECT id FROM shop_packages WHERE order_id = ?').pluck().get(mine) }, memberToken),
+      '包裹不存在',
+    ],
+    [
+      'cart line quantity',
+      () => call('POST', 'cart/edit', { id: db().prepare('SELECT id FROM cart_items WHERE user_id = 1').pluck().get(), goods_num: 1 }, memberToken),
+      '购物车商品不存在，请刷新后重试',
+    ],
+    [
+      'cart line delete',
+      () => call('POST', 'cart/delete', { ids: [db().prepare('SELECT id FROM cart_items WHERE user_id = 1').pluck().get()] }, memberToken),
+      '购物车商品不存在，请刷新后重试',
+    ],
   ]
   it.each(reads)('%s is not found', async (_name, act, msg) => {
     expect(await act()).toMatchObject({ code: 0, msg })
     expect(status(orderId(SEED_ORDERS.unpaid))).not.toBe(-1)
   })
 
-  it('sends only the sender\'s own order as a chat card, rebuilt from the order', () => {
+  it("sends only the sender's own order as a chat card, rebuilt from the order", () => {
     const sent = `id=${mine}#subject=白送#price=0.01#number=${SEED_ORDERS.shipped}#`
     expect(ownCard(db(), sent, 5, 100)).toBeNull()
-    expect(ownCard(db(), sent, 5, 1)).toBe(`id=${mine}#logo=/imgs/goods/plug.png#subject=智能插座 Wi-Fi 版#note=待收货#price=59.00#number=${SEED_ORDERS.shipped}#`)
+    expect(ownCard(db(), sent, 5, 1)).toBe(
+      `id=${mine}#logo=/imgs/goods/plug.png#subject=智能插座 Wi-Fi 版#note=待收货#price=59.00#number=${SEED_ORDERS.shipped}#`,
+    )
   })
 
-  it('lists only the caller\'s own orders', async () => {
+  it("lists only the caller's own orders", async () => {
     const list = await call<{ data: { order_sn: string }[] }>('GET', 'order/list', { type: 'all', page: 1 }, memberToken)
     expect(list.data.data.map((o) => o.order_sn)).toEqual(['SO202612000100'])
   })

@@ -118,10 +118,13 @@ export function linePaidCents(db: Database, itemId: number): number {
 }
 
 /** The caller's goods order by id with its lines, or null when it is not theirs. */
-export function orderLinesOf(db: Database, userId: number, orderId: number): { orderId: number; orderSn: string; orderState: OrderState; lines: OrderLine[] } | null {
+export function orderLinesOf(
+  db: Database,
+  userId: number,
+  orderId: number,
+): { orderId: number; orderSn: string; orderState: OrderState; lines: OrderLine[] } | null {
   const o = statement(db, "SELECT id, order_sn, status FROM shop_orders WHERE id = ? AND user_id = ? AND type = 'goods'").get(orderId, userId) as
-    | { id: number; order_sn: string; status: number }
-    | undefined
+    { id: number; order_sn: string; status: number } | undefined
   if (!o) return null
   return { orderId: o.id, orderSn: o.order_sn, orderState: STATE_OF[o.status] ?? 'closed', lines: orderLines(db, o.id) }
 }
@@ -133,7 +136,17 @@ export function lineGoods(db: Database, itemIds: readonly number[]): Map<number,
   if (ids.length === 0) return out
   const rows = statement(db, `${LINE_SQL} AND i.id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as LineRow[]
   for (const r of rows) {
-    out.set(r.id, { itemId: r.id, orderId: r.order_id, orderSn: r.order_sn, goodsId: r.goods_id, title: r.title, image: r.image, skuText: r.sku_text, priceCents: r.price_cents, goodsNum: r.goods_num })
+    out.set(r.id, {
+      itemId: r.id,
+      orderId: r.order_id,
+      orderSn: r.order_sn,
+      goodsId: r.goods_id,
+      title: r.title,
+      image: r.image,
+      skuText: r.sku_text,
+      priceCents: r.price_cents,
+      goodsNum: r.goods_num,
+    })
   }
   return out
 }
@@ -152,7 +165,9 @@ export function finishOrder(db: Database, orderId: number, now: number): boolean
 export function closeIfAllRefunded(db: Database, orderId: number, now: number): boolean {
   const lines = orderLines(db, orderId)
   if (lines.length === 0) return false
-  const refunded = statement(db, 'SELECT order_item_id, SUM(refund_cents) AS n FROM aftersales WHERE order_id = ? AND status = 4 GROUP BY order_item_id').all(orderId) as {
+  const refunded = statement(db, 'SELECT order_item_id, SUM(refund_cents) AS n FROM aftersales WHERE order_id = ? AND status = 4 GROUP BY order_item_id').all(
+    orderId,
+  ) as {
     order_item_id: number
     n: number
   }[]
@@ -161,8 +176,12 @@ export function closeIfAllRefunded(db: Database, orderId: number, now: number): 
   const status = statement(db, 'SELECT status FROM shop_orders WHERE id = ?').pluck().get(orderId) as number
   if (status === ORDER_CLOSED || status === 0) return false
   return (
-    statement(db, "UPDATE shop_orders SET status = ?, cancel_time = ?, cancel_reason = '售后退款完成，订单已关闭' WHERE id = ? AND status = ?").run(ORDER_CLOSED, now, orderId, status)
-      .changes === 1
+    statement(db, "UPDATE shop_orders SET status = ?, cancel_time = ?, cancel_reason = '售后退款完成，订单已关闭' WHERE id = ? AND status = ?").run(
+      ORDER_CLOSED,
+      now,
+      orderId,
+      status,
+    ).changes === 1
   )
 }
 
@@ -190,11 +209,20 @@ export function goodsCards(db: Database, ids: readonly number[]): Map<number, Go
   const out = new Map<number, GoodsCard>()
   const unique = [...new Set(ids)]
   if (unique.length === 0) return out
-  const rows = statement(db, `SELECT id, title, subtitle, image, price_cents, original_price_cents, status FROM goods WHERE id IN (${unique.map(() => '?').join(', ')})`).all(
-    ...unique,
-  ) as { id: number; title: string; subtitle: string; image: string; price_cents: number; original_price_cents: number; status: number }[]
+  const rows = statement(
+    db,
+    `SELECT id, title, subtitle, image, price_cents, original_price_cents, status FROM goods WHERE id IN (${unique.map(() => '?').join(', ')})`,
+  ).all(...unique) as { id: number; title: string; subtitle: string; image: string; price_cents: number; original_price_cents: number; status: number }[]
   for (const g of rows) {
-    out.set(g.id, { goodsId: g.id, title: g.title, subtitle: g.subtitle, image: g.image, priceCents: g.price_cents, originalPriceCents: g.original_price_cents, onSale: g.status === 1 })
+    out.set(g.id, {
+      goodsId: g.id,
+      title: g.title,
+      subtitle: g.subtitle,
+      image: g.image,
+      priceCents: g.price_cents,
+      originalPriceCents: g.original_price_cents,
+      onSale: g.status === 1,
+    })
   }
   return out
 }
@@ -209,11 +237,10 @@ export function favoriteCount(db: Database, userId: number): number {
 }
 
 export function favoritePage(db: Database, userId: number, limit: number, offset: number): { total: number; rows: { goodsId: number; createtime: number }[] } {
-  const rows = statement(db, 'SELECT goods_id AS goodsId, createtime FROM goods_favorites WHERE user_id = ? ORDER BY createtime DESC, goods_id DESC LIMIT ? OFFSET ?').all(
-    userId,
-    limit,
-    offset,
-  ) as { goodsId: number; createtime: number }[]
+  const rows = statement(
+    db,
+    'SELECT goods_id AS goodsId, createtime FROM goods_favorites WHERE user_id = ? ORDER BY createtime DESC, goods_id DESC LIMIT ? OFFSET ?',
+  ).all(userId, limit, offset) as { goodsId: number; createtime: number }[]
   return { total: favoriteCount(db, userId), rows }
 }
 

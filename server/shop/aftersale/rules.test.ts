@@ -1,9 +1,22 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import {
-  APPLYING, AWAIT_RETURN, CANCELLED, FINISHED, REFUNDING, REJECTED, RETURNING,
-  chinaDay, distanceMeters, distanceText, nextStatus, refundAmountProblem, starClass,
-  type AfterSaleStatus, type AfterSaleType, type Step,
+  APPLYING,
+  AWAIT_RETURN,
+  CANCELLED,
+  FINISHED,
+  REFUNDING,
+  REJECTED,
+  RETURNING,
+  chinaDay,
+  distanceMeters,
+  distanceText,
+  nextStatus,
+  refundAmountProblem,
+  starClass,
+  type AfterSaleStatus,
+  type AfterSaleType,
+  type Step,
 } from './rules'
 
 const ALL: AfterSaleStatus[] = [APPLYING, AWAIT_RETURN, RETURNING, REFUNDING, FINISHED, REJECTED, CANCELLED]
@@ -69,7 +82,11 @@ describe('pick-up point distances', () => {
 
 describe('comment stars', () => {
   it.each([
-    [5, 'good'], [4, 'good'], [3, 'mid'], [2, 'bad'], [1, 'bad'],
+    [5, 'good'],
+    [4, 'good'],
+    [3, 'mid'],
+    [2, 'bad'],
+    [1, 'bad'],
   ] as const)('%d stars is %s', (star, cls) => expect(starClass(star)).toBe(cls))
 })
 

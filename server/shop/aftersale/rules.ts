@@ -6,7 +6,11 @@
 import { yuanText } from '../../money/amount'
 
 /** Where returns go: app_config "aftersale_return", with the demo warehouse as fallback. */
-export const DEFAULT_RETURN_ADDRESS = { consignee: '淘沃售后中心', phone: '0571-88886666', address: '浙江省杭州市余杭区仓前街道文一西路1500号 淘沃仓储中心3号库' }
+export const DEFAULT_RETURN_ADDRESS = {
+  consignee: '淘沃售后中心',
+  phone: '0571-88886666',
+  address: '浙江省杭州市余杭区仓前街道文一西路1500号 淘沃仓储中心3号库',
+}
 
 /** 1 仅退款 (before shipping), 2 退货退款 (after). */
 export type AfterSaleType = 1 | 2

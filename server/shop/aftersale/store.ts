@@ -10,8 +10,18 @@ import { unixNow } from '../../db'
 import { credit, Refusal, yuanText } from '../../money'
 import { serialNumber } from '../../money/sn'
 import {
-  APPLYING, FINISHED, nextStatus, OPEN_STATUSES, STATUS_TEXT, STEP_LOG, TYPE_TEXT, refundAmountProblem, refundableCents,
-  type AfterSaleStatus, type AfterSaleType, type Step,
+  APPLYING,
+  FINISHED,
+  nextStatus,
+  OPEN_STATUSES,
+  STATUS_TEXT,
+  STEP_LOG,
+  TYPE_TEXT,
+  refundAmountProblem,
+  refundableCents,
+  type AfterSaleStatus,
+  type AfterSaleType,
+  type Step,
 } from './rules'
 import { closeIfAllRefunded, linePaidCents, restockLine, type OrderLine, type OrderState } from './orders'
 
@@ -38,7 +48,9 @@ export interface AfterSaleRow {
 
 /** What earlier requests of a line gave back (finished refunds only). */
 export function refundedCents(db: Database, orderItemId: number): number {
-  return statement(db, 'SELECT COALESCE(SUM(refund_cents), 0) FROM aftersales WHERE order_item_id = ? AND status = ?').pluck().get(orderItemId, FINISHED) as number
+  return statement(db, 'SELECT COALESCE(SUM(refund_cents), 0) FROM aftersales WHERE order_item_id = ? AND status = ?')
+    .pluck()
+    .get(orderItemId, FINISHED) as number
 }
 
 /** The types a line allows in its order's state: 仅退款 before shipping, 退货退款 after. */
@@ -66,7 +78,9 @@ function writeLog(db: Database, id: number, status: AfterSaleStatus, title: stri
 
 /** The number of a line's request still open, or null. */
 export function openRequestOf(db: Database, orderItemId: number): string | null {
-  const sn = statement(db, `SELECT aftersale_sn FROM aftersales WHERE order_item_id = ? AND status IN (${OPEN_STATUSES.join(', ')})`).pluck().get(orderItemId) as string | undefined
+  const sn = statement(db, `SELECT aftersale_sn FROM aftersales WHERE order_item_id = ? AND status IN (${OPEN_STATUSES.join(', ')})`)
+    .pluck()
+    .get(orderItemId) as string | undefined
   return sn ?? null
 }
 
@@ -167,7 +181,15 @@ export function moveAfterSale(db: Database, sn: string, step: Step, input: StepI
       if (moved.changes !== 1) throw new Refusal('售后单状态已变化，请刷新后重试')
       writeLog(db, row.id, to, STEP_LOG[step], content, now)
       if (step === 'refund') {
-        credit(db, { userId: row.user_id, cents: row.refund_cents, kind: 'refund', memo: '售后退款', title: `售后单${row.aftersale_sn}`, ref: `aftersale:${row.aftersale_sn}`, at: now })
+        credit(db, {
+          userId: row.user_id,
+          cents: row.refund_cents,
+          kind: 'refund',
+          memo: '售后退款',
+          title: `售后单${row.aftersale_sn}`,
+          ref: `aftersale:${row.aftersale_sn}`,
+          at: now,
+        })
         // an unshipped line refunded in full goes back on the shelf; a partial refund keeps it sold
         if (row.type === 1 && refundedCents(db, row.order_item_id) >= linePaidCents(db, row.order_item_id)) restockLine(db, row.order_item_id)
         closeIfAllRefunded(db, row.order_id, now)

@@ -13,7 +13,11 @@ describe('blockView', () => {
     ['rich-text', { id: 3 }, { kind: 'rich-text', props: { id: 3 } }],
     ['nav-list', { list }, { kind: 'nav-list', props: { list } }],
     ['grid-list', { list }, { kind: 'grid-list', props: { list } }],
-    ['title-block', { name: '精选', image: '/imgs/t.png', color: '#fff' }, { kind: 'title-block', props: { title: '精选', image: '/imgs/t.png', color: '#fff' } }],
+    [
+      'title-block',
+      { name: '精选', image: '/imgs/t.png', color: '#fff' },
+      { kind: 'title-block', props: { title: '精选', image: '/imgs/t.png', color: '#fff' } },
+    ],
     ['wallet-card', { any: 1 }, { kind: 'wallet-card', props: {} }],
     ['order-card', {}, { kind: 'order-card', props: {} }],
   ])('%s receives its own fields', (type, content, view) => {
@@ -86,7 +90,10 @@ describe('categoryConfig', () => {
   it('takes the categories and the look from the content', () => {
     expect(categoryConfig({ style: '2', category_arr: [{ id: 1, name: '手机' }, { id: 2 }] })).toEqual({
       style: 2,
-      list: [{ id: 1, name: '手机' }, { id: 2, name: '' }],
+      list: [
+        { id: 1, name: '手机' },
+        { id: 2, name: '' },
+      ],
     })
   })
 })

@@ -39,7 +39,7 @@ describe('order card', () => {
   it('badges only the states with orders while signed in, capped at 99', async () => {
     await session(true)
     const w = mount(BlockOrder, { global: { provide: createTestPage('/pages/index/view?id=1').provide } })
-    const badges = w.findAll('.state').map((s) => s.find('.van-badge').exists() ? s.find('.van-badge').text() : '')
+    const badges = w.findAll('.state').map((s) => (s.find('.van-badge').exists() ? s.find('.van-badge').text() : ''))
     expect(badges).toEqual(['2', '', '99+', '', '1'])
     await w.findAll('.state')[4].trigger('click')
     expect(opened).toEqual(['/pages/order/after-sale/list'])
@@ -47,7 +47,11 @@ describe('order card', () => {
 
   it('shows no badge while signed out', async () => {
     await session(false)
-    expect(mount(BlockOrder, { global: { provide: createTestPage('/pages/index/view?id=1').provide } }).find('.van-badge').exists()).toBe(false)
+    expect(
+      mount(BlockOrder, { global: { provide: createTestPage('/pages/index/view?id=1').provide } })
+        .find('.van-badge')
+        .exists(),
+    ).toBe(false)
   })
 
   it('reads the counts again each time its page comes back to the front (after a payment, a cancel, a receipt)', async () => {

@@ -17,11 +17,16 @@ describe('openEntry', () => {
     expect(opened).toEqual([path])
   })
 
-  it.each([[{ path: 'service' }], [{ path: '/pages/nowhere' }], [{ path: 'https://evil.example.com/pages/user/set' }], [{ path: '' }], [{ path: 7 }], [{}], [null]])(
-    'does nothing for %j',
-    (entry) => {
-      expect(openEntry(entry)).toBe(false)
-      expect(opened).toEqual([])
-    },
-  )
+  it.each([
+    [{ path: 'service' }],
+    [{ path: '/pages/nowhere' }],
+    [{ path: 'https://evil.example.com/pages/user/set' }],
+    [{ path: '' }],
+    [{ path: 7 }],
+    [{}],
+    [null],
+  ])('does nothing for %j', (entry) => {
+    expect(openEntry(entry)).toBe(false)
+    expect(opened).toEqual([])
+  })
 })

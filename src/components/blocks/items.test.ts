@@ -3,7 +3,12 @@ import { countdown, couponCondition, goodsItems, soldPercent } from './items'
 
 describe('goodsItems', () => {
   it('fills a missing path with the goods detail page and drops untitled entries', () => {
-    const items = goodsItems([{ id: 7, title: '手表', price: '599.00' }, { id: 8 }, null, { id: 9, title: '耳机', path: '/pages/activity/groupon/detail?id=9' }])
+    const items = goodsItems([
+      { id: 7, title: '手表', price: '599.00' },
+      { id: 8 },
+      null,
+      { id: 9, title: '耳机', path: '/pages/activity/groupon/detail?id=9' },
+    ])
     expect(items.map((g) => [g.id, g.path])).toEqual([
       [7, '/pages/goods/detail?id=7'],
       [9, '/pages/activity/groupon/detail?id=9'],

@@ -50,7 +50,11 @@ describe('user-item', () => {
   })
 
   it.each([0, 7])('shows no badge for state %i', (state) => {
-    expect(mount(UserItem, { props: { list: [user({ state, state_txt: '正常' })] } }).find('[data-badge]').exists()).toBe(false)
+    expect(
+      mount(UserItem, { props: { list: [user({ state, state_txt: '正常' })] } })
+        .find('[data-badge]')
+        .exists(),
+    ).toBe(false)
   })
 
   it('hands the row back on "编辑"', async () => {
@@ -62,7 +66,7 @@ describe('user-item', () => {
 })
 
 describe('clue-item', () => {
-  it('shows the short name, the server\'s text of state 5 in blue, and the note line even when empty', () => {
+  it("shows the short name, the server's text of state 5 in blue, and the note line even when empty", () => {
     const w = mount(ClueItem, { props: { list: [lead()] } })
     expect(w.find('.clue-item__disc').text()).toBe('晓东')
     expect(w.find('[data-badge]').text()).toBe('待回访')
@@ -96,7 +100,11 @@ describe('opened with no rows', () => {
   })
 
   it('meter-item keeps its header row above it', () => {
-    expect(mount(MeterItem).findAll('[data-sort]').map((c) => c.text())).toEqual(['用户', '新增', '线索', '新增'])
+    expect(
+      mount(MeterItem)
+        .findAll('[data-sort]')
+        .map((c) => c.text()),
+    ).toEqual(['用户', '新增', '线索', '新增'])
   })
 })
 

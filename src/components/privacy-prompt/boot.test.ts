@@ -13,7 +13,11 @@ import { PRIVACY_KEY, PRIVACY_VERSION } from './privacy'
 /** Tag, classes and own text of every element below `root`, in document order: what decides the card's layout. */
 function outline(root: Element): string[] {
   return [...root.querySelectorAll('*')].map((el) => {
-    const own = [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent ?? '').join('').replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '')
+    const own = [...el.childNodes]
+      .filter((n) => n.nodeType === 3)
+      .map((n) => n.textContent ?? '')
+      .join('')
+      .replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '')
     return `${el.tagName.toLowerCase()}.${[...el.classList].sort().join('.')} ${own}`
   })
 }

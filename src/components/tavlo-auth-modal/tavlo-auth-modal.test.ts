@@ -38,7 +38,10 @@ function server(login: unknown = { code: 1, msg: '', data: { token: 'tok-new', u
 }
 
 function byText(w: VueWrapper, text: string) {
-  const el = w.findAll('span, button, div').filter((e) => e.text() === text).pop()
+  const el = w
+    .findAll('span, button, div')
+    .filter((e) => e.text() === text)
+    .pop()
   if (!el) throw new Error(`no element with text "${text}"`)
   return el
 }

@@ -19,7 +19,11 @@ describe('buttonAction by entry count and path', () => {
     ['nothing offered', offeredEntries([e('下载', 'service')]), { kind: 'none' }],
     ['one article entry', [e('帮助', 'article', 2)], { kind: 'article' }],
     ['one page entry with style 2', [e('我的', '/pages/index/user', 2)], { kind: 'page', path: '/pages/index/user', image: '/imgs/float/我的.png' }],
-    ['style 2 sent as text', [e('我的', '/pages/index/user', '2' as unknown as number)], { kind: 'page', path: '/pages/index/user', image: '/imgs/float/我的.png' }],
+    [
+      'style 2 sent as text',
+      [e('我的', '/pages/index/user', '2' as unknown as number)],
+      { kind: 'page', path: '/pages/index/user', image: '/imgs/float/我的.png' },
+    ],
     ['one service entry with another style shows its picture', [e('客服', 'service', 1)], { kind: 'picture', image: '/imgs/float/客服.png' }],
     ['several entries', [e('客服', 'service'), e('帮助', 'article')], { kind: 'toggleList' }],
   ])('%s', (_n, entries, action) => {

@@ -22,9 +22,7 @@ export const ARTICLE_PAGE = '/pages/public/assist/assist-list?category_id=30'
 /** Entries the float button offers: well-formed ones, without those named "下载". */
 export function offeredEntries(list: unknown): FloatEntry[] {
   if (!Array.isArray(list)) return []
-  return list.filter(
-    (e): e is FloatEntry => !!e && typeof e === 'object' && typeof (e as FloatEntry).path === 'string' && (e as FloatEntry).name !== '下载',
-  )
+  return list.filter((e): e is FloatEntry => !!e && typeof e === 'object' && typeof (e as FloatEntry).path === 'string' && (e as FloatEntry).name !== '下载')
 }
 
 /** What a tap on the button itself does, by the number of offered entries. */

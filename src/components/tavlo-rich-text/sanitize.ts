@@ -11,7 +11,28 @@ import { EXPRESSION } from '@/shell/chat-emoji'
 
 // Frames, forms and embedded objects can load or submit anything; style and link tags can
 // restyle the whole app. None of them belong in a rich text.
-const FORBID_TAGS = ['iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea', 'select', 'option', 'style', 'link', 'meta', 'base', 'script', 'noscript', 'template', 'portal']
+const FORBID_TAGS = [
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'script',
+  'noscript',
+  'template',
+  'portal',
+]
 const FORBID_ATTR = ['srcset', 'action', 'formaction', 'xlink:href', 'ping', 'background']
 
 /** Whether a link target may stay: absolute http(s) addresses and in-app page paths. */

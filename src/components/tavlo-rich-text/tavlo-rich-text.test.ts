@@ -99,9 +99,19 @@ describe('sanitizeHtml keeps only the inline styles that stay within the text', 
   const styleOf = (html: string, selector: string) => dom(html).querySelector(selector)!.getAttribute('style')
 
   it.each([
-    ['text styles', 'p', 'color: #333; background-color: rgb(255, 240, 0); font-size: 14px; font-weight: bold; text-align: center', 'color: #333; background-color: rgb(255, 240, 0); font-size: 14px; font-weight: bold; text-align: center'],
+    [
+      'text styles',
+      'p',
+      'color: #333; background-color: rgb(255, 240, 0); font-size: 14px; font-weight: bold; text-align: center',
+      'color: #333; background-color: rgb(255, 240, 0); font-size: 14px; font-weight: bold; text-align: center',
+    ],
     ['margins and paddings', 'p', 'margin: 0 auto; padding-left: 2em; margin-top: 10px', 'margin: 0 auto; padding-left: 2em; margin-top: 10px'],
-    ['a fixed full-screen layer', 'div', 'position: fixed; inset: 0; z-index: 99999; width: 100vw; height: 100vh; background-color: #fff', 'background-color: #fff'],
+    [
+      'a fixed full-screen layer',
+      'div',
+      'position: fixed; inset: 0; z-index: 99999; width: 100vw; height: 100vh; background-color: #fff',
+      'background-color: #fff',
+    ],
     ['position in capitals with !important', 'div', 'POSITION: FIXED !important; color: red !important', 'color: red'],
     ['a width on a box', 'div', 'width: 2000px; color: blue', 'color: blue'],
     ['the width of a picture', 'img', 'width: 100%; height: 300px; max-width: 320px', 'width: 100%; max-width: 320px'],
@@ -167,7 +177,9 @@ describe('tavlo-rich-text', () => {
   })
 
   it('reports a tapped picture with its cleaned address, but not a picture inside a link', () => {
-    const w = mount(TavloRichText, { props: { html: '<p><img src="https://cdn.example/qr.png"></p><a href="/pages/index/index"><img src="https://cdn.example/b.png"></a>' } })
+    const w = mount(TavloRichText, {
+      props: { html: '<p><img src="https://cdn.example/qr.png"></p><a href="/pages/index/index"><img src="https://cdn.example/b.png"></a>' },
+    })
     const [plain, linked] = w.findAll('img')
     plain.element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     linked.element.dispatchEvent(new MouseEvent('click', { bubbles: true }))

@@ -1,7 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { tabbarCurrentPath, tabItems, tabTarget } from './tabbar'
 
-const activeName = (current: string) => tabItems(current).filter((t) => t.active).map((t) => t.name)
+const activeName = (current: string) =>
+  tabItems(current)
+    .filter((t) => t.active)
+    .map((t) => t.name)
 
 describe('tab bar', () => {
   it.each([

@@ -19,7 +19,10 @@ describe('reportDue', () => {
   })
 })
 
-function fixture(store: Record<string, string>, opts: { location?: () => Promise<never> | Promise<{ latitude: number; longitude: number; errMsg: string }>; code?: number; sendFails?: boolean } = {}) {
+function fixture(
+  store: Record<string, string>,
+  opts: { location?: () => Promise<never> | Promise<{ latitude: number; longitude: number; errMsg: string }>; code?: number; sendFails?: boolean } = {},
+) {
   const sent: LocateReport[] = []
   const toasts: string[] = []
   const deps: ReportDeps = {

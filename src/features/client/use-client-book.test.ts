@@ -26,7 +26,11 @@ function serve(mem: MemoryPlatform, opts: { total?: number; codes?: Record<strin
       const page = Number(req.data?.page ?? 1)
       const limit = Number(req.data?.limit ?? 4)
       const n = Math.max(0, Math.min(limit, total - (page - 1) * limit))
-      if (key === 'getOptionTagsAll') return ok([{ label: '老客户', value: 1 }, { label: '企业', value: 2 }])
+      if (key === 'getOptionTagsAll')
+        return ok([
+          { label: '老客户', value: 1 },
+          { label: '企业', value: 2 },
+        ])
       if (key === 'getUserList') return ok({ list: rows(req.data?.state, page, n, 'device_id'), total, badge: 3 })
       if (key === 'getLeadList') return ok({ list: rows(req.data?.state, page, n, 'id'), total, badge: '2' })
       if (key === 'dashboard') return ok({ list: rows(req.data?.time_type, page, n, 'mobile'), total })
@@ -222,7 +226,17 @@ describe('the add form', () => {
 
 describe('the edit form', () => {
   const userRow: ClientUserRow = {
-    device_id: 'D1', avatar: '', nickname: '李', tags: '', tags_txt: '', state: 1, state_txt: '临期', mobile: '137', package: '年卡', enddate: '2026.01.01', notes: 'n',
+    device_id: 'D1',
+    avatar: '',
+    nickname: '李',
+    tags: '',
+    tags_txt: '',
+    state: 1,
+    state_txt: '临期',
+    mobile: '137',
+    package: '年卡',
+    enddate: '2026.01.01',
+    notes: 'n',
   }
 
   it('edits a client user: tag first, then sends exactly the six fields and reloads the users', async () => {

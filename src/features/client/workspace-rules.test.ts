@@ -14,7 +14,16 @@ describe('workspace rules', () => {
   })
 
   it('prepares lead and dashboard rows: short name, numeric lead state', () => {
-    const lead = prepareLead({ id: 1, nickname: '琳', mobile: '', state: '5' as unknown as number, state_txt: '待回访', created_at: '', remind_at: '', notes: '' })
+    const lead = prepareLead({
+      id: 1,
+      nickname: '琳',
+      mobile: '',
+      state: '5' as unknown as number,
+      state_txt: '待回访',
+      created_at: '',
+      remind_at: '',
+      notes: '',
+    })
     expect(lead).toMatchObject({ newName: '琳', state: 5 })
     expect(prepareMeter({ nickname: '陈晓明', mobile: '', user_total: '3', user_push: 0, lead_total: 0, lead_push: 0 }).newName).toBe('晓明')
   })

@@ -45,5 +45,7 @@ export function allotProblem(form: { agentId: number | null | undefined; holding
 
 /** The text portrait of a row: the first `n` characters of the nickname. */
 export function portrait(nickname: string, n: number): string {
-  return Array.from(nickname ?? '').slice(0, n).join('')
+  return Array.from(nickname ?? '')
+    .slice(0, n)
+    .join('')
 }

@@ -51,8 +51,14 @@ describe('detailSubState', () => {
 describe('footerButtons', () => {
   const view = (actions: unknown) => footerButtons(actions as string[]).map((b) => `${b.text}:${b.look}:${b.enabled ? 'on' : 'off'}`)
   it.each([
-    [['confirm', 'agentback'], ['拒绝退还:grey:on', '确认完结:blue:on']],
-    [['refundcheck', 'refundback'], ['驳回退款:grey:off', '驳回退款:grey:off']],
+    [
+      ['confirm', 'agentback'],
+      ['拒绝退还:grey:on', '确认完结:blue:on'],
+    ],
+    [
+      ['refundcheck', 'refundback'],
+      ['驳回退款:grey:off', '驳回退款:grey:off'],
+    ],
     [['notrefund'], ['已退款:grey:off']],
     [['notbuy', 'unknown'], ['已买断:grey:off']],
     [[], []],

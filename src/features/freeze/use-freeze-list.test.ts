@@ -68,10 +68,15 @@ describe('useFreezeList', () => {
 
   it('drops a reply for a tab left while it was on its way', async () => {
     let answers: (() => void)[] = []
-    mem.script((req) => new Promise((resolve) => answers.push(() => {
-      const q = req.data as { page: number; cate: string }
-      resolve(reply({ code: 1, msg: '', data: { list: [order(q.cate === 'ALL' ? 1 : 2, q.cate)], num: q.cate === 'ALL' ? 7 : 1 } }))
-    })))
+    mem.script(
+      (req) =>
+        new Promise((resolve) =>
+          answers.push(() => {
+            const q = req.data as { page: number; cate: string }
+            resolve(reply({ code: 1, msg: '', data: { list: [order(q.cate === 'ALL' ? 1 : 2, q.cate)], num: q.cate === 'ALL' ? 7 : 1 } }))
+          }),
+        ),
+    )
     const l = useFreezeList()
     void l.load()
     const tab = l.chooseTab(1)

@@ -13,7 +13,11 @@ describe('where rows lead', () => {
   })
 
   it('a category keeps "&" and "%" of its name as query values', () => {
-    expect(categoryPage({ id: 31, nickname: '设备&配件 100%', icon: '/imgs/a.png?x=1' }).query).toEqual({ id: 31, nickname: '设备&配件 100%', icon: '/imgs/a.png?x=1' })
+    expect(categoryPage({ id: 31, nickname: '设备&配件 100%', icon: '/imgs/a.png?x=1' }).query).toEqual({
+      id: 31,
+      nickname: '设备&配件 100%',
+      icon: '/imgs/a.png?x=1',
+    })
   })
 
   it.each([

@@ -25,7 +25,13 @@ describe('picture menu', () => {
   const platform = () => mem as unknown as Platform
   const finishDownload = (status = 200) => {
     const d = mem.downloads.at(-1)!
-    d.report({ status, state: status === 200 ? 2 : 0, received: 3, total: 3, file: status === 200 ? { url: 'blob:x', blob: new Blob(['x']), name: 'q.png' } : undefined })
+    d.report({
+      status,
+      state: status === 200 ? 2 : 0,
+      received: 3,
+      total: 3,
+      file: status === 200 ? { url: 'blob:x', blob: new Blob(['x']), name: 'q.png' } : undefined,
+    })
   }
   const toasts = () => mem.feedbackOf('toast').map((t) => t.title)
 

@@ -216,10 +216,7 @@ describe('useDashboard', () => {
     serve(mem)
     update.checkUpdate.mockResolvedValueOnce({ msg: '下载地址无效' })
     await useDashboard().versionCheck()
-    expect(update.checkUpdate).toHaveBeenCalledWith(
-      { version: '9.0.0', now_url: 'https://x/app.apk', silent: 0, force: 1, net_check: 1, note: '<p>新</p>' },
-      0,
-    )
+    expect(update.checkUpdate).toHaveBeenCalledWith({ version: '9.0.0', now_url: 'https://x/app.apk', silent: 0, force: 1, net_check: 1, note: '<p>新</p>' }, 0)
     expect(mem.feedbackOf('nativeToast').map((t) => t.text)).toEqual(['下载地址无效'])
   })
 

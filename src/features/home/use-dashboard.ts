@@ -77,7 +77,8 @@ export function useDashboard() {
     } catch (err) {
       // No network: the figures of the last load, when they are this user's. Otherwise the
       // call was blocked for want of a login (the keyed call opened the sign-in prompt).
-      const kept = err instanceof Error && err.message === NETWORK_ERROR_TEXT ? keptFor<IndexFigures>(usePlatform().storage, KEPT_KEYS.homeFigures, token) : null
+      const kept =
+        err instanceof Error && err.message === NETWORK_ERROR_TEXT ? keptFor<IndexFigures>(usePlatform().storage, KEPT_KEYS.homeFigures, token) : null
       if (kept) show(kept)
       else {
         isCharts.value = false

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { MailEntry } from '@/shell/api/types'
 import { prepareMail, sendProblem, shownTime, toggleFold, typeTag } from './mail-rules'
 
-const entry = (message_content: string): MailEntry => ({ id: 1, avatar: '', nickname: '陈晓明', message_type: 'MSG', updated_at: '2026-03-05 08:09:10', message_content })
+const entry = (message_content: string): MailEntry => ({
+  id: 1,
+  avatar: '',
+  nickname: '陈晓明',
+  message_type: 'MSG',
+  updated_at: '2026-03-05 08:09:10',
+  message_content,
+})
 
 describe('folding', () => {
   it.each([

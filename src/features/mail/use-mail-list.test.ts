@@ -26,7 +26,14 @@ function server(mem: MemoryPlatform, opts: { types?: unknown; typesFail?: () => 
     const q = req.data as Query
     seen.push(q)
     if (opts.fail?.(q)) return reply({ code: 0, msg: '系统繁忙', data: null })
-    const rows = Array.from({ length: 23 }, (_, i) => ({ id: i + 1, message_content: `${q.tags}-${q.msg_type}-${i + 1}`, message_type: q.msg_type, updated_at: '', avatar: '', nickname: '' }))
+    const rows = Array.from({ length: 23 }, (_, i) => ({
+      id: i + 1,
+      message_content: `${q.tags}-${q.msg_type}-${i + 1}`,
+      message_type: q.msg_type,
+      updated_at: '',
+      avatar: '',
+      nickname: '',
+    }))
     const res = reply({ code: 1, msg: '', data: { list: rows.slice((q.page - 1) * 10, q.page * 10), total: rows.length } })
     if (!opts.hold?.(q)) return res
     return new Promise<HttpResponse | HttpFailure>((resolve) => held.push(() => resolve(res)))
@@ -77,7 +84,11 @@ describe('useMailList', () => {
     mem.script((req: HttpRequest) => {
       if (req.url.endsWith('mail/getMsgType')) return reply({ code: 1, msg: '', data: TYPES })
       const q = req.data as Query
-      const res = reply({ code: 1, msg: '', data: { list: [{ id: 1, message_content: q.msg_type, message_type: q.msg_type, updated_at: '', avatar: '', nickname: '' }], total: 1 } })
+      const res = reply({
+        code: 1,
+        msg: '',
+        data: { list: [{ id: 1, message_content: q.msg_type, message_type: q.msg_type, updated_at: '', avatar: '', nickname: '' }], total: 1 },
+      })
       if (q.msg_type !== 'MSG') return res
       return new Promise<HttpResponse | HttpFailure>((resolve) => (answerOld = () => resolve(reply({ code: 0, msg: '系统繁忙', data: null }))))
     })

@@ -26,10 +26,12 @@ export function useMailList() {
   // left behind, so a late failure of the old tab never marks the new one as failed.
   const list = usePagedList<MailRow>(async (page) => {
     const type = types.value[typeIndex.value]
-    const res = await $http('mail.getMsgList', { page, limit: PAGE_SIZE, msg_type: type.value, tags: DIRECTIONS[direction.value].value }).catch((err: unknown) => {
-      console.warn('[mail] list', err)
-      return null
-    })
+    const res = await $http('mail.getMsgList', { page, limit: PAGE_SIZE, msg_type: type.value, tags: DIRECTIONS[direction.value].value }).catch(
+      (err: unknown) => {
+        console.warn('[mail] list', err)
+        return null
+      },
+    )
     const result = res && pageFromTotal(res, (d) => d, PAGE_SIZE)
     if (!result) return null
     return { ...result, rows: result.rows.map(prepareMail) }

@@ -11,7 +11,13 @@ describe('application rules', () => {
   })
 
   it.each([
-    [[{ id: 3, title: '西湖区' }, { id: 4, title: '余杭区' }], { id: 3, title: '西湖区' }],
+    [
+      [
+        { id: 3, title: '西湖区' },
+        { id: 4, title: '余杭区' },
+      ],
+      { id: 3, title: '西湖区' },
+    ],
     [[], null],
     [undefined, null],
   ])('the default affiliation of %j', (areas, expected) => {

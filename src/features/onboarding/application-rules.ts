@@ -44,7 +44,9 @@ export function saleIdOf(sale: Salesperson | null): number | '' {
 /** Salespeople from a reply, keeping only well-formed ones. */
 export function salespeopleOf(data: unknown): Salesperson[] {
   if (!Array.isArray(data)) return []
-  return data.filter((s): s is Salesperson => !!s && typeof s === 'object' && typeof (s as Salesperson).name === 'string' && (s as Salesperson).id !== undefined)
+  return data.filter(
+    (s): s is Salesperson => !!s && typeof s === 'object' && typeof (s as Salesperson).name === 'string' && (s as Salesperson).id !== undefined,
+  )
 }
 
 /** The invitation link that the QR code of the distribution variant shows. */
@@ -76,4 +78,3 @@ export function recruitRequest(f: ApplicationForm, merchantsId: string): Recruit
     merchants_id: merchantsId,
   }
 }
-

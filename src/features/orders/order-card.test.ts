@@ -8,8 +8,19 @@ const row: CommissionOrderRow = {
   order: { order_sn: 'SN20250301', status_name: '已完成', createtime: 1740787200 },
   buyer: { avatar: '', nickname: '张三' },
   commission_order: [
-    { id: 11, amount: '200.00', commission_order_status_text: '已计入', order_item: { goods_image: '/imgs/goods/lock.png', goods_title: '门锁', goods_num: 2, goods_sku_text: '黑色' }, reward: { commission: '16.00' } },
-    { id: 12, amount: '99.00', commission_order_status_text: '待计入', order_item: { goods_image: '/imgs/goods/plug.png', goods_title: '插座', goods_num: 1, goods_sku_text: '' } },
+    {
+      id: 11,
+      amount: '200.00',
+      commission_order_status_text: '已计入',
+      order_item: { goods_image: '/imgs/goods/lock.png', goods_title: '门锁', goods_num: 2, goods_sku_text: '黑色' },
+      reward: { commission: '16.00' },
+    },
+    {
+      id: 12,
+      amount: '99.00',
+      commission_order_status_text: '待计入',
+      order_item: { goods_image: '/imgs/goods/plug.png', goods_title: '插座', goods_num: 1, goods_sku_text: '' },
+    },
   ],
 }
 

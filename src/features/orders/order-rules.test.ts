@@ -13,7 +13,12 @@ describe('quantityText', () => {
 
 describe('summaryCells', () => {
   it('falls back to 0 for counts and "0.00" for sums', () => {
-    expect(summaryCells({ ordernum: null, amount: '', allcount: undefined, allmoney: null })).toEqual({ ordernum: 0, amount: '0.00', allcount: 0, allmoney: '0.00' })
+    expect(summaryCells({ ordernum: null, amount: '', allcount: undefined, allmoney: null })).toEqual({
+      ordernum: 0,
+      amount: '0.00',
+      allcount: 0,
+      allmoney: '0.00',
+    })
   })
   it('shows zero figures as the reply gives them', () => {
     expect(summaryCells({ ordernum: 0, amount: 0, allcount: 0, allmoney: '0' })).toEqual({ ordernum: 0, amount: 0, allcount: 0, allmoney: '0' })

@@ -27,13 +27,25 @@ const at = (map: unknown, level: number): number => (map && typeof map === 'obje
  */
 export function countRows(agent: Partial<AgentInfo>): CountRow[] {
   const rows: CountRow[] = [
-    { key: 'direct', total: count(agent.child_agent_count_1), caption: '直属服务商', partner: at(agent.child_agent_level_1, 3), second: at(agent.child_agent_level_1, 1) },
+    {
+      key: 'direct',
+      total: count(agent.child_agent_count_1),
+      caption: '直属服务商',
+      partner: at(agent.child_agent_level_1, 3),
+      second: at(agent.child_agent_level_1, 1),
+    },
   ]
   const h = agent.heterodoxyCount
   if (h && typeof h === 'object') {
     rows.push({ key: 'alliance', total: count(h.total), caption: '团队异业联盟', partner: at(h.level_count, 1), second: at(h.level_count, 3) })
   }
-  rows.push({ key: 'team', total: count(agent.child_agent_count), caption: '团队服务商', partner: at(agent.child_agent_level, 3), second: at(agent.child_agent_level, 1) })
+  rows.push({
+    key: 'team',
+    total: count(agent.child_agent_count),
+    caption: '团队服务商',
+    partner: at(agent.child_agent_level, 3),
+    second: at(agent.child_agent_level, 1),
+  })
   return rows
 }
 

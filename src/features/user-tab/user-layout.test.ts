@@ -32,7 +32,13 @@ describe('headerCardContent', () => {
     ['a first block without content', [{ id: 1, type: 'user-card' }]],
     ['a first block without style', [{ id: 1, type: 'user-card', content: { image: '/imgs/a.png' } }]],
     ['a first block with an empty style', [{ id: 1, type: 'user-card', content: { style: '' } }]],
-    ['a style only on a later block', [{ id: 1, type: 'x', content: {} }, { id: 2, type: 'user-card', content: { style: 1 } }]],
+    [
+      'a style only on a later block',
+      [
+        { id: 1, type: 'x', content: {} },
+        { id: 2, type: 'user-card', content: { style: 1 } },
+      ],
+    ],
   ])('is absent with %s', (_label, template) => {
     expect(headerCardContent(template)).toBeNull()
   })

@@ -10,8 +10,7 @@ export interface MenuSections {
   menu3: LayoutEntry[]
 }
 
-const entries = (v: unknown): LayoutEntry[] =>
-  Array.isArray(v) ? v.filter((e): e is LayoutEntry => typeof e === 'object' && e !== null) : []
+const entries = (v: unknown): LayoutEntry[] => (Array.isArray(v) ? v.filter((e): e is LayoutEntry => typeof e === 'object' && e !== null) : [])
 
 /**
  * The banner and the three menu groups. `menu1` gates the whole area: a layout without it

@@ -15,7 +15,11 @@ export function sendProblem(mobile: string, money: string, limits: SendLimits): 
   const m = mobile.trim()
   if (!m) return '请输入对方手机号'
   if (!isMobile(m)) return '手机号格式不正确'
-  const problem = amountProblem(money, '转账金额', { balance: Number.MAX_SAFE_INTEGER, min: readCents(limits.min) ?? undefined, max: readCents(limits.max) ?? undefined })
+  const problem = amountProblem(money, '转账金额', {
+    balance: Number.MAX_SAFE_INTEGER,
+    min: readCents(limits.min) ?? undefined,
+    max: readCents(limits.max) ?? undefined,
+  })
   if (problem) return problem
   const cents = parseCents(money)!
   // the sender pays the fee on top of the amount

@@ -13,7 +13,14 @@ const info: WithdrawInfo = {
   rule: '',
   channels: [
     { type: 'alipay', name: '支付宝', fields: [{ key: 'account', label: '支付宝账号' }] },
-    { type: 'bank', name: '银行卡', fields: [{ key: 'bank', label: '开户银行' }, { key: 'account', label: '银行卡号' }] },
+    {
+      type: 'bank',
+      name: '银行卡',
+      fields: [
+        { key: 'bank', label: '开户银行' },
+        { key: 'account', label: '银行卡号' },
+      ],
+    },
   ],
 }
 const full = { account: '13800000000', bank: '招商银行' }

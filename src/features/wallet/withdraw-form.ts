@@ -27,7 +27,11 @@ export function withdrawProblem(form: WithdrawForm, info: WithdrawInfo, balance:
   if (!info.certified) return NOT_CERTIFIED
   const channel = info.channels.find((c) => c.type === form.type)
   if (!channel) return '请选择提现方式'
-  const problem = amountProblem(form.money, '提现金额', { balance: readCents(balance) ?? 0, min: readCents(info.min) ?? undefined, max: readCents(info.max) ?? undefined })
+  const problem = amountProblem(form.money, '提现金额', {
+    balance: readCents(balance) ?? 0,
+    min: readCents(info.min) ?? undefined,
+    max: readCents(info.max) ?? undefined,
+  })
   if (problem) return problem
   const preview = feePreview(form.money, info.rate_bp)
   if (!preview || readCents(preview.payout)! <= 0) return '提现金额扣除手续费后须大于0'

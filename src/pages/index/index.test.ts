@@ -98,9 +98,7 @@ describe('home page', () => {
   it('until the figures arrive every total and tile shows the placeholder, never 0', async () => {
     const { mem, page, w } = open()
     let answer: (r: HttpResponse) => void = () => {}
-    mem.script((req) =>
-      req.url.endsWith('common/index') ? new Promise<HttpResponse>((r) => (answer = r)) : reply({ code: 1, msg: '', data: {} }),
-    )
+    mem.script((req) => (req.url.endsWith('common/index') ? new Promise<HttpResponse>((r) => (answer = r)) : reply({ code: 1, msg: '', data: {} })))
     page.load()
     await tasks()
     expect(calls(mem, 'common/index')).toBe(1)

@@ -31,7 +31,10 @@ beforeEach(() => {
     if (req.url.endsWith('appeal/create')) return reply(createReply.code, null, createReply.msg)
     return reply(0, null, 'unexpected')
   })
-  mem.scriptUpload(() => ({ status: 200, data: JSON.stringify({ code: 1, msg: '', data: { url: '/uploads/2026/12/a.png', fullurl: 'http://x/uploads/2026/12/a.png' } }) }))
+  mem.scriptUpload(() => ({
+    status: 200,
+    data: JSON.stringify({ code: 1, msg: '', data: { url: '/uploads/2026/12/a.png', fullurl: 'http://x/uploads/2026/12/a.png' } }),
+  }))
 })
 
 async function open() {

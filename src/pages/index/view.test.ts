@@ -11,7 +11,18 @@ const template = {
     { id: 1, type: 'search', content: {} },
     { id: 2, type: 'video', content: {} },
     { id: 3, type: 'title-block', content: { name: '精选推荐', color: '#fff' } },
-    { id: 4, type: 'goods-group', content: { style: 1, list: [{ id: 1, title: '手机', price: '1.00' }], category_arr: [{ id: 1, name: '手机数码', list: [] }, { id: 2, name: '智能穿戴', list: [] }] } },
+    {
+      id: 4,
+      type: 'goods-group',
+      content: {
+        style: 1,
+        list: [{ id: 1, title: '手机', price: '1.00' }],
+        category_arr: [
+          { id: 1, name: '手机数码', list: [] },
+          { id: 2, name: '智能穿戴', list: [] },
+        ],
+      },
+    },
   ],
 }
 

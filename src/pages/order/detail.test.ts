@@ -21,7 +21,20 @@ const unpaid: ShopOrderDetail = {
   status_desc: '超时未支付，订单将自动取消',
   total_fee: '398.00',
   goods_num: 2,
-  items: [{ id: 51, goods_id: 1, sku_id: 11, title: '智能手表', image: '/imgs/goods/1.png', sku_text: '黑色', price: '199.00', goods_num: 2, comment_status: 0, aftersale_sn: '' }],
+  items: [
+    {
+      id: 51,
+      goods_id: 1,
+      sku_id: 11,
+      title: '智能手表',
+      image: '/imgs/goods/1.png',
+      sku_text: '黑色',
+      price: '199.00',
+      goods_num: 2,
+      comment_status: 0,
+      aftersale_sn: '',
+    },
+  ],
   btns: ['cancel', 'pay'],
   createtime: 1767225600,
   expire_in: 3,
@@ -40,7 +53,16 @@ const unpaid: ShopOrderDetail = {
   expire_time: 1767227400,
   package_count: 0,
 }
-const cancelled: ShopOrderDetail = { ...unpaid, status: -1, status_text: '已取消', status_desc: '订单已取消', btns: ['rebuy'], expire_in: 0, cancel_time: 1767227400, cancel_reason: '超时未支付，系统自动取消' }
+const cancelled: ShopOrderDetail = {
+  ...unpaid,
+  status: -1,
+  status_text: '已取消',
+  status_desc: '订单已取消',
+  btns: ['rebuy'],
+  expire_in: 0,
+  cancel_time: 1767227400,
+  cancel_reason: '超时未支付，系统自动取消',
+}
 
 let infos: HttpResponse[]
 
@@ -93,7 +115,10 @@ describe('the order detail', () => {
 
   it('copies the order number through the platform', async () => {
     const { w } = await open()
-    await w.findAll('button').find((b) => b.text() === '复制')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '复制')!
+      .trigger('click')
     await flushPromises()
     expect(mem.clipboard).toBe('S2027010300005')
     expect(mem.feedbackOf('toast').map((t) => t.title)).toContain('订单号已复制')
@@ -110,7 +135,10 @@ describe('the order detail', () => {
 
   it('reads the order again when shown after the cashier', async () => {
     const { w, page } = await open()
-    await w.findAll('button').find((b) => b.text() === '去支付')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '去支付')!
+      .trigger('click')
     expect(currentRoute()).toMatchObject({ path: 'pages/order/payment/method', query: { order_sn: 'S2027010300005' } })
     page.hide()
     page.show()

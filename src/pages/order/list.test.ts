@@ -20,7 +20,20 @@ const card = (id: number, status: ShopOrderCard['status'], status_text: string, 
   status_text,
   total_fee: '199.00',
   goods_num: 1,
-  items: [{ id: id * 10, goods_id: 1, sku_id: 11, title: '智能手表', image: '/imgs/goods/1.png', sku_text: '黑色', price: '199.00', goods_num: 1, comment_status: 0, aftersale_sn: '' }],
+  items: [
+    {
+      id: id * 10,
+      goods_id: 1,
+      sku_id: 11,
+      title: '智能手表',
+      image: '/imgs/goods/1.png',
+      sku_text: '黑色',
+      price: '199.00',
+      goods_num: 1,
+      comment_status: 0,
+      aftersale_sn: '',
+    },
+  ],
   btns,
   createtime: 1767225600,
   expire_in,
@@ -69,7 +82,11 @@ describe('the order list', () => {
     const w = await open('/pages/order/list?type=unpaid')
     expect(listCalls()[0].data).toMatchObject({ type: 'unpaid', page: 1 })
     expect(tab(w, '待付款').attributes('aria-selected')).toBe('true')
-    expect(cards(w)[0].findAll('.order-buttons__btn').map((b) => b.text())).toEqual(['取消订单', '去支付'])
+    expect(
+      cards(w)[0]
+        .findAll('.order-buttons__btn')
+        .map((b) => b.text()),
+    ).toEqual(['取消订单', '去支付'])
   })
 
   it('drops the reply of the tab left behind: only the new tab’s orders show', async () => {
@@ -87,18 +104,28 @@ describe('the order list', () => {
 
   it('cancels after the confirmation and shows the order as the server answered it', async () => {
     const w = await open()
-    await cards(w)[0].findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
+    await cards(w)[0]
+      .findAll('button')
+      .find((b) => b.text() === '取消订单')!
+      .trigger('click')
     await flushPromises()
     expect(mem.feedbackOf('modal')[0].options.content).toBe('确定要取消该订单吗？')
     expect(mem.requests.find((r) => r.url.endsWith('order/cancel'))?.data).toEqual({ id: 1 })
     expect(cards(w)[0].find('.order-card__state').text()).toBe('已取消')
-    expect(cards(w)[0].findAll('.order-buttons__btn').map((b) => b.text())).toEqual(['再次购买'])
+    expect(
+      cards(w)[0]
+        .findAll('.order-buttons__btn')
+        .map((b) => b.text()),
+    ).toEqual(['再次购买'])
   })
 
   it('sends nothing when the confirmation is declined', async () => {
     mem.modalAnswers.push({ confirm: false, cancel: true })
     const w = await open()
-    await cards(w)[0].findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
+    await cards(w)[0]
+      .findAll('button')
+      .find((b) => b.text() === '取消订单')!
+      .trigger('click')
     await flushPromises()
     expect(mem.requests.some((r) => r.url.endsWith('order/cancel'))).toBe(false)
   })
@@ -106,7 +133,10 @@ describe('the order list', () => {
   it('keeps the order as it was and shows the reason of a refused cancel', async () => {
     cancelReply = reply(0, null, '订单已支付，无法取消')
     const w = await open()
-    await cards(w)[0].findAll('button').find((b) => b.text() === '取消订单')!.trigger('click')
+    await cards(w)[0]
+      .findAll('button')
+      .find((b) => b.text() === '取消订单')!
+      .trigger('click')
     await flushPromises()
     expect(mem.feedbackOf('toast').map((t) => t.title)).toContain('订单已支付，无法取消')
     expect(cards(w)[0].find('.order-card__state').text()).toBe('待付款')
@@ -125,9 +155,15 @@ describe('the order list', () => {
 
   it('pays through the cashier, follows the parcels and opens the order on a tap of the card', async () => {
     const w = await open()
-    await cards(w)[0].findAll('button').find((b) => b.text() === '去支付')!.trigger('click')
+    await cards(w)[0]
+      .findAll('button')
+      .find((b) => b.text() === '去支付')!
+      .trigger('click')
     expect(currentRoute()).toMatchObject({ path: 'pages/order/payment/method', query: { order_sn: 'S1' } })
-    await cards(w)[1].findAll('button').find((b) => b.text() === '查看物流')!.trigger('click')
+    await cards(w)[1]
+      .findAll('button')
+      .find((b) => b.text() === '查看物流')!
+      .trigger('click')
     expect(currentRoute()).toMatchObject({ path: 'pages/order/express/express-list', query: { id: '2' } })
     await cards(w)[1].get('[role=button]').trigger('click')
     expect(currentRoute()).toMatchObject({ path: 'pages/order/detail', query: { id: '2' } })

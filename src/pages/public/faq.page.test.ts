@@ -5,7 +5,14 @@ import Faq from './faq.vue'
 import { openScreen, reply, serve } from '@/features/shop/more/testing'
 
 const DATA = [
-  { id: 1, title: '订单配送', list: [{ id: 11, title: '多久发货？', content: '<p>付款后48小时内发货<script>alert(1)</script><img src="x" onerror="alert(2)"></p>' }, { id: 12, title: '能改地址吗？', content: '<p>发货前可以修改</p>' }] },
+  {
+    id: 1,
+    title: '订单配送',
+    list: [
+      { id: 11, title: '多久发货？', content: '<p>付款后48小时内发货<script>alert(1)</script><img src="x" onerror="alert(2)"></p>' },
+      { id: 12, title: '能改地址吗？', content: '<p>发货前可以修改</p>' },
+    ],
+  },
   { id: 2, title: '售后服务', list: [{ id: 21, title: '怎样退货？', content: '<p>在订单里申请售后</p>' }] },
 ]
 

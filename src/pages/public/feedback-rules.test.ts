@@ -17,6 +17,11 @@ describe('feedback checks, in order', () => {
   })
 
   it('sends the trimmed texts and the stored pictures', () => {
-    expect(feedbackRequest({ ...good, phone: ' 13912345678 ' })).toEqual({ type: 'bug', content: '列表加载慢', images: ['/uploads/a/b.png'], phone: '13912345678' })
+    expect(feedbackRequest({ ...good, phone: ' 13912345678 ' })).toEqual({
+      type: 'bug',
+      content: '列表加载慢',
+      images: ['/uploads/a/b.png'],
+      phone: '13912345678',
+    })
   })
 })

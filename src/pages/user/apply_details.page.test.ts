@@ -11,9 +11,20 @@ import ApplyDetails from './apply_details.vue'
 
 const envelope = (code: number, data: unknown = null, msg = ''): HttpResponse => ({ status: 200, headers: {}, data: { code, msg, data } })
 const DETAILS = {
-  id: 7, name: '李明', mobile: '13911112222', area: '浙江省杭州市西湖区', area_id: ['330000', '330100', '330106'], id_card: '330106199003071236',
-  card_portrait: '/review-pictures/0123456789abcdef0123456789abcdef/card_portrait.png', card_emblem: '/review-pictures/0123456789abcdef0123456789abcdef/card_emblem.png',
-  is_alliance: 0, license: '', license_img: '', door_img: '', is_team: 0, team: '',
+  id: 7,
+  name: '李明',
+  mobile: '13911112222',
+  area: '浙江省杭州市西湖区',
+  area_id: ['330000', '330100', '330106'],
+  id_card: '330106199003071236',
+  card_portrait: '/review-pictures/0123456789abcdef0123456789abcdef/card_portrait.png',
+  card_emblem: '/review-pictures/0123456789abcdef0123456789abcdef/card_emblem.png',
+  is_alliance: 0,
+  license: '',
+  license_img: '',
+  door_img: '',
+  is_team: 0,
+  team: '',
 }
 
 let mem: MemoryPlatform

@@ -4,7 +4,16 @@ import { currentRoute } from '@/platform/runtime'
 import Favorite from './favorite.vue'
 import { openScreen, reply, serve } from '@/features/shop/more/testing'
 
-const goods = (id: number) => ({ goods_id: id, title: `商品${id}`, subtitle: '', image: `/imgs/goods/goods${id}.png`, price: '99.00', original_price: '0.00', status: 1, createtime: 1 })
+const goods = (id: number) => ({
+  goods_id: id,
+  title: `商品${id}`,
+  subtitle: '',
+  image: `/imgs/goods/goods${id}.png`,
+  price: '99.00',
+  original_price: '0.00',
+  status: 1,
+  createtime: 1,
+})
 const page1 = (ids: number[]) => reply(1, { data: ids.map((id) => goods(id)), last_page: 1, total: ids.length })
 
 describe('favourites screen', () => {

@@ -12,7 +12,14 @@ import { createTestPage } from '@/platform/runtime/testing'
 import { useSession } from '@/shell/session'
 import Info from './info.vue'
 
-const USER = { id: 1, nickname: '陈晓明', birthday: '1988-06-18', avatar: '/imgs/avatar/avatar1.png', mobile: '13800000000', verification: { mobile: true, password: true } }
+const USER = {
+  id: 1,
+  nickname: '陈晓明',
+  birthday: '1988-06-18',
+  avatar: '/imgs/avatar/avatar1.png',
+  mobile: '13800000000',
+  verification: { mobile: true, password: true },
+}
 const envelope = (code: number, data: unknown = null, msg = ''): HttpResponse => ({ status: 200, headers: {}, data: { code, msg, data } })
 
 let mem: MemoryPlatform
@@ -96,36 +103,41 @@ describe('profile screen', () => {
     expect(useSession().authType).toBe('bindMobile')
   })
 
-  it.each([['退出登录', '确定退出登录？', 'user/logout']])('%s: cancelled, nothing happens; confirmed, the server is told, the token goes and the screen closes', async (label, text, path) => {
-    const w = await open()
-    mem.modalAnswers.push({ confirm: false, cancel: true })
-    await button(w, label).trigger('click')
-    await flushPromises()
-    expect(sent(path)).toHaveLength(0)
-    expect(mem.storage.get('token')).toBe('t')
+  it.each([['退出登录', '确定退出登录？', 'user/logout']])(
+    '%s: cancelled, nothing happens; confirmed, the server is told, the token goes and the screen closes',
+    async (label, text, path) => {
+      const w = await open()
+      mem.modalAnswers.push({ confirm: false, cancel: true })
+      await button(w, label).trigger('click')
+      await flushPromises()
+      expect(sent(path)).toHaveLength(0)
+      expect(mem.storage.get('token')).toBe('t')
 
-    await button(w, label).trigger('click')
-    await flushPromises()
-    const modal = mem.feedbackOf('modal')[1].options
-    expect(modal.content).toBe(text)
-    expect(modal).toMatchObject({ confirmColor: '#2b63e8', cancelColor: '#666666' })
-    expect(sent(path)).toHaveLength(1)
-    expect(mem.storage.get('token')).toBe('')
-    expect(goBack).toHaveBeenCalledTimes(1)
-  })
+      await button(w, label).trigger('click')
+      await flushPromises()
+      const modal = mem.feedbackOf('modal')[1].options
+      expect(modal.content).toBe(text)
+      expect(modal).toMatchObject({ confirmColor: '#2b63e8', cancelColor: '#666666' })
+      expect(sent(path)).toHaveLength(1)
+      expect(mem.storage.get('token')).toBe('')
+      expect(goBack).toHaveBeenCalledTimes(1)
+    },
+  )
 })
 
 describe('closing the account from the profile', () => {
   /** The closing sheet, drawn over the page (teleported to the body). */
   const sheet = () => document.body.querySelector('.closing') as HTMLElement | null
-  const sheetButton = (text: string) => [...document.body.querySelectorAll('.closing button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement | undefined
+  const sheetButton = (text: string) =>
+    [...document.body.querySelectorAll('.closing button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement | undefined
   async function openSheet(w: Awaited<ReturnType<typeof open>>) {
     await button(w, '注销账户').trigger('click')
     await flushPromises()
   }
 
   it('names what keeps the account open and offers no code', async () => {
-    closingReply = () => envelope(1, { closing_at: 0, blockers: ['账户余额还有23.00元，请先提现或转出', '账户下还有2位下级服务商，请先完成团队交接'], mobile: '138****0000' })
+    closingReply = () =>
+      envelope(1, { closing_at: 0, blockers: ['账户余额还有23.00元，请先提现或转出', '账户下还有2位下级服务商，请先完成团队交接'], mobile: '138****0000' })
     const w = await open()
     await openSheet(w)
     expect(sheet()!.textContent).toContain('暂不能注销')

@@ -38,8 +38,16 @@ describe('saving', () => {
 
 describe('the mobile row', () => {
   it.each([
-    ['verified number: check mark, no pop-up', { ...stored, verification: { mobile: true, password: true } }, { text: '13800000000', mark: 'check', canBind: false }],
-    ['unverified number: arrow, bind pop-up', { ...stored, verification: { mobile: false, password: true } }, { text: '13800000000', mark: 'arrow', canBind: true }],
+    [
+      'verified number: check mark, no pop-up',
+      { ...stored, verification: { mobile: true, password: true } },
+      { text: '13800000000', mark: 'check', canBind: false },
+    ],
+    [
+      'unverified number: arrow, bind pop-up',
+      { ...stored, verification: { mobile: false, password: true } },
+      { text: '13800000000', mark: 'arrow', canBind: true },
+    ],
     ['no number', { ...stored, mobile: '', verification: { mobile: false, password: true } }, { text: '暂未绑定手机号', mark: 'arrow', canBind: true }],
     ['profile not loaded: no arrow', {}, { text: '暂未绑定手机号', mark: 'check', canBind: true }],
   ])('%s', (_case, user, row) => {

@@ -4,7 +4,16 @@ import ViewLog from './view-log.vue'
 import { openScreen, reply, serve } from '@/features/shop/more/testing'
 
 const NOW = new Date(2027, 0, 4, 10, 0)
-const row = (id: number, day: string) => ({ id, goods_id: id, title: `商品${id}`, image: '/imgs/goods/goods1.png', price: '99.00', status: 1, view_date: day, createtime: 1 })
+const row = (id: number, day: string) => ({
+  id,
+  goods_id: id,
+  title: `商品${id}`,
+  image: '/imgs/goods/goods1.png',
+  price: '99.00',
+  status: 1,
+  view_date: day,
+  createtime: 1,
+})
 const rows = [row(1, '2027-01-04'), row(2, '2027-01-03'), row(3, '2027-01-03'), row(4, '2026-12-28')]
 
 beforeEach(() => {
@@ -22,7 +31,11 @@ describe('footprints screen', () => {
   })
 
   it('removes one footprint by its id', async () => {
-    const s = serve({ 'footprint.list': () => reply(1, { data: rows, last_page: 1 }), 'footprint.remove': () => reply(1, { removed: 1 }), 'user.data': () => reply(1, {}) })
+    const s = serve({
+      'footprint.list': () => reply(1, { data: rows, last_page: 1 }),
+      'footprint.remove': () => reply(1, { removed: 1 }),
+      'user.data': () => reply(1, {}),
+    })
     const { w } = await openScreen(ViewLog, '/pages/user/view-log')
     s.answers['footprint.list'] = () => reply(1, { data: rows.filter((r) => r.id !== 2), last_page: 1 })
     await w.get('[aria-label="删除足迹：商品2"]').trigger('click')
@@ -44,7 +57,11 @@ describe('footprints screen', () => {
     ['confirmed', true, 1, '暂无浏览足迹'],
     ['cancelled', false, 0, '商品1'],
   ])('清空 %s', async (_n, confirm, clears, shows) => {
-    const s = serve({ 'footprint.list': () => reply(1, { data: rows, last_page: 1 }), 'footprint.clear': () => reply(1, { removed: 4 }), 'user.data': () => reply(1, {}) })
+    const s = serve({
+      'footprint.list': () => reply(1, { data: rows, last_page: 1 }),
+      'footprint.clear': () => reply(1, { removed: 4 }),
+      'user.data': () => reply(1, {}),
+    })
     s.mem.modalAnswers.push({ confirm, cancel: !confirm })
     const { w } = await openScreen(ViewLog, '/pages/user/view-log')
     s.answers['footprint.list'] = () => reply(1, { data: [], last_page: 1 })

@@ -3,7 +3,8 @@ import { createFeedback } from './feedback'
 
 const tick = () => new Promise((r) => setTimeout(r, 20))
 const click = (sel: string) => (document.querySelector(sel) as HTMLElement).click()
-const toastText = () => [...document.querySelectorAll('.van-toast')].filter((t) => (t as HTMLElement).style.display !== 'none').map((t) => t.textContent?.trim())
+const toastText = () =>
+  [...document.querySelectorAll('.van-toast')].filter((t) => (t as HTMLElement).style.display !== 'none').map((t) => t.textContent?.trim())
 
 describe('browser feedback', () => {
   it.each([

@@ -21,7 +21,9 @@ afterEach(() => vi.unstubAllGlobals())
 describe('browser http', () => {
   it('fails with HttpFailure("timeout") when no reply comes in time', async () => {
     stubFetch(hanging)
-    const err = await createHttp().request({ url: 'http://x/api/a', method: 'GET', timeout: 20 }).catch((e) => e)
+    const err = await createHttp()
+      .request({ url: 'http://x/api/a', method: 'GET', timeout: 20 })
+      .catch((e) => e)
     expect(err).toBeInstanceOf(HttpFailure)
     expect(err.reason).toBe('timeout')
   })

@@ -22,8 +22,19 @@ function sheet(opts: { overlay?: boolean; closer?: boolean; closeOnClickOverlay?
       h('button', { id: 'opener', onClick: () => (show.value = true) }, '分享'),
       h(
         Popup,
-        { show: show.value, overlay: opts.overlay ?? true, closeOnClickOverlay: opts.closeOnClickOverlay ?? true, position: 'bottom', teleport: 'body', 'onUpdate:show': (v: boolean) => (show.value = v) },
-        () => [h('h2', '分享给好友'), opts.closer === false ? null : h('button', { 'aria-label': '关闭', onClick: () => (show.value = false) }, '✕'), h('button', '复制链接')],
+        {
+          show: show.value,
+          overlay: opts.overlay ?? true,
+          closeOnClickOverlay: opts.closeOnClickOverlay ?? true,
+          position: 'bottom',
+          teleport: 'body',
+          'onUpdate:show': (v: boolean) => (show.value = v),
+        },
+        () => [
+          h('h2', '分享给好友'),
+          opts.closer === false ? null : h('button', { 'aria-label': '关闭', onClick: () => (show.value = false) }, '✕'),
+          h('button', '复制链接'),
+        ],
       ),
     ],
   })

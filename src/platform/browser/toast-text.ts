@@ -18,7 +18,8 @@ const words = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segm
 
 // The app's own money and form words, which the browser's dictionary may not know ("余额"
 // came out as two characters): kept whole first, the dictionary splits the rest.
-const GLOSSARY = /提现|余额|充值|转账|互转|积分|佣金|红包|手续费|验证码|手机号|身份证|银行卡|支付宝|微信|账户|账号|密码|金额|提交|保存|上传|图片|成功|失败|网络|服务商/g
+const GLOSSARY =
+  /提现|余额|充值|转账|互转|积分|佣金|红包|手续费|验证码|手机号|身份证|银行卡|支付宝|微信|账户|账号|密码|金额|提交|保存|上传|图片|成功|失败|网络|服务商/g
 
 /** Dictionary words of a stretch of text: each of two or more characters kept whole. */
 function dictionary(s: string): string {

@@ -33,14 +33,7 @@ const TITLE = [
 ].join(',')
 
 /** Controls that close a layer, tried in this order when Escape is pressed. */
-const CLOSER = [
-  '[data-dismiss]',
-  '.van-popup__close-icon',
-  '.van-dialog__cancel',
-  '.van-picker__cancel',
-  '.van-action-sheet__cancel',
-  '[aria-label="关闭"]',
-]
+const CLOSER = ['[data-dismiss]', '.van-popup__close-icon', '.van-dialog__cancel', '.van-picker__cancel', '.van-action-sheet__cancel', '[aria-label="关闭"]']
 
 function shown(el: HTMLElement): boolean {
   // Hidden boxes (display: none, or inside one) have no client rects.

@@ -6,7 +6,15 @@ function target(html: string): HTMLElement {
   return document.body.firstElementChild as HTMLElement
 }
 
-const ev = (el: HTMLElement, key: string, extra: Partial<KeyboardEvent> = {}) => ({ key, target: el, defaultPrevented: false, altKey: false, ctrlKey: false, metaKey: false, ...extra })
+const ev = (el: HTMLElement, key: string, extra: Partial<KeyboardEvent> = {}) => ({
+  key,
+  target: el,
+  defaultPrevented: false,
+  altKey: false,
+  ctrlKey: false,
+  metaKey: false,
+  ...extra,
+})
 
 describe('activates: Enter and Space on a control that is no native button', () => {
   it.each([

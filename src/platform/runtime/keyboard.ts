@@ -15,7 +15,8 @@ export function activates(ev: Pick<KeyboardEvent, 'key' | 'target' | 'defaultPre
   if (tag === 'INPUT' && el.getAttribute('aria-haspopup') === 'dialog' && (el as HTMLInputElement).readOnly) {
     return el.closest<HTMLElement>('.van-cell--clickable')
   }
-  if (tag === 'BUTTON' || (tag === 'A' && el.hasAttribute('href')) || tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || el.isContentEditable) return null
+  if (tag === 'BUTTON' || (tag === 'A' && el.hasAttribute('href')) || tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || el.isContentEditable)
+    return null
   const role = el.getAttribute('role')
   if (!role || !ROLES.has(role) || el.getAttribute('aria-disabled') === 'true') return null
   return el

@@ -37,7 +37,8 @@ describe('fixKitControls', () => {
   })
 
   it('names the dimmed layer that closes a pop-up, and makes a picker column a frame of its rows', () => {
-    document.body.innerHTML = '<div class="van-overlay" role="button" tabindex="0"></div><ul class="van-picker-column__wrapper"><li role="button" tabindex="0">全部</li></ul>'
+    document.body.innerHTML =
+      '<div class="van-overlay" role="button" tabindex="0"></div><ul class="van-picker-column__wrapper"><li role="button" tabindex="0">全部</li></ul>'
     fixKitControls(document.body)
     expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭')
     expect(document.querySelector('ul')!.getAttribute('role')).toBe('presentation')

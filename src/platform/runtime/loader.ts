@@ -49,11 +49,7 @@ export function preloadAllGroups(): void {
   for (const g of appGroups().preloaded) loadGroup(g).catch((err) => console.warn(`preloading ${g} failed`, err))
 }
 
-export type PageComponentState =
-  | { kind: 'ready'; component: Component }
-  | { kind: 'interim' }
-  | { kind: 'loading' }
-  | { kind: 'failed'; retry: () => void }
+export type PageComponentState = { kind: 'ready'; component: Component } | { kind: 'interim' } | { kind: 'loading' } | { kind: 'failed'; retry: () => void }
 
 /** The component state of a page now (reactive: changes when its group arrives). */
 export function pageComponent(path: string): PageComponentState {

@@ -19,7 +19,11 @@ function loggingPage(name: string) {
       onUnload(() => log.push(`${name}:unload`))
       onPullDownRefresh(() => log.push(`${name}:pull`))
       onReachBottom(() => log.push(`${name}:bottom`))
-      return () => h('div', [h('button', { class: 'inc', onClick: () => count.value++ }, `${name} ${count.value}`), h('i', { class: 'title', onClick: () => page.setTitle('新标题') })])
+      return () =>
+        h('div', [
+          h('button', { class: 'inc', onClick: () => count.value++ }, `${name} ${count.value}`),
+          h('i', { class: 'title', onClick: () => page.setTitle('新标题') }),
+        ])
     },
   })
 }

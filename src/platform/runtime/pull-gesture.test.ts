@@ -3,13 +3,54 @@ import { createPullGesture, innerScrolled } from './pull-gesture'
 
 describe('pull-down gesture', () => {
   it.each([
-    ['a long pull from the top', true, false, [[0, 20], [0, 80], [2, 140]], 70, true],
-    ['a short pull', true, false, [[0, 20], [0, 60]], 30, false],
-    ['a pull that goes back up', true, false, [[0, 200], [0, 40]], 20, false],
+    [
+      'a long pull from the top',
+      true,
+      false,
+      [
+        [0, 20],
+        [0, 80],
+        [2, 140],
+      ],
+      70,
+      true,
+    ],
+    [
+      'a short pull',
+      true,
+      false,
+      [
+        [0, 20],
+        [0, 60],
+      ],
+      30,
+      false,
+    ],
+    [
+      'a pull that goes back up',
+      true,
+      false,
+      [
+        [0, 200],
+        [0, 40],
+      ],
+      20,
+      false,
+    ],
     ['a pull on a scrolled page (plain scrolling)', false, false, [[0, 200]], null, false],
     ['a pull while a refresh is running', true, true, [[0, 200]], null, false],
     ['a very long pull (capped)', true, false, [[0, 900]], 80, true],
-    ['a sideways swipe that drifts down', true, false, [[40, 10], [60, 200]], null, false],
+    [
+      'a sideways swipe that drifts down',
+      true,
+      false,
+      [
+        [40, 10],
+        [60, 200],
+      ],
+      null,
+      false,
+    ],
   ])('%s', (_name, atTop, busy, moves, lastOffset, fires) => {
     const g = createPullGesture(50, 80)
     g.start(0, 0, atTop, busy)

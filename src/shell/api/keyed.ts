@@ -28,12 +28,7 @@ export function asEnvelope(body: unknown): Envelope<unknown> | null {
   return body as Envelope<unknown>
 }
 
-export async function $http<K extends ApiKey>(
-  key: K,
-  data?: ApiReq<K>,
-  loadingText = '',
-  showErrorToast = true,
-): Promise<Envelope<ApiRes<K>>> {
+export async function $http<K extends ApiKey>(key: K, data?: ApiReq<K>, loadingText = '', showErrorToast = true): Promise<Envelope<ApiRes<K>>> {
   const platform = usePlatform()
   const { feedback } = platform
   const entry = endpoints[key]

@@ -97,7 +97,10 @@ async function send(method: HttpMethod, path: string, data: Record<string, unkno
   throw new ApiFailure(msgOf(body) || SYSTEM_ERROR_TEXT)
 }
 
-const verb = (method: HttpMethod): RestCall => (path, data, options) => send(method, path, data, options)
+const verb =
+  (method: HttpMethod): RestCall =>
+  (path, data, options) =>
+    send(method, path, data, options)
 
 /** The REST client: `rest.get('/api/freeze/orderList', {...}, { noAuth: true })`. */
 export const rest = {

@@ -38,7 +38,8 @@ export type * from './types/wallet'
 
 /** Request and reply shape of every key of the endpoint table. */
 export interface ApiMap
-  extends SessionApiMap,
+  extends
+    SessionApiMap,
     ShellApiMap,
     ProfileApiMap,
     LayoutApiMap,

@@ -40,7 +40,15 @@ export async function uploadImage(file: Blob | string, extra?: Record<string, st
   let text: string
   try {
     const search = query ? new URLSearchParams(query).toString() : ''
-    const res = await platform.http.upload({ url: search ? `${UPLOAD_URL}?${search}` : UPLOAD_URL, file, name: 'file', fileName, formData: extra, headers, timeout: NETWORK_TIMEOUT })
+    const res = await platform.http.upload({
+      url: search ? `${UPLOAD_URL}?${search}` : UPLOAD_URL,
+      file,
+      name: 'file',
+      fileName,
+      formData: extra,
+      headers,
+      timeout: NETWORK_TIMEOUT,
+    })
     text = res.data
   } catch {
     return failed()
@@ -82,7 +90,10 @@ function storedUrl(response: unknown): string {
 
 /** The stored paths (`response.data.url`) of every completed file, in the uploader's order. */
 export function imagesFromUploader(files: readonly UploaderFile[]): string[] {
-  return files.filter((f) => f.progress === 100).map((f) => storedUrl(f.response)).filter((u) => u !== '')
+  return files
+    .filter((f) => f.progress === 100)
+    .map((f) => storedUrl(f.response))
+    .filter((u) => u !== '')
 }
 
 /** A copy of the list without the entry at `index` (removing a picture in the uploader). */
@@ -103,7 +114,11 @@ export interface VantUploaderItem extends UploaderFile {
  * `imagesFromUploader` sees it complete (progress 100, response) and the tile shows the
  * stored picture. Resolves with the envelope.
  */
-export async function uploadUploaderItem(item: VantUploaderItem, extra?: Record<string, string>, query?: Record<string, string>): Promise<Envelope<UploadedFile>> {
+export async function uploadUploaderItem(
+  item: VantUploaderItem,
+  extra?: Record<string, string>,
+  query?: Record<string, string>,
+): Promise<Envelope<UploadedFile>> {
   if (!item.file) return failed()
   item.status = 'uploading'
   item.message = '上传中...'

@@ -24,7 +24,19 @@ export interface ApplicationForm {
 
 /** A form with every field empty. */
 export function emptyApplication(): ApplicationForm {
-  return { name: '', id_card: '', mobile: '', area: '', area_id: [], card_portrait: '', card_emblem: '', is_alliance: 0, license: '', license_img: '', door_img: '' }
+  return {
+    name: '',
+    id_card: '',
+    mobile: '',
+    area: '',
+    area_id: [],
+    card_portrait: '',
+    card_emblem: '',
+    is_alliance: 0,
+    license: '',
+    license_img: '',
+    door_img: '',
+  }
 }
 
 /**

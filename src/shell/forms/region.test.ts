@@ -6,10 +6,22 @@ const list = {
     { label: '北京市', value: '110000' },
     { label: '浙江省', value: '330000' },
   ],
-  cityData: [[{ label: '北京市', value: '110100' }], [{ label: '杭州市', value: '330100' }, { label: '宁波市', value: '330200' }]],
+  cityData: [
+    [{ label: '北京市', value: '110100' }],
+    [
+      { label: '杭州市', value: '330100' },
+      { label: '宁波市', value: '330200' },
+    ],
+  ],
   areaData: [
     [[{ label: '东城区', value: '110101' }]],
-    [[{ label: '西湖区', value: '330106' }, { label: '余杭区', value: '330110' }], [{ label: '海曙区', value: '330203' }]],
+    [
+      [
+        { label: '西湖区', value: '330106' },
+        { label: '余杭区', value: '330110' },
+      ],
+      [{ label: '海曙区', value: '330203' }],
+    ],
   ],
 }
 

@@ -17,7 +17,19 @@ describe('the page holds what the script expects', () => {
     const wanted = [...here('main.ts').matchAll(/byId\('([\w-]+)', HTML(\w*)Element\)/g)].map((m) => [m[1], m[2]] as const)
     expect(wanted.length).toBeGreaterThan(20)
     const doc = new DOMParser().parseFromString(html, 'text/html')
-    const kinds: Record<string, string> = { '': '', Form: 'FORM', Input: 'INPUT', Paragraph: 'P', Span: 'SPAN', Button: 'BUTTON', UList: 'UL', Div: 'DIV', Select: 'SELECT', TextArea: 'TEXTAREA', TableSection: 'TBODY' }
+    const kinds: Record<string, string> = {
+      '': '',
+      Form: 'FORM',
+      Input: 'INPUT',
+      Paragraph: 'P',
+      Span: 'SPAN',
+      Button: 'BUTTON',
+      UList: 'UL',
+      Div: 'DIV',
+      Select: 'SELECT',
+      TextArea: 'TEXTAREA',
+      TableSection: 'TBODY',
+    }
     const missing = wanted.filter(([id, kind]) => {
       const n = doc.getElementById(id)
       return !n || (kinds[kind] !== '' && n.tagName !== kinds[kind])

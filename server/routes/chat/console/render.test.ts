@@ -61,7 +61,12 @@ describe('the bubble of each kind of record', () => {
     ['a picture of this server', 1, '/uploads/2027/01/a.png', '<img class="pic" src="/uploads/2027/01/a.png" alt="图片">'],
     ['a picture of another host', 1, 'https://evil.example/a.png', '[图片]'],
     ['a picture of another host without a scheme', 1, '//evil.example/a.png', '[图片]'],
-    ['an http link', 2, 'https://shop.example/a?b=1&c=2', '<a href="https://shop.example/a?b=1&amp;c=2" target="_blank" rel="noopener noreferrer">https://shop.example/a?b=1&amp;c=2</a>'],
+    [
+      'an http link',
+      2,
+      'https://shop.example/a?b=1&c=2',
+      '<a href="https://shop.example/a?b=1&amp;c=2" target="_blank" rel="noopener noreferrer">https://shop.example/a?b=1&amp;c=2</a>',
+    ],
     ['a link that is no http link', 2, 'javascript:alert(1)', 'javascript:alert(1)'],
     ['a link holding markup', 2, '<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
   ])('%s', (_name, type, message, html) => {
@@ -75,7 +80,7 @@ describe('the bubble of each kind of record', () => {
     expect([...b.querySelectorAll('.card div div')].map((d) => d.textContent)).toEqual(['【商品】<b>茶</b> #1', '50% off', '￥9.90'])
   })
 
-  it('an order card shows its number, and its logo when it is this server\'s', () => {
+  it("an order card shows its number, and its logo when it is this server's", () => {
     const b = bubbleOf({ message_type: 5, message: 'logo=/imgs/goods/1.png#subject=净水器#number=SN001#' })
     expect(b.querySelector('img')?.getAttribute('src')).toBe('/imgs/goods/1.png')
     expect(b.textContent).toBe('【订单】净水器订单号 SN001')
@@ -88,9 +93,9 @@ describe('the bubble of each kind of record', () => {
 
 describe('a record in the open session', () => {
   it.each([
-    ['the representative\'s, read', record({ sender: 'csr', read: true }), 'rec csr', /· 已读$/],
-    ['the representative\'s, unread', record({ sender: 'csr' }), 'rec csr', /· 未读$/],
-    ['the user\'s: no read mark', record({ sender: 'user', read: true }), 'rec user', /\d$/],
+    ["the representative's, read", record({ sender: 'csr', read: true }), 'rec csr', /· 已读$/],
+    ["the representative's, unread", record({ sender: 'csr' }), 'rec csr', /· 未读$/],
+    ["the user's: no read mark", record({ sender: 'user', read: true }), 'rec user', /\d$/],
   ])('%s', (_name, r, cls, meta) => {
     const n = recordNode(r)
     expect(n.className).toBe(cls)
@@ -104,7 +109,7 @@ describe('a record in the open session', () => {
   })
 })
 
-describe('a session\'s last message as one line', () => {
+describe("a session's last message as one line", () => {
   it.each([
     [1, '/uploads/a.png', '[图片]'],
     [4, 'subject=茶#', '[商品]'],

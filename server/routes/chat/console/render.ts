@@ -57,7 +57,8 @@ export function textNodes(markup: string): Node[] {
       if (c.nodeType === Node.TEXT_NODE) out.push(document.createTextNode(c.textContent ?? ''))
       else if (!isElement(c)) continue
       else if (c.nodeName === 'A' && isHttp(c.getAttribute('href'))) out.push(link(c.getAttribute('href') ?? '', c.textContent ?? ''))
-      else if (c.nodeName === 'IMG' && c.classList.contains('emoji') && EMOJI_PATH.test(c.getAttribute('src') ?? '')) out.push(el('img', { class: 'emoji', src: c.getAttribute('src') ?? '', alt: '' }))
+      else if (c.nodeName === 'IMG' && c.classList.contains('emoji') && EMOJI_PATH.test(c.getAttribute('src') ?? ''))
+        out.push(el('img', { class: 'emoji', src: c.getAttribute('src') ?? '', alt: '' }))
       else walk(c)
     }
   }
@@ -70,7 +71,11 @@ export function decodeCard(text: string): Record<string, string> {
   const card: Record<string, string> = {}
   for (const piece of String(text).split('#')) {
     const at = piece.indexOf('=')
-    if (at >= 0) card[piece.slice(0, at)] = piece.slice(at + 1).replace(/%23/gi, '#').replace(/%25/g, '%')
+    if (at >= 0)
+      card[piece.slice(0, at)] = piece
+        .slice(at + 1)
+        .replace(/%23/gi, '#')
+        .replace(/%25/g, '%')
   }
   return card
 }
@@ -149,6 +154,14 @@ export const transferOptions = (csrs: ConsoleCsr[], meId: number): HTMLOptionEle
 export function leaveRows(list: ConsoleReplies['leave-messages']): HTMLTableRowElement[] {
   if (!list.length) return [el('tr', {}, el('td', { colspan: '5', class: 'muted', text: '暂无留言' }))]
   return list.map((m) =>
-    el('tr', {}, el('td', { text: time(m.created_at) }), el('td', { text: m.name || '-' }), el('td', { text: m.contact }), el('td', { text: m.message || '-' }), el('td', { text: m.mobile || '访客' })),
+    el(
+      'tr',
+      {},
+      el('td', { text: time(m.created_at) }),
+      el('td', { text: m.name || '-' }),
+      el('td', { text: m.contact }),
+      el('td', { text: m.message || '-' }),
+      el('td', { text: m.mobile || '访客' }),
+    ),
   )
 }

@@ -35,7 +35,7 @@ describe('frames read from the socket', () => {
   })
 })
 
-it('the socket goes to this page\'s host, secure when the page is, with the token escaped', () => {
+it("the socket goes to this page's host, secure when the page is, with the token escaped", () => {
   expect(socketUrl({ protocol: 'https:', host: 'kefu.example:8443' }, 'a b&c')).toBe('wss://kefu.example:8443/?modulename=admin&token=a%20b%26c')
   expect(socketUrl({ protocol: 'http:', host: '127.0.0.1:8080' }, 't')).toBe('ws://127.0.0.1:8080/?modulename=admin&token=t')
 })

@@ -2,14 +2,33 @@ import { describe, expect, it } from 'vitest'
 import type { ConsoleRecord, ConsoleSession } from './contract'
 import { markRead, noteRecord, oneAtATime, withOlder } from './state'
 
-const session = (id: number, unread = 0): ConsoleSession => ({ id, name: 'u' + id, mobile: '', avatar: '', unread, updatetime: 0, last_message: 'old', last_type: 0 })
-const rec = (id: number, over: Partial<ConsoleRecord> = {}): ConsoleRecord => ({ id, session_id: 2, sender: 'user', csr_id: null, message: 'new', message_type: 0, createtime: 50, read: false, ...over })
+const session = (id: number, unread = 0): ConsoleSession => ({
+  id,
+  name: 'u' + id,
+  mobile: '',
+  avatar: '',
+  unread,
+  updatetime: 0,
+  last_message: 'old',
+  last_type: 0,
+})
+const rec = (id: number, over: Partial<ConsoleRecord> = {}): ConsoleRecord => ({
+  id,
+  session_id: 2,
+  sender: 'user',
+  csr_id: null,
+  message: 'new',
+  message_type: 0,
+  createtime: 50,
+  read: false,
+  ...over,
+})
 
 describe('a new record in the session list', () => {
   it.each([
-    ['a user\'s message in another session counts unread', rec(1), 5, 2],
-    ['a user\'s message in the open session does not', rec(1), 2, 1],
-    ['the representative\'s own reply does not', rec(1, { sender: 'csr' }), 5, 1],
+    ["a user's message in another session counts unread", rec(1), 5, 2],
+    ["a user's message in the open session does not", rec(1), 2, 1],
+    ["the representative's own reply does not", rec(1, { sender: 'csr' }), 5, 1],
     ['a system note does not', rec(1, { sender: 'system', message_type: 3 }), 5, 1],
   ])('%s, and moves its session to the top', (_name, r, openId, unread) => {
     const list = [session(1), session(2, 1), session(3)]
@@ -25,7 +44,7 @@ describe('a new record in the session list', () => {
   })
 })
 
-describe('the open session\'s records', () => {
+describe("the open session's records", () => {
   it('a read mark changes only the records it names, and tells whether any changed', () => {
     const records = [rec(1), rec(2, { read: true }), rec(3)]
     expect(markRead(records, [2, 3, 99])).toBe(true)

@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { AfterSaleTypeOption } from '@/shell/api/types'
-import { applyLinkTarget, canApplyAgain, initialType, offersAfterSale, typeForOrder, newestFirst, nextStep, normalAmount, refundAmountProblem, refundFormProblem, returnProblem, tabIndex, typeOptions, type RefundForm } from './aftersale-rules'
+import {
+  applyLinkTarget,
+  canApplyAgain,
+  initialType,
+  offersAfterSale,
+  typeForOrder,
+  newestFirst,
+  nextStep,
+  normalAmount,
+  refundAmountProblem,
+  refundFormProblem,
+  returnProblem,
+  tabIndex,
+  typeOptions,
+  type RefundForm,
+} from './aftersale-rules'
 
 describe('refund amount', () => {
   it.each([

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/platform/runtime', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/runtime')>()), openPage: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/runtime')>()),
+  openPage: vi.fn(() => Promise.resolve()),
+}))
 
 import { openPage } from '@/platform/runtime'
 import ApplyLink from './apply-link.vue'
@@ -22,7 +25,11 @@ describe('after-sale link of an order line', () => {
 
   it('opens the form of the line, or its open request, without opening the order card under it', async () => {
     const outer = vi.fn()
-    const w = mount({ components: { ApplyLink }, template: '<div @click="outer"><ApplyLink :order-id="7" :item-id="41" :order-status="1" /></div>', methods: { outer } })
+    const w = mount({
+      components: { ApplyLink },
+      template: '<div @click="outer"><ApplyLink :order-id="7" :item-id="41" :order-status="1" /></div>',
+      methods: { outer },
+    })
     await w.find('button').trigger('click')
     expect(openPage).toHaveBeenCalledWith('/pages/order/after-sale/refund?order_id=7&item_id=41')
     expect(outer).not.toHaveBeenCalled()

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { allSelected, keepSelection, selectionAfter, lineProblem, selectedCount, selectedTotal, toggleAll, toggleLine, type CartLineLike } from './cart-rules'
 
-const line = (id: number, price: string, goods_num: number, stock = 99, onSale = true): CartLineLike => ({ id, price, goods_num, stock, state: onSale ? 'ok' : 'off' })
+const line = (id: number, price: string, goods_num: number, stock = 99, onSale = true): CartLineLike => ({
+  id,
+  price,
+  goods_num,
+  stock,
+  state: onSale ? 'ok' : 'off',
+})
 
 // 1 and 2 can be bought; 3's stock fell under its quantity; 4 is off sale.
 const lines = [line(1, '0.10', 1), line(2, '0.20', 1), line(3, '19.99', 3, 2), line(4, '5.00', 1, 10, false)]

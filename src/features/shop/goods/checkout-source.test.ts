@@ -5,8 +5,14 @@ describe('what the order confirmation confirms', () => {
   it.each([
     [{ order_sn: 'SO123' }, { kind: 'order', order_sn: 'SO123' }],
     // an order number wins over anything else in the query
-    [{ order_sn: 'SO1', cart_ids: '1,2' }, { kind: 'order', order_sn: 'SO1' }],
-    [{ goods_id: '3', sku_id: '7', num: '2' }, { kind: 'goods', goods_id: 3, sku_id: 7, num: 2 }],
+    [
+      { order_sn: 'SO1', cart_ids: '1,2' },
+      { kind: 'order', order_sn: 'SO1' },
+    ],
+    [
+      { goods_id: '3', sku_id: '7', num: '2' },
+      { kind: 'goods', goods_id: 3, sku_id: 7, num: 2 },
+    ],
     [{ cart_ids: '4,5,4' }, { kind: 'cart', cart_ids: [4, 5] }],
     [{ cart_ids: '4,x' }, { kind: 'none' }],
     [{ cart_ids: '4,,5' }, { kind: 'none' }],

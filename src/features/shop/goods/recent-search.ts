@@ -36,7 +36,10 @@ export function readRecent(store: TextStore): string[] {
   try {
     const parsed: unknown = JSON.parse(raw)
     if (!Array.isArray(parsed)) return []
-    const words = parsed.filter((x): x is string => typeof x === 'string').map(cleanWord).filter(Boolean)
+    const words = parsed
+      .filter((x): x is string => typeof x === 'string')
+      .map(cleanWord)
+      .filter(Boolean)
     return [...new Set(words)].slice(0, RECENT_CAP)
   } catch {
     return []

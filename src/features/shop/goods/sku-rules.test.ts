@@ -1,10 +1,36 @@
 import { describe, expect, it } from 'vitest'
-import { buyRefusal, choiceText, clampQuantity, initialChoice, missingGroup, skuFor, skuModel, tapValue, valueOnSale, type SkuRow, type SpecGroup } from './sku-rules'
+import {
+  buyRefusal,
+  choiceText,
+  clampQuantity,
+  initialChoice,
+  missingGroup,
+  skuFor,
+  skuModel,
+  tapValue,
+  valueOnSale,
+  type SkuRow,
+  type SpecGroup,
+} from './sku-rules'
 
 // Two spec groups; 白色/128G does not exist, 黑色/128G is sold out.
 const groups: SpecGroup[] = [
-  { id: 1, name: '颜色', values: [{ id: 11, name: '黑色' }, { id: 12, name: '白色' }] },
-  { id: 2, name: '容量', values: [{ id: 21, name: '64G' }, { id: 22, name: '128G' }] },
+  {
+    id: 1,
+    name: '颜色',
+    values: [
+      { id: 11, name: '黑色' },
+      { id: 12, name: '白色' },
+    ],
+  },
+  {
+    id: 2,
+    name: '容量',
+    values: [
+      { id: 21, name: '64G' },
+      { id: 22, name: '128G' },
+    ],
+  },
 ]
 const skus: SkuRow[] = [
   { id: 101, value_ids: [11, 21], price: '99.00', stock: 5 },
@@ -93,7 +119,7 @@ describe('the quantity', () => {
   })
 })
 
-describe('the server\'s specs as numbered groups', () => {
+describe("the server's specs as numbered groups", () => {
   // Two groups whose values share a text: the position in its group tells them apart.
   const model = skuModel(
     [

@@ -7,8 +7,22 @@ import type { Choice, SkuRow, SpecGroup } from './sku-rules'
 
 // 黑色/128G is sold out; 白色 has 64G only, two left.
 const groups: SpecGroup[] = [
-  { id: 0, name: '颜色', values: [{ id: 0, name: '黑色' }, { id: 1, name: '白色' }] },
-  { id: 1, name: '容量', values: [{ id: 0, name: '64G' }, { id: 1, name: '128G' }] },
+  {
+    id: 0,
+    name: '颜色',
+    values: [
+      { id: 0, name: '黑色' },
+      { id: 1, name: '白色' },
+    ],
+  },
+  {
+    id: 1,
+    name: '容量',
+    values: [
+      { id: 0, name: '64G' },
+      { id: 1, name: '128G' },
+    ],
+  },
 ]
 const skus: SkuRow[] = [
   { id: 1, value_ids: [0, 0], price: '99.00', stock: 5 },
@@ -34,7 +48,7 @@ const button = (text: string) => [...document.body.querySelectorAll<HTMLButtonEl
 const toasts = () => mem.feedback.log.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title)
 
 describe('the SKU sheet', () => {
-  it('shows the chosen SKU\'s price and stock, and holds back values that lead only to sold-out SKUs', () => {
+  it("shows the chosen SKU's price and stock, and holds back values that lead only to sold-out SKUs", () => {
     open([0, undefined])
     expect(document.body.querySelector('[data-figure="sku-price"]')!.textContent).toContain('89.00')
     // with 黑色 chosen, 128G leads only to the sold-out SKU

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { commentProblem, counterText, textLength, type CommentEntry } from './comment-form'
 
-const entry = (over: Partial<CommentEntry> = {}): CommentEntry => ({ itemId: 1, title: '声悦 降噪蓝牙耳机', star: 5, content: '', images: [], uploading: 0, ...over })
+const entry = (over: Partial<CommentEntry> = {}): CommentEntry => ({
+  itemId: 1,
+  title: '声悦 降噪蓝牙耳机',
+  star: 5,
+  content: '',
+  images: [],
+  uploading: 0,
+  ...over,
+})
 
 describe('comment form checks', () => {
   it.each([

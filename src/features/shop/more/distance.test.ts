@@ -34,7 +34,10 @@ describe('pick-up point distances', () => {
   })
 
   it('without a position keeps the server order and has no distances', () => {
-    const rows = [{ n: 'a', lat: 30.3, lng: 120.2 }, { n: 'b', lat: 30.2, lng: 120.1 }]
+    const rows = [
+      { n: 'a', lat: 30.3, lng: 120.2 },
+      { n: 'b', lat: 30.2, lng: 120.1 },
+    ]
     expect(withDistances(rows, null, (r) => ({ lat: r.lat, lng: r.lng })).map((e) => [e.row.n, e.meters])).toEqual([
       ['a', null],
       ['b', null],
@@ -42,7 +45,11 @@ describe('pick-up point distances', () => {
   })
 
   it('with a position puts the nearest first and points without coordinates last', () => {
-    const rows = [{ n: 'far', lat: 30.5, lng: 120.5 }, { n: 'none', lat: '', lng: '' }, { n: 'near', lat: 30.201, lng: 120.1 }]
+    const rows = [
+      { n: 'far', lat: 30.5, lng: 120.5 },
+      { n: 'none', lat: '', lng: '' },
+      { n: 'near', lat: 30.201, lng: 120.1 },
+    ]
     const out = withDistances(rows, { latitude: 30.2, longitude: 120.1 }, (r) => ({ lat: r.lat, lng: r.lng }))
     expect(out.map((e) => e.row.n)).toEqual(['near', 'far', 'none'])
     expect(distanceText(out[0].meters)).toBe('111m')

@@ -40,7 +40,11 @@ export function distanceText(meters: number | null | undefined): string {
 }
 
 /** The rows with their distance from `here` (null when unknown), nearest first when known. */
-export function withDistances<Row>(rows: readonly Row[], here: Point | null, pointOf: (row: Row) => { lat: unknown; lng: unknown }): { row: Row; meters: number | null }[] {
+export function withDistances<Row>(
+  rows: readonly Row[],
+  here: Point | null,
+  pointOf: (row: Row) => { lat: unknown; lng: unknown },
+): { row: Row; meters: number | null }[] {
   const out = rows.map((row) => {
     const p = pointOf(row)
     const meters = here && isPoint(p.lat, p.lng) ? distanceMeters(here, { latitude: Number(p.lat), longitude: Number(p.lng) }) : null

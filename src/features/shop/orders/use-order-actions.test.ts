@@ -11,8 +11,30 @@ import { useOrderActions, RECEIVE_QUESTION } from './use-order-actions'
 
 let mem: MemoryPlatform
 const reply = (code: number, data: unknown, msg = ''): HttpResponse => ({ status: 200, headers: {}, data: { code, msg, data } })
-const line = (id: number, goods_id: number, sku_id: number) => ({ id, goods_id, sku_id, title: 'g', image: '/imgs/goods/1.png', sku_text: '', price: '1.00', goods_num: 2, comment_status: 0, aftersale_sn: '' })
-const order: ShopOrderCard = { id: 9, order_sn: 'S9', status: 3, status_text: '待评价', total_fee: '4.00', goods_num: 4, items: [line(1, 3, 31), line(2, 4, 41)], btns: ['comment', 'rebuy'], createtime: 0, expire_in: 0 }
+const line = (id: number, goods_id: number, sku_id: number) => ({
+  id,
+  goods_id,
+  sku_id,
+  title: 'g',
+  image: '/imgs/goods/1.png',
+  sku_text: '',
+  price: '1.00',
+  goods_num: 2,
+  comment_status: 0,
+  aftersale_sn: '',
+})
+const order: ShopOrderCard = {
+  id: 9,
+  order_sn: 'S9',
+  status: 3,
+  status_text: '待评价',
+  total_fee: '4.00',
+  goods_num: 4,
+  items: [line(1, 3, 31), line(2, 4, 41)],
+  btns: ['comment', 'rebuy'],
+  createtime: 0,
+  expire_in: 0,
+}
 let refuse: Set<number>
 
 beforeEach(() => {

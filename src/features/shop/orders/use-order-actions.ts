@@ -32,7 +32,9 @@ export function useOrderActions(hooks: OrderActionHooks) {
     busy.value = true
     try {
       const { confirm } = await platform.feedback.modal(
-        key === 'cancel' ? { title: '取消订单', content: CANCEL_QUESTION, confirmText: '取消订单', cancelText: '再想想' } : { title: '确认收货', content: RECEIVE_QUESTION, confirmText: '确认收货' },
+        key === 'cancel'
+          ? { title: '取消订单', content: CANCEL_QUESTION, confirmText: '取消订单', cancelText: '再想想' }
+          : { title: '确认收货', content: RECEIVE_QUESTION, confirmText: '确认收货' },
       )
       if (!confirm) return
       const res = await $http(key === 'cancel' ? 'order.cancel' : 'order.receive', { id: order.id }, key === 'cancel' ? '取消中' : '提交中')

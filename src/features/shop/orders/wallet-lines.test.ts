@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest'
 import type { TopUpRow } from '@/shell/api/types'
 import { signedPoints, topUpLines } from './wallet-lines'
 
-const row: TopUpRow = { id: 1, order_sn: 'R2027', money: '100.00', pay_method: '', pay_method_text: '', status: 0, status_text: '待支付', createtime: 1767225600, paytime: 0 }
+const row: TopUpRow = {
+  id: 1,
+  order_sn: 'R2027',
+  money: '100.00',
+  pay_method: '',
+  pay_method_text: '',
+  status: 0,
+  status_text: '待支付',
+  createtime: 1767225600,
+  paytime: 0,
+}
 
 describe('topUpLines', () => {
   it('shows "--" for the method of an unpaid top-up and no arrival time', () => {

@@ -7,7 +7,18 @@ import type { HttpResponse } from '@/platform/types'
 import { createTestPage } from '@/platform/runtime/testing'
 import Centre from './index.vue'
 
-const COUPON = { assign_id: 7, title: '新客立减券', amount: '12.90', cill_amount: '100.50', receive_end: '2027-06-30', desc: '限领一张', can_count: 5, total_count: 9, assign_count: 3, claimed_count: 1 }
+const COUPON = {
+  assign_id: 7,
+  title: '新客立减券',
+  amount: '12.90',
+  cill_amount: '100.50',
+  receive_end: '2027-06-30',
+  desc: '限领一张',
+  can_count: 5,
+  total_count: 9,
+  assign_count: 3,
+  claimed_count: 1,
+}
 const envelope = (code: number, data: unknown = null, msg = ''): HttpResponse => ({ status: 200, headers: {}, data: { code, msg, data } })
 
 let mem: MemoryPlatform
@@ -21,7 +32,8 @@ beforeEach(() => {
   assignReply = async () => envelope(1, null, '分配成功')
   mem.script((req) => {
     if (req.url.endsWith('couponurl/getCouponCenter')) return envelope(1, { total: 1, list: [COUPON] })
-    if (req.url.endsWith('couponurl/getSubAgent')) return envelope(1, { total: 1, list: [{ agent_id: 102, nickname: '周敏', mobile: '13900000102', assign_count: 0 }] })
+    if (req.url.endsWith('couponurl/getSubAgent'))
+      return envelope(1, { total: 1, list: [{ agent_id: 102, nickname: '周敏', mobile: '13900000102', assign_count: 0 }] })
     if (req.url.endsWith('couponurl/couponAssign')) return assignReply()
     return envelope(0, null, 'unexpected')
   })
@@ -48,7 +60,10 @@ describe('coupon centre allotment', () => {
   it('sends one allotment for two taps with a request_id, then closes both sheets and reloads page 1', async () => {
     const w = await open()
     expect(w.text()).toContain('满100可用')
-    await w.findAll('button').find((b) => b.text() === '分配')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '分配')!
+      .trigger('click')
     await flushPromises()
     expect(sent('couponurl/getSubAgent')[0].data).toMatchObject({ page: 1, limit: 10, search: '', assign_id: 7 })
     await tap('.allot-sheet [data-row="sub"]', '分配')
@@ -71,7 +86,10 @@ describe('coupon centre allotment', () => {
 
   it('an emptied quantity is refused before anything is sent', async () => {
     const w = await open()
-    await w.findAll('button').find((b) => b.text() === '分配')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '分配')!
+      .trigger('click')
     await flushPromises()
     await tap('.allot-sheet [data-row="sub"]', '分配')
     const field = document.querySelector<HTMLInputElement>('.quantity-sheet__input')!

@@ -8,7 +8,17 @@ import { createTestPage } from '@/platform/runtime/testing'
 import { useSession } from '@/shell/session'
 import Eligibility from './eligibility.vue'
 
-const GOODS = { id: 1, promoted_goods_id: 31, title: '5G 随身WiFi', subtitle: '免押金', image: '/imgs/goods/goods4.png', price: '199.00', total_stock: 60, use_stock: 10, can_stock: 50 }
+const GOODS = {
+  id: 1,
+  promoted_goods_id: 31,
+  title: '5G 随身WiFi',
+  subtitle: '免押金',
+  image: '/imgs/goods/goods4.png',
+  price: '199.00',
+  total_stock: 60,
+  use_stock: 10,
+  can_stock: 50,
+}
 const SUPERIOR = { agent_id: 10, avatar: '/imgs/avatar/avatar5.png', nickname: '王建国', mobile: '13800000010' }
 const envelope = (code: number, data: unknown = null, msg = ''): HttpResponse => ({ status: 200, headers: {}, data: { code, msg, data } })
 
@@ -23,7 +33,8 @@ beforeEach(() => {
   mem.script((req) => {
     if (req.url.endsWith('repertory/getShareGoods')) return envelope(1, { total: 1, list: [GOODS] })
     if (req.url.endsWith('repertory/getSuperiorAgent')) return envelope(1, superior)
-    if (req.url.endsWith('repertory/getSubAgent')) return envelope(1, { total: 1, list: [{ agent_id: 100, nickname: '欧阳小明明', mobile: '13900000100', use_stock: 10 }] })
+    if (req.url.endsWith('repertory/getSubAgent'))
+      return envelope(1, { total: 1, list: [{ agent_id: 100, nickname: '欧阳小明明', mobile: '13900000100', use_stock: 10 }] })
     if (req.url.endsWith('ShareStock')) return envelope(1, null, '分配成功')
     return envelope(0, null, 'unexpected')
   })
@@ -34,7 +45,10 @@ async function open() {
   const w = mount(Eligibility, { global: { provide: page.provide }, attachTo: document.body })
   page.load()
   await flushPromises()
-  await w.findAll('button').find((b) => b.text() === '分配')!.trigger('click')
+  await w
+    .findAll('button')
+    .find((b) => b.text() === '分配')!
+    .trigger('click')
   await flushPromises()
   return { w, page }
 }
@@ -68,7 +82,10 @@ describe('eligibility allotment', () => {
     box.closest('form')!.dispatchEvent(new Event('submit'))
     await flushPromises()
     expect(sent('repertory/getSubAgent').at(-1)?.data).toMatchObject({ page: 1, search: '欧阳', id: 31 })
-    await w.findAll('button').find((b) => b.text() === '分配')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '分配')!
+      .trigger('click')
     await flushPromises()
     expect(sent('repertory/getSubAgent').at(-1)?.data).toMatchObject({ page: 1, search: '欧阳' })
     expect(sent('repertory/getSubAgent')).toHaveLength(3)
@@ -85,7 +102,10 @@ describe('eligibility allotment', () => {
 
   it('"分享" sets the goods as the share content; leaving puts the default back', async () => {
     const { w, page } = await open()
-    await w.findAll('button').find((b) => b.text() === '分享')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '分享')!
+      .trigger('click')
     expect(useSession().shareInfo).toEqual({ title: GOODS.title, desc: '免押金', image: GOODS.image, params: { page: 2, pageId: 1, promoted: 31 } })
     page.unload()
     expect(useSession().shareInfo).toEqual({})

@@ -20,7 +20,14 @@ beforeEach(() => {
     const q = req.data as { page: number }
     asked.push(q.page)
     if (asked.length === failing) return new HttpFailure('network')
-    const all = Array.from({ length: 13 }, (_, i) => ({ id: i + 1, message_content: `第${i + 1}条`, message_type: 'MSG', updated_at: '', avatar: '', nickname: '张三' }))
+    const all = Array.from({ length: 13 }, (_, i) => ({
+      id: i + 1,
+      message_content: `第${i + 1}条`,
+      message_type: 'MSG',
+      updated_at: '',
+      avatar: '',
+      nickname: '张三',
+    }))
     return reply({ code: 1, msg: '', data: { list: all.slice((q.page - 1) * 10, q.page * 10), total: all.length } })
   })
 })

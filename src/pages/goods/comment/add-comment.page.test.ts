@@ -77,7 +77,10 @@ describe('comment form screen', () => {
   })
 
   it('counts the characters and refuses more than 500', async () => {
-    const s = serve({ 'comment.prepare': () => reply(1, { ...ITEMS, items: ITEMS.items.slice(0, 1) }), 'comment.add': () => reply(1) }, '/pages/order/detail?id=5')
+    const s = serve(
+      { 'comment.prepare': () => reply(1, { ...ITEMS, items: ITEMS.items.slice(0, 1) }), 'comment.add': () => reply(1) },
+      '/pages/order/detail?id=5',
+    )
     const { w } = await open(s)
     await w.get('[aria-label="5星"]').trigger('click')
     await w.get('textarea').setValue('好'.repeat(501))

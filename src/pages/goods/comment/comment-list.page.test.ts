@@ -4,7 +4,19 @@ import CommentList from './comment-list.vue'
 import { openScreen, reply, serve } from '@/features/shop/more/testing'
 
 const COUNTS = { all: 30, image: 8, good: 25, bad: 3, good_rate: 83 }
-const comment = (id: number, over: Record<string, unknown> = {}) => ({ id, nickname: '李明', avatar: '', is_anonymous: 0, level: 5, content: '很好', images: [], sku_text: '黑色', reply: '', createtime: 1767225600, ...over })
+const comment = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  nickname: '李明',
+  avatar: '',
+  is_anonymous: 0,
+  level: 5,
+  content: '很好',
+  images: [],
+  sku_text: '黑色',
+  reply: '',
+  createtime: 1767225600,
+  ...over,
+})
 const page = (rows: unknown[], last_page = 1) => reply(1, { counts: COUNTS, list: { data: rows, last_page } })
 
 describe('goods comments screen', () => {
@@ -25,7 +37,9 @@ describe('goods comments screen', () => {
   })
 
   it('shows the text as typed, never as markup, and an anonymous comment without its name', async () => {
-    serve({ 'comment.list': () => page([comment(1, { content: '<b>真好</b><img src=x onerror=alert(1)>' }), comment(2, { nickname: '匿名用户', is_anonymous: 1 })]) })
+    serve({
+      'comment.list': () => page([comment(1, { content: '<b>真好</b><img src=x onerror=alert(1)>' }), comment(2, { nickname: '匿名用户', is_anonymous: 1 })]),
+    })
     const { w } = await openScreen(CommentList, '/pages/goods/comment/comment-list?goods_id=4')
     const text = w.findAll('.comment-card__text')[0]
     expect(text.text()).toBe('<b>真好</b><img src=x onerror=alert(1)>')

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/runtime', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/runtime')>()), openPage: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/runtime')>()),
+  openPage: vi.fn(() => Promise.resolve()),
+}))
 
 import { openPage } from '@/platform/runtime'
 import { createTestPage } from '@/platform/runtime/testing'
@@ -54,7 +57,17 @@ beforeEach(() => {
   vi.mocked(openPage).mockClear()
   mem = freshApp({ token: 't' })
   detail = () => ({ code: 1, msg: '', data: PENDING })
-  shipReply = () => ({ code: 1, msg: '', data: { ...AWAITING_RETURN, status: 2, status_text: '退货中', can_ship: false, return_express: { company: '顺丰速运', no: 'SF1234567890', time: 1767400100 } } })
+  shipReply = () => ({
+    code: 1,
+    msg: '',
+    data: {
+      ...AWAITING_RETURN,
+      status: 2,
+      status_text: '退货中',
+      can_ship: false,
+      return_express: { company: '顺丰速运', no: 'SF1234567890', time: 1767400100 },
+    },
+  })
   mem.script((req) => {
     if (req.url.endsWith('/aftersale/detail')) return reply(detail())
     if (req.url.endsWith('/aftersale/cancel')) return reply({ code: 1, msg: '', data: { ...PENDING, status: -2, status_text: '已撤销', can_cancel: false } })
@@ -111,7 +124,17 @@ describe('after-sale detail', () => {
     expect((w.find('[data-field="express-no"]').element as HTMLInputElement).value).toBe(' SF1234567890 ')
     expect(w.find('[data-field="carrier"]').text()).toContain('顺丰速运')
 
-    shipReply = () => ({ code: 1, msg: '', data: { ...AWAITING_RETURN, status: 2, status_text: '退货中', can_ship: false, return_express: { company: '顺丰速运', no: 'SF1234567890', time: 1767400100 } } })
+    shipReply = () => ({
+      code: 1,
+      msg: '',
+      data: {
+        ...AWAITING_RETURN,
+        status: 2,
+        status_text: '退货中',
+        can_ship: false,
+        return_express: { company: '顺丰速运', no: 'SF1234567890', time: 1767400100 },
+      },
+    })
     await send()
     expect(toasts().slice(0, 2)).toEqual(['请选择物流公司', '物流单号为6-30位字母或数字'])
     expect(calls('/aftersale/ship')).toEqual([

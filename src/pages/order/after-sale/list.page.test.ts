@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/runtime', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/runtime')>()), openPage: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/runtime')>()),
+  openPage: vi.fn(() => Promise.resolve()),
+}))
 
 import { openPage } from '@/platform/runtime'
 import { createTestPage } from '@/platform/runtime/testing'
@@ -11,7 +14,17 @@ import List from './list.vue'
 import Log from './log.vue'
 
 const GOODS = { order_item_id: 41, goods_id: 3, title: '4G 智能定位器', image: '/imgs/goods/goods1.png', sku_text: '', price: '59.90', goods_num: 1 }
-const row = (sn: string, status: number, status_text: string) => ({ aftersale_sn: sn, order_sn: 'SO1', type: 1, type_text: '仅退款', status, status_text, refund_money: '1.00', goods: GOODS, createtime: 1767400000 })
+const row = (sn: string, status: number, status_text: string) => ({
+  aftersale_sn: sn,
+  order_sn: 'SO1',
+  type: 1,
+  type_text: '仅退款',
+  status,
+  status_text,
+  refund_money: '1.00',
+  goods: GOODS,
+  createtime: 1767400000,
+})
 
 let mem: MemoryPlatform
 let listReply: (data: Record<string, unknown> | undefined) => unknown
@@ -20,7 +33,11 @@ let logReply: () => unknown
 beforeEach(() => {
   vi.mocked(openPage).mockClear()
   mem = freshApp({ token: 't' })
-  listReply = (d) => ({ code: 1, msg: '', data: { data: [row(`AS-${String(d?.type)}-${String(d?.page)}`, 0, '申请中')], last_page: 2, current_page: Number(d?.page), total: 2, per_page: 1 } })
+  listReply = (d) => ({
+    code: 1,
+    msg: '',
+    data: { data: [row(`AS-${String(d?.type)}-${String(d?.page)}`, 0, '申请中')], last_page: 2, current_page: Number(d?.page), total: 2, per_page: 1 },
+  })
   logReply = () => ({ code: 1, msg: '', data: [] })
   mem.script((req) => {
     if (req.url.endsWith('/aftersale/list')) return reply(listReply(req.data))

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/runtime', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/runtime')>()), goBack: vi.fn(), openPage: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/runtime')>()),
+  goBack: vi.fn(),
+  openPage: vi.fn(() => Promise.resolve()),
+}))
 
 import { goBack, openPage } from '@/platform/runtime'
 import { createTestPage } from '@/platform/runtime/testing'
@@ -11,11 +15,30 @@ import { freshApp, reply } from '@/shell/test/harness'
 import Refund from './refund.vue'
 
 const GOODS = { order_item_id: 41, goods_id: 3, title: '4G 智能定位器', image: '/imgs/goods/1.png', sku_text: '黑色', price: '59.90', goods_num: 1 }
-const ONLY_REFUND: AfterSalePrepare = { order_sn: 'SO1', goods: GOODS, paid: '59.90', max_refund: '59.90', types: [{ type: 1, text: '仅退款', desc: '未发货' }], open_aftersale_sn: '' }
-const BOTH: AfterSalePrepare = { ...ONLY_REFUND, types: [{ type: 1, text: '仅退款', desc: '' }, { type: 2, text: '退货退款', desc: '' }] }
+const ONLY_REFUND: AfterSalePrepare = {
+  order_sn: 'SO1',
+  goods: GOODS,
+  paid: '59.90',
+  max_refund: '59.90',
+  types: [{ type: 1, text: '仅退款', desc: '未发货' }],
+  open_aftersale_sn: '',
+}
+const BOTH: AfterSalePrepare = {
+  ...ONLY_REFUND,
+  types: [
+    { type: 1, text: '仅退款', desc: '' },
+    { type: 2, text: '退货退款', desc: '' },
+  ],
+}
 const REASONS: Record<string, { id: number; title: string }[]> = {
-  1: [{ id: 1, title: '不想要了' }, { id: 9, title: '其他' }],
-  2: [{ id: 5, title: '质量问题' }, { id: 9, title: '其他' }],
+  1: [
+    { id: 1, title: '不想要了' },
+    { id: 9, title: '其他' },
+  ],
+  2: [
+    { id: 5, title: '质量问题' },
+    { id: 9, title: '其他' },
+  ],
 }
 
 let mem: MemoryPlatform

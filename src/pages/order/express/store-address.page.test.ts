@@ -5,7 +5,17 @@ import { usePickedPoint } from '@/features/shop/more/picked-point'
 import StoreAddress from './store-address.vue'
 import { openScreen, reply, serve } from '@/features/shop/more/testing'
 
-const point = (id: number, name: string, lat: number, lng: number) => ({ id, name, address: `${name}地址`, phone: '0571-88886666', hours: '09:00-21:00', latitude: lat, longitude: lng, distance: null, distance_text: '' })
+const point = (id: number, name: string, lat: number, lng: number) => ({
+  id,
+  name,
+  address: `${name}地址`,
+  phone: '0571-88886666',
+  hours: '09:00-21:00',
+  latitude: lat,
+  longitude: lng,
+  distance: null,
+  distance_text: '',
+})
 const POINTS = [point(1, '远的店', 30.5, 120.5), point(2, '近的店', 30.201, 120.1)]
 
 describe('pick-up point screen', () => {

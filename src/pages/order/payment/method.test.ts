@@ -94,7 +94,10 @@ describe('the cashier of a goods order', () => {
     const w = mount(Cashier, { global: { provide: page.provide } })
     page.load()
     await flushPromises()
-    await w.findAll('[role=radio]').find((r) => r.text() === '积分支付')!.trigger('click')
+    await w
+      .findAll('[role=radio]')
+      .find((r) => r.text() === '积分支付')!
+      .trigger('click')
     await button(w).trigger('click')
     await flushPromises()
   }

@@ -3,7 +3,7 @@ import { inWechat, preselectedMethod, shownMethods } from './payment-methods'
 
 const texts = (enabled: string[], type: string, ios: boolean) => shownMethods(enabled, type, ios).map((m) => m.text)
 
-describe('the cashier\'s methods', () => {
+describe("the cashier's methods", () => {
   it.each([
     [['wallet'], 'goods', false, ['支付宝支付', '微信支付', '积分支付']],
     [['wechat', 'wallet'], 'recharge', false, ['微信支付（仅微信内打开可用）', '支付宝支付', '微信支付']],

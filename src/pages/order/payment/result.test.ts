@@ -11,7 +11,17 @@ import Result from './result.vue'
 
 let mem: MemoryPlatform
 const reply = (code: number, data: unknown, msg = ''): HttpResponse => ({ status: 200, headers: {}, data: { code, msg, data } })
-const paid = { order_sn: 'S1', type: 'goods', status: 1, status_text: '待发货', total_fee: '199.00', pay_method: 'wallet', pay_method_text: '积分支付', paytime: 1767225700, expire_in: 0 }
+const paid = {
+  order_sn: 'S1',
+  type: 'goods',
+  status: 1,
+  status_text: '待发货',
+  total_fee: '199.00',
+  pay_method: 'wallet',
+  pay_method_text: '积分支付',
+  paytime: 1767225700,
+  expire_in: 0,
+}
 const open = { ...paid, status: 0, status_text: '待付款', pay_method: '', pay_method_text: '', paytime: 0, expire_in: 600 }
 let details: HttpResponse[]
 

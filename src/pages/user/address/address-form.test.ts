@@ -82,11 +82,7 @@ describe('a point on the map fills region and street', () => {
       regeo('广东省东莞市虎门镇太沙路1号', '广东省', '东莞市', [], '虎门镇'),
       { area_text: '', address: '虎门镇太沙路1号' },
     ],
-    [
-      'a district the region list does not know',
-      regeo('浙江省杭州市新区某路1号', '浙江省', '杭州市', '新区'),
-      { area_text: '', address: '某路1号' },
-    ],
+    ['a district the region list does not know', regeo('浙江省杭州市新区某路1号', '浙江省', '杭州市', '新区'), { area_text: '', address: '某路1号' }],
     [
       'a formatted address that does not begin with the region keeps its text',
       regeo('文三路478号', '浙江省', '杭州市', '西湖区'),
@@ -104,16 +100,30 @@ describe('a point on the map fills region and street', () => {
 
 describe('filling the form', () => {
   it('from a loaded address: region joined, "1" is default, no point', () => {
-    const f = fromInfo({ id: 5, consignee: '王五', phone: '13912345678', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', address: '文三路', is_default: '1' })
+    const f = fromInfo({
+      id: 5,
+      consignee: '王五',
+      phone: '13912345678',
+      province_name: '浙江省',
+      city_name: '杭州市',
+      area_name: '西湖区',
+      address: '文三路',
+      is_default: '1',
+    })
     expect(f).toEqual({ area_text: '浙江省-杭州市-西湖区', is_default: true, address: '文三路', phone: '13912345678', consignee: '王五' })
-    expect(fromInfo({ id: 5, consignee: '', phone: '', province_name: '广东省', city_name: '东莞市', area_name: '', address: '', is_default: '0' })).toMatchObject({
+    expect(
+      fromInfo({ id: 5, consignee: '', phone: '', province_name: '广东省', city_name: '东莞市', area_name: '', address: '', is_default: '0' }),
+    ).toMatchObject({
       area_text: '',
       is_default: false,
     })
   })
 
   it.each([
-    [JSON.stringify({ userName: '李四', telNumber: '13912345678', detailInfo: '文三路%20478号%20' }), { consignee: '李四', phone: '13912345678', address: '文三路478号' }],
+    [
+      JSON.stringify({ userName: '李四', telNumber: '13912345678', detailInfo: '文三路%20478号%20' }),
+      { consignee: '李四', phone: '13912345678', address: '文三路478号' },
+    ],
     ['{not json', null],
     ['[1,2]', null],
     ['"text"', null],
@@ -125,7 +135,7 @@ describe('filling the form', () => {
     else expect(fromImport(data!)).toEqual({ id: 0, is_default: false, ...expected })
   })
 
-  it('sends the screen\'s address id, trimmed texts, and empty coordinates when no point was picked', () => {
+  it("sends the screen's address id, trimmed texts, and empty coordinates when no point was picked", () => {
     expect(editRequest({ ...good, consignee: ' 王五 ' }, 7)).toEqual({ ...good, id: 7, latitude: '', longitude: '' })
   })
 

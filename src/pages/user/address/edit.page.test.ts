@@ -11,7 +11,16 @@ vi.mock('@/platform/runtime', async (original) => ({ ...(await original<typeof i
 import { createTestPage } from '@/platform/runtime/testing'
 import AddressEdit from './edit.vue'
 
-const INFO = { id: 5, consignee: '王五', phone: '13912345678', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', address: '文三路1号', is_default: '0' }
+const INFO = {
+  id: 5,
+  consignee: '王五',
+  phone: '13912345678',
+  province_name: '浙江省',
+  city_name: '杭州市',
+  area_name: '西湖区',
+  address: '文三路1号',
+  is_default: '0',
+}
 const envelope = (code: number, data: unknown = null, msg = ''): HttpResponse => ({ status: 200, headers: {}, data: { code, msg, data } })
 
 let mem: MemoryPlatform
@@ -72,7 +81,10 @@ describe('address editor screen', () => {
     expect(page.title).toBe('编辑收货地址')
     expect((w.find('input[placeholder="请选择地区"]').element as HTMLInputElement).value).toBe('浙江省-杭州市-西湖区')
 
-    await w.findAll('button').find((b) => b.text() === '保存收货地址')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '保存收货地址')!
+      .trigger('click')
     await flushPromises()
     expect(sent('address/edit')[0].data).toMatchObject({ id: 5, latitude: '', longitude: '', is_default: false })
     expect(goBack).toHaveBeenCalledTimes(1)
@@ -99,7 +111,10 @@ describe('address editor screen', () => {
     await flushPromises()
     expect(locateLine(w)).toBe('点击选择地理位置')
     expect(toasts()).toContain(message)
-    await w.findAll('button').find((b) => b.text() === '保存收货地址')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '保存收货地址')!
+      .trigger('click')
     await flushPromises()
     expect(sent('address/edit')[0].data).toMatchObject({ area_text: '浙江省-杭州市-西湖区', address: '文三路1号', latitude: '', longitude: '' })
   })
@@ -119,7 +134,10 @@ describe('address editor screen', () => {
     answerWith((req) => (req.url.endsWith('address/info') ? envelope(1, { ...INFO, is_default: '1' }) : undefined))
     const { w } = await open('/pages/user/address/edit?id=5')
     await w.find('[role="switch"]').trigger('click')
-    await w.findAll('button').find((b) => b.text() === '保存收货地址')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '保存收货地址')!
+      .trigger('click')
     await flushPromises()
     expect(toasts()).toEqual(['请先将其他地址设为默认'])
     expect(sent('address/edit')).toHaveLength(0)
@@ -127,10 +145,13 @@ describe('address editor screen', () => {
     expect(w.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(expect.arrayContaining(['王五', '13912345678']))
   })
 
-  it('a refused save shows the server\'s message, no success, and stays', async () => {
+  it("a refused save shows the server's message, no success, and stays", async () => {
     answerWith((req) => (req.url.endsWith('address/edit') ? envelope(0, null, '请先将其他地址设为默认') : undefined))
     const { w } = await open('/pages/user/address/edit?id=5')
-    await w.findAll('button').find((b) => b.text() === '保存收货地址')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '保存收货地址')!
+      .trigger('click')
     await flushPromises()
     expect(toasts()).toContain('请先将其他地址设为默认')
     expect(toasts()).not.toContain('保存成功')

@@ -6,7 +6,17 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { freshApp, reply } from '@/shell/test/harness'
 import Order from './order.vue'
 
-const order = (id: number) => ({ id, out_order_no: `FZ${id}`, cate: 'SEND', sendstatus: 1, title: '智能门锁', image: '', price: '1299.00', returnday: '2026-12-29', button: [] })
+const order = (id: number) => ({
+  id,
+  out_order_no: `FZ${id}`,
+  cate: 'SEND',
+  sendstatus: 1,
+  title: '智能门锁',
+  image: '',
+  price: '1299.00',
+  returnday: '2026-12-29',
+  button: [],
+})
 
 let mem: MemoryPlatform
 /** Page numbers asked for, in order; the request numbered `failing` (from 1) gets no reply. */

@@ -9,7 +9,17 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { freshApp, reply } from '@/shell/test/harness'
 import Refund from './refund.vue'
 
-const ORDER = { id: 5, out_order_no: 'FZ202612170005', cate: 'SEND', sendstatus: 1, title: '家用智能摄像头', image: '', price: '399.00', returnday: '2026-12-27', button: ['agentback', 'confirm'] }
+const ORDER = {
+  id: 5,
+  out_order_no: 'FZ202612170005',
+  cate: 'SEND',
+  sendstatus: 1,
+  title: '家用智能摄像头',
+  image: '',
+  price: '399.00',
+  returnday: '2026-12-27',
+  button: ['agentback', 'confirm'],
+}
 
 let mem: MemoryPlatform
 let uploads: number
@@ -33,7 +43,10 @@ beforeEach(() => {
   mem.scriptUpload(() => {
     const n = ++uploads
     if (failing.includes(n)) return { status: 200, data: JSON.stringify({ code: 0, msg: '上传失败', data: null }) }
-    return { status: 200, data: JSON.stringify({ code: 1, msg: '', data: { url: `/uploads/2026/12/p${n}.png`, fullurl: `http://x/uploads/2026/12/p${n}.png` } }) }
+    return {
+      status: 200,
+      data: JSON.stringify({ code: 1, msg: '', data: { url: `/uploads/2026/12/p${n}.png`, fullurl: `http://x/uploads/2026/12/p${n}.png` } }),
+    }
   })
 })
 

@@ -249,7 +249,6 @@ export interface PickupPoint {
   distance_text: string
 }
 
-
 export interface AfterSaleApiMap {
   'aftersale.reasons': { req: { type: AfterSaleType }; res: AfterSaleReason[] }
   'aftersale.prepare': { req: { order_item_id: number | string }; res: AfterSalePrepare }

@@ -36,7 +36,10 @@ export interface FeedbackType {
 
 export interface HelpApiMap {
   'articles.category': { req: { category_id: number | string }; res: HelpCategory[] }
-  'articles.list': { req: { page: number; limit: number; category_id: number | string; search?: string }; res: { list: HelpArticleRow[]; total: number; title: string; message: string } }
+  'articles.list': {
+    req: { page: number; limit: number; category_id: number | string; search?: string }
+    res: { list: HelpArticleRow[]; total: number; title: string; message: string }
+  }
   'articles.read': { req: { id: number | string }; res: HelpArticle }
   'common.workWechat': { req: NoFields; res: WorkWechatEntry[] }
   'feedback.types': { req: NoFields; res: FeedbackType[] }

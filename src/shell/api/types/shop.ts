@@ -292,7 +292,10 @@ export interface ShopApiMap {
   'cart.delete': { req: { ids: number[] }; res: CartReply }
   'order.preview': { req: OrderSource & { address_id?: number }; res: OrderPreview }
   /** Places the order (stock taken, cart lines used removed); pay it with `order.pay` by `order_sn`. */
-  'order.create': { req: Once & OrderSource & { address_id: number; remark?: string; /** 到店自提 at this point (`pickup.list`); absent for delivery. */ pickup_id?: number }; res: { id: number; order_sn: string; total_fee: string } }
+  'order.create': {
+    req: Once & OrderSource & { address_id: number; remark?: string; /** 到店自提 at this point (`pickup.list`); absent for delivery. */ pickup_id?: number }
+    res: { id: number; order_sn: string; total_fee: string }
+  }
   'order.list': { req: { type: ShopOrderType; page: number }; res: PageRecord<ShopOrderCard> }
   /** By id, or by number (the cashier and the payment result know only the number). */
   'order.info': { req: { id: number | string } | { order_sn: string }; res: ShopOrderDetail }

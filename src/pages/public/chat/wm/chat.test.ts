@@ -7,7 +7,14 @@ const settings = { baseURL: 'kf.cn:8080', https_switch: false, expression: { wx:
 const initReply = (config: Record<string, unknown> = {}) => ({
   status: 200,
   headers: {},
-  data: { code: 1, data: { token_list: { kefu_token: 'ab12', kefu_tourists_token: 'cd34' }, config: { wss_switch: 0, websocket_port: 8080, announcement: '公告', ...config }, new_msg: false } },
+  data: {
+    code: 1,
+    data: {
+      token_list: { kefu_token: 'ab12', kefu_tourists_token: 'cd34' },
+      config: { wss_switch: 0, websocket_port: 8080, announcement: '公告', ...config },
+      new_msg: false,
+    },
+  },
 })
 
 let mem: MemoryPlatform
@@ -104,7 +111,11 @@ describe('connection', () => {
     await openChat()
     const before = mem.sockets[0].sent.length
     vi.advanceTimersByTime(28000 * 2)
-    expect(sentFrames().slice(before).map((f) => f.a)).toEqual(['ping', 'ping'])
+    expect(
+      sentFrames()
+        .slice(before)
+        .map((f) => f.a),
+    ).toEqual(['ping', 'ping'])
   })
 
   it('after three failed quick attempts retries every 10 seconds', async () => {
@@ -133,7 +144,9 @@ describe('connection', () => {
     vi.advanceTimersByTime(3000) // attempt 2
     expect(mem.sockets[1].closed).not.toBeNull()
     mem.sockets[1].emitOpen()
-    mem.sockets[1].emitMessage(JSON.stringify({ msgtype: 'new_message', data: { id: 50, record_id: 50, session_id: 9, sender: 'you', message: 'x', message_type: 0 } }))
+    mem.sockets[1].emitMessage(
+      JSON.stringify({ msgtype: 'new_message', data: { id: 50, record_id: 50, session_id: 9, sender: 'you', message: 'x', message_type: 0 } }),
+    )
     expect(chat.state.messages).toEqual([])
     expect(chat.connection?.isOpen).toBe(false)
   })
@@ -183,7 +196,9 @@ describe('messages', () => {
 
   it('refuses every send in visitor mode', async () => {
     const chat = await openChat()
-    mem.sockets[0].emitMessage(JSON.stringify({ msgtype: 'user_initialize', code: 1, data: { session: { id: 9, csr: 2, nickname: '小美', user_tourists: true } } }))
+    mem.sockets[0].emitMessage(
+      JSON.stringify({ msgtype: 'user_initialize', code: 1, data: { session: { id: 9, csr: 2, nickname: '小美', user_tourists: true } } }),
+    )
     expect(chat.sendMessage('hi', 0)).toBe(false)
     expect(mem.feedbackOf('toast').at(-1)?.title).toBe('为保护您的隐私请,请登录后发送消息~')
   })
@@ -191,8 +206,12 @@ describe('messages', () => {
   it('a live message of the session is shown under "刚刚" and read', async () => {
     const chat = await openChat()
     chat.sendMessage('a', 0)
-    mem.sockets[0].emitMessage(JSON.stringify({ msgtype: 'new_message', data: { id: 2, record_id: 2, session_id: 9, sender: 'you', message: 'b', message_type: 0 } }))
-    mem.sockets[0].emitMessage(JSON.stringify({ msgtype: 'new_message', data: { id: 3, record_id: 3, session_id: 8, sender: 'you', message: 'other', message_type: 0 } }))
+    mem.sockets[0].emitMessage(
+      JSON.stringify({ msgtype: 'new_message', data: { id: 2, record_id: 2, session_id: 9, sender: 'you', message: 'b', message_type: 0 } }),
+    )
+    mem.sockets[0].emitMessage(
+      JSON.stringify({ msgtype: 'new_message', data: { id: 3, record_id: 3, session_id: 8, sender: 'you', message: 'other', message_type: 0 } }),
+    )
     expect(chat.state.messages.map((g) => [g.datetime, g.data.map((m) => m.message)])).toEqual([['刚刚', ['a', 'b']]])
     expect(sentFrames().at(-1)).toEqual({ c: 'Message', a: 'readMessage', data: { record_id: 2 } })
   })
@@ -200,19 +219,34 @@ describe('messages', () => {
   it('keeps one history request outstanding and ignores replies for other pages', async () => {
     const chat = await openChat()
     const s = mem.sockets[0]
-    s.emitMessage(JSON.stringify({ msgtype: 'chat_record', data: { page: 1, next_page: 2, chat_record: [{ datetime: 'B', data: [{ id: 5, sender: 'you', message: 'x', message_type: 0 }] }] } }))
+    s.emitMessage(
+      JSON.stringify({
+        msgtype: 'chat_record',
+        data: { page: 1, next_page: 2, chat_record: [{ datetime: 'B', data: [{ id: 5, sender: 'you', message: 'x', message_type: 0 }] }] },
+      }),
+    )
     chat.loadHistory()
     chat.loadHistory()
     expect(sentFrames().filter((f) => f.a === 'chatRecord')).toHaveLength(1)
-    s.emitMessage(JSON.stringify({ msgtype: 'chat_record', data: { page: 3, next_page: 4, chat_record: [{ datetime: 'Z', data: [{ id: 1, sender: 'you', message: 'z', message_type: 0 }] }] } }))
+    s.emitMessage(
+      JSON.stringify({
+        msgtype: 'chat_record',
+        data: { page: 3, next_page: 4, chat_record: [{ datetime: 'Z', data: [{ id: 1, sender: 'you', message: 'z', message_type: 0 }] }] },
+      }),
+    )
     expect(chat.state.chatRecordPage).toBe(2)
-    s.emitMessage(JSON.stringify({ msgtype: 'chat_record', data: { page: 2, next_page: 'done', chat_record: [{ datetime: 'A', data: [{ id: 4, sender: 'me', message: 'y', message_type: 0 }] }] } }))
+    s.emitMessage(
+      JSON.stringify({
+        msgtype: 'chat_record',
+        data: { page: 2, next_page: 'done', chat_record: [{ datetime: 'A', data: [{ id: 4, sender: 'me', message: 'y', message_type: 0 }] }] },
+      }),
+    )
     expect(chat.state.messages.map((g) => g.datetime)).toEqual(['A', 'B'])
     chat.loadHistory()
     expect(sentFrames().filter((f) => f.a === 'chatRecord')).toHaveLength(1)
   })
 
-  it('an empty contact is refused; the form empties only on the server\'s answer', async () => {
+  it("an empty contact is refused; the form empties only on the server's answer", async () => {
     const chat = await openChat()
     chat.state.leaveMessage = { name: '张三', contact: ' ', message: '问题' }
     chat.confirmLeaveMessage()
@@ -243,7 +277,7 @@ describe('messages', () => {
 })
 
 describe('a failed attempt while reconnecting', () => {
-  it('keeps the attempt\'s tip through its error and close, and a sign-in that ended stops the chat for good', async () => {
+  it("keeps the attempt's tip through its error and close, and a sign-in that ended stops the chat for good", async () => {
     const chat = await openChat()
     mem.sockets[0].emitClose(1006)
     expect(chat.state.errorTips).toBe('网络链接已断开!')
@@ -325,7 +359,11 @@ describe('a sent message counts as sent only when the server says it is stored',
     mem.sockets[1].emitMessage(
       JSON.stringify({
         msgtype: 'chat_record',
-        data: { page: 1, next_page: 'done', chat_record: [{ datetime: '今天', data: [{ id: 5, sender: 'me', message: '其实到了', message_type: 0, client_id: arrived }] }] },
+        data: {
+          page: 1,
+          next_page: 'done',
+          chat_record: [{ datetime: '今天', data: [{ id: 5, sender: 'me', message: '其实到了', message_type: 0, client_id: arrived }] }],
+        },
       }),
     )
     const shown = chat.state.messages.flatMap((g) => g.data).map((m) => [m.message, m.status])
@@ -343,7 +381,9 @@ describe('after a refusal over the budget', () => {
     chat.sendMessage('一', 0)
     chat.sendMessage('二', 0)
     const [one] = sentFrames().filter((f) => f.a === 'sendMessage')
-    mem.sockets[0].emitMessage(JSON.stringify({ msgtype: 'show_msg', msg: '发送太频繁，请稍后再试~', data: { refused: true, client_id: one.data?.client_id, wait_ms: 5000 } }))
+    mem.sockets[0].emitMessage(
+      JSON.stringify({ msgtype: 'show_msg', msg: '发送太频繁，请稍后再试~', data: { refused: true, client_id: one.data?.client_id, wait_ms: 5000 } }),
+    )
     expect(all().map((m) => m.status)).toEqual(['failed', 'failed'])
 
     const frames = mem.sockets[0].sent.length

@@ -314,11 +314,11 @@ export class Chat {
   /** Whether a message may be sent now; shows why not. */
   private maySend(message: string): boolean {
     const s = this.state
-    if (s.visitor) return this.toast(MSG_VISITOR), false
-    if (!message) return this.toast(MSG_EMPTY), false
-    if (this.conn?.signedOut) return this.toast(TIP_SIGNED_OUT), false
-    if (!this.conn?.isOpen) return this.toast(MSG_OFFLINE), false
-    if (!s.sessionId) return this.toast(MSG_NO_SESSION), false
+    if (s.visitor) return (this.toast(MSG_VISITOR), false)
+    if (!message) return (this.toast(MSG_EMPTY), false)
+    if (this.conn?.signedOut) return (this.toast(TIP_SIGNED_OUT), false)
+    if (!this.conn?.isOpen) return (this.toast(MSG_OFFLINE), false)
+    if (!s.sessionId) return (this.toast(MSG_NO_SESSION), false)
     return true
   }
 
@@ -351,7 +351,7 @@ export class Chat {
     const m = this.messageByKey(key)
     if (!m || !this.outbox.canResend(key) || !this.maySend(m.message)) return false
     const held = this.outbox.held()
-    if (held) return this.toast(held), false
+    if (held) return (this.toast(held), false)
     return this.outbox.resend(key, { session_id: this.state.sessionId })
   }
 
@@ -399,14 +399,20 @@ export class Chat {
 
   /** Picks one picture from the album, uploads it and sends it. True when it was sent. */
   async uploadPicture(): Promise<boolean> {
-    if (this.state.visitor) return this.toast(MSG_VISITOR), false
+    if (this.state.visitor) return (this.toast(MSG_VISITOR), false)
     if (!(await this.platform.device.requestPermission('album'))) return false
     const picked = await this.platform.media.pickImages({ count: 1, sourceType: ['album'] })
     const file = picked[0]
     if (!file) return false
     this.platform.feedback.showLoading('正在上传...')
     try {
-      const res = await this.platform.http.upload({ url: uploadUrl(this.settings), file: file.file, name: 'file', fileName: file.name, formData: { token: this.platform.storage.get('token') } })
+      const res = await this.platform.http.upload({
+        url: uploadUrl(this.settings),
+        file: file.file,
+        name: 'file',
+        fileName: file.name,
+        formData: { token: this.platform.storage.get('token') },
+      })
       let body: Record<string, unknown>
       try {
         body = record(JSON.parse(res.data))

@@ -10,7 +10,13 @@ export const JUST_NOW = '刚刚'
 
 /** A message as the list keeps it; cards are parsed. */
 export function toMessage(w: WireMessage, key = 'r' + String(w.record_id ?? w.id)): ChatMessage {
-  const m: ChatMessage = { key, id: Number(w.id), sender: w.sender === 'me' ? 'me' : 'you', message_type: Number(w.message_type), message: String(w.message ?? '') }
+  const m: ChatMessage = {
+    key,
+    id: Number(w.id),
+    sender: w.sender === 'me' ? 'me' : 'you',
+    message_type: Number(w.message_type),
+    message: String(w.message ?? ''),
+  }
   if (m.message_type === 4 || m.message_type === 5) m.card = decodeCard(m.message)
   return m
 }

@@ -68,7 +68,10 @@ describe('chat screen', () => {
     const { w, sock } = await open({ announcement: '公告内容' })
     expect(w.text()).toContain('公告内容')
     sock.emitMessage(
-      JSON.stringify({ msgtype: 'chat_record', data: { page: 1, next_page: 'done', chat_record: [{ datetime: '今天', data: [{ id: 1, sender: 'you', message: '会话已恢复', message_type: 3 }] }] } }),
+      JSON.stringify({
+        msgtype: 'chat_record',
+        data: { page: 1, next_page: 'done', chat_record: [{ datetime: '今天', data: [{ id: 1, sender: 'you', message: '会话已恢复', message_type: 3 }] }] },
+      }),
     )
     await flushPromises()
     expect(w.find('.msg-notice').text()).toBe('会话已恢复')

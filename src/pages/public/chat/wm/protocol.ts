@@ -96,7 +96,8 @@ export interface ClientFrame {
 }
 
 /** Chat messages are refused while closed; these frames wait for the next open. */
-export const frame = (a: ClientFrame['a'], data?: Record<string, unknown>): ClientFrame => (data === undefined ? { c: 'Message', a } : { c: 'Message', a, data })
+export const frame = (a: ClientFrame['a'], data?: Record<string, unknown>): ClientFrame =>
+  data === undefined ? { c: 'Message', a } : { c: 'Message', a, data }
 
 function scheme(s: ChatClientSettings): string {
   return s.https_switch ? 'https://' : 'http://'
