@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { toastHtml } from './toast-text'
 
 const kept = (html: string) => [...html.matchAll(/<span class="tavlo-nowrap">(.*?)<\/span>/g)].map((m) => m[1])
@@ -32,5 +32,29 @@ describe('toastHtml', () => {
     div.innerHTML = html
     expect(div.textContent).toBe(text)
     expect([...div.querySelectorAll('*')].every((e) => e.matches('span.tavlo-nowrap'))).toBe(true)
+  })
+})
+
+describe('the word segmenter', () => {
+  it('is made on the first toast and kept, never while the app loads', async () => {
+    const Real = Intl.Segmenter
+    const intl = Intl as unknown as { Segmenter: typeof Intl.Segmenter }
+    let made = 0
+    intl.Segmenter = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args)
+        made++
+      }
+    }
+    try {
+      vi.resetModules()
+      const { toastHtml: fresh } = await import('./toast-text')
+      expect(made).toBe(0)
+      expect(kept(fresh('提交成功'))).toContain('提交')
+      fresh('请稍后再试')
+      expect(made).toBe(1)
+    } finally {
+      intl.Segmenter = Real
+    }
   })
 })

@@ -13,8 +13,14 @@ const escape = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPES[c])
 
 const kept = (s: string) => `<span class="tavlo-nowrap">${escape(s)}</span>`
 
-// Word boundaries from the browser's dictionary; without them only the numbers are kept.
-const words = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'word' }) : null
+// Word boundaries from the browser's dictionary; without them only the numbers are kept. Made
+// on the first toast, not when the app loads: a Chinese word segmenter loads the browser's
+// dictionary, which on a slow phone was the largest part of the start's longest task.
+let words: Intl.Segmenter | null | undefined
+function segmenter(): Intl.Segmenter | null {
+  if (words === undefined) words = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'word' }) : null
+  return words
+}
 
 // The app's own money and form words, which the browser's dictionary may not know ("余额"
 // came out as two characters): kept whole first, the dictionary splits the rest.
@@ -23,9 +29,10 @@ const GLOSSARY =
 
 /** Dictionary words of a stretch of text: each of two or more characters kept whole. */
 function dictionary(s: string): string {
-  if (!words || !s) return escape(s)
+  const seg = s ? segmenter() : null
+  if (!seg) return escape(s)
   let out = ''
-  for (const w of words.segment(s)) out += w.isWordLike && [...w.segment].length > 1 ? kept(w.segment) : escape(w.segment)
+  for (const w of seg.segment(s)) out += w.isWordLike && [...w.segment].length > 1 ? kept(w.segment) : escape(w.segment)
   return out
 }
 
